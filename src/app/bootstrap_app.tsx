@@ -1,0 +1,49 @@
+import { useEffect, useState } from "react";
+import { isPrivacyPolicyAgreed } from "@/core/config/preferences";
+import { SessionService } from "@/core/session/session_service";
+import { PrivacyConsentPage } from "@/features/login/privacy_consent_page";
+import type { Page } from "@/platform/navigation";
+import { registry } from "@/platform/registry";
+import { LoadingIndicator } from "@/ui/loading_indicator";
+import { AppRoot } from "./app_root";
+import { HomePage } from "./home_page";
+
+/** Chooses the first page from the stored consent; unreadable counts as not agreed. */
+export async function decideStartPage(): Promise<Page> {
+  let agreed = false;
+  try {
+    agreed = await isPrivacyPolicyAgreed();
+  } catch {
+    agreed = false;
+  }
+  return agreed ? new HomePage() : new PrivacyConsentPage();
+}
+
+export function BootstrapApp() {
+  const [startPage, setStartPage] = useState<Page | null>(() => {
+    // The login store must exist before any page is built.
+    registry.put(SessionService, new SessionService());
+    return null;
+  });
+  useEffect(() => {
+    let live = true;
+    void decideStartPage().then((p) => {
+      if (live) setStartPage(p);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!startPage) {
+    return (
+      <div
+        className="center-fill"
+        style={{ position: "fixed", inset: 0, background: "#fff" }}
+        data-testid="boot"
+      >
+        <LoadingIndicator indicatorSize="medium" color="#9e9e9e" />
+      </div>
+    );
+  }
+  return <AppRoot startPage={startPage} />;
+}

@@ -1,0 +1,57 @@
+import { envValue } from "@/platform/env_file";
+
+/**
+ * Deployment values from the environment file, each read at first use and kept.
+ * A read before the file is loaded fails and is retried at the next read.
+ */
+function cached(key: string): () => string {
+  let value: string | undefined;
+  return () => {
+    value ??= envValue(key);
+    return value;
+  };
+}
+
+const apiAddress = cached("API_ADDRESS");
+const resourceAddress = cached("RESOURCE_ACCESS_ADDRESS");
+const ossBucket = cached("OSS_BUCKET");
+const ossEndpoint = cached("OSS_ENDPOINT");
+const umengAndroidKey = cached("UMENG_ANDROID_KEY");
+const umengIosKey = cached("UMENG_IOS_KEY");
+
+export const EnvConfig = {
+  get resourceAccessAddress(): string {
+    return resourceAddress();
+  },
+  get ossBucket(): string {
+    return ossBucket();
+  },
+  get ossEndpoint(): string {
+    return ossEndpoint();
+  },
+  get umengAndroidKey(): string {
+    return umengAndroidKey();
+  },
+  get umengIosKey(): string {
+    return umengIosKey();
+  },
+};
+
+/** Base address of every REST call. */
+export function apiBaseUrl(): string {
+  return apiAddress();
+}
+
+/** The deployment secret mixed into the login calls' device code; read at each use, never logged. */
+export function appKey(): string {
+  return envValue("APP_KEY");
+}
+
+/** A full resource address from a stored path. */
+export function resourceUrl(path: string): string {
+  const base = EnvConfig.resourceAccessAddress;
+  if (path === "") return "";
+  if (path.startsWith("http")) return path;
+  if (path.startsWith("/")) return base + path;
+  return `${base}/${path}`;
+}

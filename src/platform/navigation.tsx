@@ -1,0 +1,217 @@
+import { type ReactNode, useSyncExternalStore } from "react";
+
+/**
+ * A page pushed on the stack. Subclasses give `typeName` (class names do not
+ * survive minification) and build their content.
+ */
+export abstract class Page<R = unknown> {
+  /** Phantom field so the result type sticks to the page type. */
+  declare readonly __result?: R;
+  abstract build(): ReactNode;
+}
+
+export interface PageType {
+  readonly typeName: string;
+}
+
+export type RouteKind = "page" | "dialog" | "sheet" | "overlay";
+
+export interface OverlayContext {
+  /** False once the route is being closed: play the exit, then call `onExited`. */
+  open: boolean;
+  /** Removes the route's view; call after the exit animation. */
+  onExited: () => void;
+  /** Closes this route (a tap on the mask, a button). */
+  close: (result?: unknown) => void;
+}
+
+export interface OverlayOptions {
+  kind: Exclude<RouteKind, "page">;
+  /** Whether a back press or a tap outside may close it. */
+  barrierDismissible?: boolean;
+  render: (ctx: OverlayContext) => ReactNode;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly page?: Page<unknown>;
+  readonly overlay?: OverlayOptions;
+  /** "enter" while sliding in, "idle", "exit" while leaving. */
+  phase: "enter" | "idle" | "exit";
+  /** Result delivered to the pusher. */
+  readonly resolve: (result: unknown) => void;
+  /** Back-press handlers registered by the route's view, newest last. */
+  readonly backHandlers: Array<() => boolean>;
+}
+
+type Listener = () => void;
+
+let routeIds = 0;
+
+function typeNameOf(page: Page<unknown>): string {
+  const t = (page.constructor as unknown as PageType).typeName;
+  if (!t) throw new Error("page class without static typeName");
+  return t;
+}
+
+/**
+ * The one navigation stack: pages, dialogs and bottom sheets are all routes,
+ * so a back press closes whatever is on top.
+ */
+export class Navigator {
+  private routes: Route[] = [];
+  /** Routes that left the stack but whose exit is still playing. */
+  private leaving: Route[] = [];
+  private snapshot: readonly Route[] = [];
+  private listeners = new Set<Listener>();
+  /** Called when a back press reaches the first route and nobody handles it. */
+  exitHandler: () => void = () => {};
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  /** Routes to draw, bottom first, including those playing their exit. */
+  getSnapshot = (): readonly Route[] => this.snapshot;
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  get top(): Route | undefined {
+    return this.routes[this.routes.length - 1];
+  }
+
+  private emit(): void {
+    const all = [...this.routes, ...this.leaving];
+    all.sort((a, b) => a.id - b.id);
+    this.snapshot = all;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private makeRoute(kind: RouteKind, page?: Page<unknown>, overlay?: OverlayOptions) {
+    let resolve!: (r: unknown) => void;
+    const promise = new Promise<unknown>((r) => {
+      resolve = r;
+    });
+    const route: Route = {
+      id: ++routeIds,
+      kind,
+      page,
+      overlay,
+      phase: this.routes.length === 0 ? "idle" : "enter",
+      resolve,
+      backHandlers: [],
+    };
+    return { route, promise };
+  }
+
+  /** Pushes a page; resolves with the result it is closed with. Pushing the page type on top does nothing. */
+  push<R>(page: Page<R>): Promise<R | undefined> {
+    const top = this.top;
+    if (top?.kind === "page" && top.page && typeNameOf(top.page) === typeNameOf(page)) {
+      return Promise.resolve(undefined);
+    }
+    const { route, promise } = this.makeRoute("page", page);
+    this.routes.push(route);
+    this.emit();
+    return promise as Promise<R | undefined>;
+  }
+
+  /** Opens a dialog or sheet route above the current top. */
+  pushOverlay<R>(options: OverlayOptions): Promise<R | undefined> {
+    const { route, promise } = this.makeRoute(options.kind, undefined, options);
+    route.phase = "enter";
+    this.routes.push(route);
+    this.emit();
+    return promise as Promise<R | undefined>;
+  }
+
+  /** Closes the top route with a result; the first route is never closed. */
+  back(result?: unknown): boolean {
+    if (this.routes.length <= 1) return false;
+    this.closeRoute(this.routes[this.routes.length - 1], result);
+    this.emit();
+    return true;
+  }
+
+  /** Closes `count` routes from the top (never the first). */
+  popMany(count: number): void {
+    let n = Math.min(count, this.routes.length - 1);
+    while (n-- > 0) this.closeRoute(this.routes[this.routes.length - 1], undefined);
+    this.emit();
+  }
+
+  /** Closes one particular route, wherever it stands. */
+  remove(route: Route, result?: unknown): void {
+    if (!this.routes.includes(route) || this.routes.length <= 1) return;
+    this.closeRoute(route, result);
+    this.emit();
+  }
+
+  /** Replaces every route by one page. */
+  replaceAll(page: Page<unknown>): void {
+    const old = this.routes;
+    this.routes = [];
+    for (const r of old) {
+      r.resolve(undefined);
+      r.phase = "exit";
+    }
+    // Old routes are dropped at once: the new page covers them.
+    this.leaving = this.leaving.filter((r) => !old.includes(r));
+    const { route } = this.makeRoute("page", page);
+    this.routes.push(route);
+    this.emit();
+  }
+
+  private closeRoute(route: Route, result: unknown): void {
+    this.routes = this.routes.filter((r) => r !== route);
+    route.phase = "exit";
+    this.leaving.push(route);
+    route.resolve(result);
+  }
+
+  /** The exit of a leaving route finished: drop its view. */
+  finishExit(route: Route): void {
+    const before = this.leaving.length;
+    this.leaving = this.leaving.filter((r) => r !== route);
+    if (this.leaving.length !== before) this.emit();
+  }
+
+  finishEnter(route: Route): void {
+    if (route.phase !== "enter") return;
+    route.phase = "idle";
+    this.emit();
+  }
+
+  /**
+   * A system back press: the top route's own handler first (newest first),
+   * then a barrier-dismissible overlay or a page is closed; on the first page
+   * the exit handler runs.
+   */
+  handleBackPress(): void {
+    const top = this.top;
+    if (!top) return;
+    for (let i = top.backHandlers.length - 1; i >= 0; i--) {
+      if (top.backHandlers[i]()) return;
+    }
+    if (top.overlay && top.overlay.barrierDismissible === false) return;
+    if (!this.back()) this.exitHandler();
+  }
+
+  /** For tests. */
+  reset(): void {
+    for (const r of this.routes) r.resolve(undefined);
+    this.routes = [];
+    this.leaving = [];
+    this.emit();
+  }
+}
+
+export const navigator = new Navigator();
+
+export function useRoutes(nav: Navigator = navigator): readonly Route[] {
+  return useSyncExternalStore(nav.subscribe, nav.getSnapshot, nav.getSnapshot);
+}

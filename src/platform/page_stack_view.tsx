@@ -1,0 +1,101 @@
+import { createContext, memo, type ReactNode, useContext, useEffect, useRef } from "react";
+import { navigator as appNavigator, type Navigator, type Route, useRoutes } from "./navigation";
+import "./page_stack.css";
+
+const RouteContext = createContext<{ route: Route; nav: Navigator } | null>(null);
+
+/** The route the calling view belongs to. */
+export function useRoute(): Route | undefined {
+  return useContext(RouteContext)?.route;
+}
+
+/**
+ * Lets a view take the system back press while its route is on top: the
+ * handler answers true when it handled the press.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const ctx = useContext(RouteContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  useEffect(() => {
+    if (!ctx) return;
+    const fn = () => ref.current();
+    ctx.route.backHandlers.push(fn);
+    return () => {
+      const i = ctx.route.backHandlers.indexOf(fn);
+      if (i >= 0) ctx.route.backHandlers.splice(i, 1);
+    };
+  }, [ctx]);
+}
+
+const PageHost = memo(function PageHost({ route }: { route: Route }) {
+  return <>{route.page!.build()}</>;
+});
+
+function reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+function PageLayer({ route, nav, covered }: { route: Route; nav: Navigator; covered: boolean }) {
+  const el = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (route.phase === "enter" && reducedMotion()) nav.finishEnter(route);
+    if (route.phase === "exit" && reducedMotion()) nav.finishExit(route);
+  }, [route, route.phase, nav]);
+  return (
+    <div
+      ref={el}
+      className="route-page"
+      data-phase={route.phase}
+      data-covered={covered ? "" : undefined}
+      inert={covered || route.phase === "exit"}
+      onAnimationEnd={(e) => {
+        if (e.target !== el.current) return;
+        if (route.phase === "enter") nav.finishEnter(route);
+        else if (route.phase === "exit") nav.finishExit(route);
+      }}
+    >
+      <RouteContext.Provider value={{ route, nav }}>
+        <PageHost route={route} />
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+function OverlayLayer({ route, nav }: { route: Route; nav: Navigator }) {
+  const overlay = route.overlay!;
+  return (
+    <RouteContext.Provider value={{ route, nav }}>
+      {overlay.render({
+        open: route.phase !== "exit",
+        onExited: () => nav.finishExit(route),
+        close: (result) => nav.remove(route, result),
+      })}
+    </RouteContext.Provider>
+  );
+}
+
+/** Draws the navigation stack: every page stays mounted so it keeps its state and scroll. */
+export function PageStackView({ nav = appNavigator }: { nav?: Navigator }): ReactNode {
+  const routes = useRoutes(nav);
+  // A page is hidden once an opaque page above it has finished sliding in.
+  let coverFrom = -1;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const r = routes[i];
+    if (r.kind === "page" && r.phase === "idle") {
+      coverFrom = i;
+      break;
+    }
+  }
+  return (
+    <div className="page-stack">
+      {routes.map((r, i) =>
+        r.kind === "page" ? (
+          <PageLayer key={r.id} route={r} nav={nav} covered={i < coverFrom} />
+        ) : (
+          <OverlayLayer key={r.id} route={r} nav={nav} />
+        ),
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,199 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+
+/**
+ * Base of every controller. `onInit` runs once right after the registry takes
+ * the instance, `onClose` once when the registry removes it; `update` re-renders
+ * every view bound to the controller.
+ */
+export abstract class Controller {
+  private listeners = new Set<() => void>();
+  private version = 0;
+  private closed = false;
+
+  onInit(): void {}
+  onClose(): void {}
+
+  update(): void {
+    if (this.closed) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** @internal used by the React binding */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** @internal */
+  getVersion = (): number => this.version;
+
+  /** @internal */
+  markClosed(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+/**
+ * A registrable type. Class names do not survive minification, so each type
+ * carries its name explicitly.
+ */
+export interface RegistrableType<T> {
+  readonly typeName: string;
+  prototype: T;
+}
+
+type Entry = {
+  instance?: object;
+  factory?: () => object;
+};
+
+function keyOf(type: RegistrableType<unknown>, tag?: string): string {
+  if (!type.typeName) throw new Error("registrable type without typeName");
+  return tag ? `${type.typeName}#${tag}` : type.typeName;
+}
+
+export class NotRegisteredError extends Error {
+  constructor(key: string) {
+    super(`"${key}" is not registered`);
+    this.name = "NotRegisteredError";
+  }
+}
+
+function initInstance(instance: object): void {
+  if (instance instanceof Controller) instance.onInit();
+}
+
+function closeInstance(instance: object): void {
+  if (instance instanceof Controller) {
+    instance.markClosed();
+    instance.onClose();
+  }
+}
+
+/** The app-wide dependency registry, by type and optional tag. */
+export const registry = {
+  entries: new Map<string, Entry>(),
+
+  /** Registers an instance; a type and tag already taken keep the first one. */
+  put<T extends object>(type: RegistrableType<T>, instance: T, tag?: string): T {
+    const key = keyOf(type, tag);
+    const existing = this.entries.get(key);
+    if (existing) return this.materialize(existing) as T;
+    this.entries.set(key, { instance });
+    initInstance(instance);
+    return instance;
+  },
+
+  /** Registers a factory run at the first look-up of any kind. */
+  lazyPut<T extends object>(type: RegistrableType<T>, factory: () => T, tag?: string): void {
+    const key = keyOf(type, tag);
+    if (this.entries.has(key)) return;
+    this.entries.set(key, { factory });
+  },
+
+  isRegistered(type: RegistrableType<unknown>, tag?: string): boolean {
+    return this.entries.has(keyOf(type, tag));
+  },
+
+  find<T extends object>(type: RegistrableType<T>, tag?: string): T {
+    const key = keyOf(type, tag);
+    const entry = this.entries.get(key);
+    if (!entry) throw new NotRegisteredError(key);
+    return this.materialize(entry) as T;
+  },
+
+  /** Removes the entry, running `onClose` when an instance had been made. */
+  remove(type: RegistrableType<unknown>, tag?: string): void {
+    const key = keyOf(type, tag);
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    if (entry.instance) closeInstance(entry.instance);
+  },
+
+  /** Removes only when `instance` is the one registered under the key. */
+  removeInstance(type: RegistrableType<unknown>, instance: object, tag?: string): void {
+    const key = keyOf(type, tag);
+    if (this.entries.get(key)?.instance === instance) this.remove(type, tag);
+  },
+
+  /** Drops everything; for tests. */
+  reset(): void {
+    const all = [...this.entries.values()];
+    this.entries.clear();
+    for (const e of all) if (e.instance) closeInstance(e.instance);
+  },
+
+  materialize(entry: Entry): object {
+    if (!entry.instance) {
+      const factory = entry.factory!;
+      entry.factory = undefined;
+      entry.instance = factory();
+      initInstance(entry.instance);
+    }
+    return entry.instance;
+  },
+};
+
+/** The registered instance, or undefined when the type is not registered. */
+export function tryFind<T extends object>(type: RegistrableType<T>, tag?: string): T | undefined {
+  try {
+    return registry.find(type, tag);
+  } catch (e) {
+    if (e instanceof NotRegisteredError) return undefined;
+    throw e;
+  }
+}
+
+/** Re-renders the calling component whenever `controller.update()` runs. */
+export function useControllerUpdates(controller: Controller): void {
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+}
+
+/**
+ * Binds a page to its controller: on first render it adopts the instance
+ * already registered under the type and tag, or registers the one `create`
+ * makes; it removes the controller on unmount when it was the one that
+ * registered or first created it.
+ */
+export function useController<T extends Controller>(
+  type: RegistrableType<T>,
+  create: () => T,
+  tag?: string,
+): T {
+  const [binding] = useState(() => {
+    const wasRegistered = registry.isRegistered(type, tag);
+    const hadInstance = wasRegistered && registry.entries.get(keyOf(type, tag))?.instance !== undefined;
+    const controller = wasRegistered ? registry.find(type, tag) : registry.put(type, create(), tag);
+    return { controller, owns: !hadInstance };
+  });
+  useEffect(() => {
+    const { controller, owns } = binding;
+    return () => {
+      if (owns) registry.removeInstance(type, controller, tag);
+    };
+  }, [binding, type, tag]);
+  useControllerUpdates(binding.controller);
+  return binding.controller;
+}
+
+let tagCounter = 0;
+let lastMicros = 0;
+
+/**
+ * A tag unique to one page instance: the type name, "-", an empty part, "-"
+ * and the current time in microseconds. Date.now() only has milliseconds, so
+ * a counter keeps two pages made in the same millisecond apart.
+ */
+export function makeControllerTag(typeName: string): string {
+  let micros = Date.now() * 1000 + (tagCounter++ % 1000);
+  if (micros <= lastMicros) micros = lastMicros + 1;
+  lastMicros = micros;
+  return `${typeName}--${micros}`;
+}

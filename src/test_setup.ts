@@ -1,0 +1,8 @@
+import { afterEach } from "vitest";
+import { navigator } from "@/platform/navigation";
+import { registry } from "@/platform/registry";
+
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+});

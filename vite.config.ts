@@ -1,0 +1,29 @@
+import { readFileSync } from "node:fs";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
+export default defineConfig({
+  base: "./",
+  plugins: [react()],
+  resolve: { alias: { "@": new URL("./src", import.meta.url).pathname } },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
+  server: {
+    proxy: {
+      // `npm run dev` talks to a stand-in started separately on this port
+      "/api": "http://127.0.0.1:8787",
+      "/res": "http://127.0.0.1:8787",
+      "/env/prod.env": "http://127.0.0.1:8787",
+    },
+  },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.{js,mjs,ts}", "scripts/**/*.test.mjs"],
+    environment: "jsdom",
+    setupFiles: ["src/test_setup.ts"],
+    restoreMocks: true,
+  },
+});
