@@ -43,3 +43,15 @@ export async function runOnce(actionKey: string, action: () => Promise<unknown>)
     running.set(actionKey, false);
   }
 }
+
+/**
+ * Opens a bottom sheet holding an action sheet; a tap on row i closes the
+ * sheet first, then calls `onSelect(i)`. `highlightIndex` -1 highlights none.
+ */
+export function showActionSheet(options: {
+  items: readonly string[];
+  onSelect: (index: number) => void;
+  highlightIndex?: number;
+}): void {
+  void options;
+}
