@@ -2,6 +2,9 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
+// Unit tests run in a zone east of UTC so date code that slips into UTC shows.
+process.env.TZ ??= "Asia/Shanghai";
+
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };

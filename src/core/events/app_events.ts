@@ -26,9 +26,9 @@ export type ChannelChange =
   | { channelNotice: string; channelName?: never; channelAvatar?: never };
 
 export class ChannelUpdatedEvent {
-  readonly channelName?: string;
-  readonly channelAvatar?: string;
-  readonly channelNotice?: string;
+  declare readonly channelName?: string;
+  declare readonly channelAvatar?: string;
+  declare readonly channelNotice?: string;
   constructor(
     readonly channelId: string,
     change: ChannelChange,
@@ -42,8 +42,8 @@ export class ChannelUpdatedEvent {
 export type ProfileChange = { username: string; avatar?: never } | { avatar: string; username?: never };
 
 export class UserProfileUpdatedEvent {
-  readonly username?: string;
-  readonly avatar?: string;
+  declare readonly username?: string;
+  declare readonly avatar?: string;
   constructor(
     readonly userId: string,
     change: ProfileChange,

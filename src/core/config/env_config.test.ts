@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setEnvForTesting } from "@/platform/env_file";
+
+// EnvConfig keeps each value after its first read, so each case loads a fresh module.
+async function freshConfig(envText: string | null) {
+  vi.resetModules();
+  const env = await import("@/platform/env_file");
+  env.setEnvForTesting(envText);
+  return import("./env_config");
+}
+
+afterEach(() => setEnvForTesting(null));
+
+describe("resourceUrl", () => {
+  it.each([
+    ["", ""],
+    ["http://cdn.example.com/a.webp", "http://cdn.example.com/a.webp"],
+    ["https://cdn.example.com/a.webp", "https://cdn.example.com/a.webp"],
+    ["/p/1.webp", "https://res.example.com/p/1.webp"],
+    ["p/1.webp", "https://res.example.com/p/1.webp"],
+    [" p/1.webp", "https://res.example.com/ p/1.webp"],
+    ["HTTP://x", "https://res.example.com/HTTP://x"],
+  ])("%j gives %j", async (path, expected) => {
+    const { resourceUrl } = await freshConfig("RESOURCE_ACCESS_ADDRESS=https://res.example.com");
+    expect(resourceUrl(path)).toBe(expected);
+  });
+
+  it("puts a single slash in front when the base address is missing", async () => {
+    const { resourceUrl } = await freshConfig("API_ADDRESS=/api");
+    expect(resourceUrl("p/1.webp")).toBe("/p/1.webp");
+    expect(resourceUrl("/p/1.webp")).toBe("/p/1.webp");
+  });
+
+  it("fails before the file is loaded, even for an empty path, and works once it is", async () => {
+    const { resourceUrl } = await freshConfig(null);
+    expect(() => resourceUrl("")).toThrow(/not loaded/);
+    const env = await import("@/platform/env_file");
+    env.setEnvForTesting("RESOURCE_ACCESS_ADDRESS=https://r");
+    expect(resourceUrl("x")).toBe("https://r/x");
+  });
+});
+
+describe("environment file", () => {
+  it("reads KEY=VALUE lines, skipping comments and keeping '=' inside values", async () => {
+    const { parseEnv } = await import("@/platform/env_file");
+    const m = parseEnv('# c\nA=1\r\nB = two words \nC="q=1"\nbroken\n=x\n');
+    expect(Object.fromEntries(m)).toEqual({ A: "1", B: "two words", C: "q=1" });
+  });
+
+  it("reads a missing key as empty", async () => {
+    const { apiBaseUrl, EnvConfig } = await freshConfig("API_ADDRESS=https://api.example.com");
+    expect(apiBaseUrl()).toBe("https://api.example.com");
+    expect(EnvConfig.ossBucket).toBe("");
+  });
+});

@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from "vitest";
+import { Navigator, Page } from "./navigation";
+
+class APage extends Page<string> {
+  static readonly typeName = "APage";
+  build() {
+    return null;
+  }
+}
+class BPage extends Page {
+  static readonly typeName = "BPage";
+  build() {
+    return null;
+  }
+}
+
+function kinds(nav: Navigator) {
+  return nav.stack.map((r) => r.page?.constructor.name ?? r.kind);
+}
+
+describe("Navigator", () => {
+  it("resolves a push with the result the page is closed with", async () => {
+    const nav = new Navigator();
+    nav.replaceAll(new BPage());
+    const result = nav.push(new APage());
+    nav.back("picked");
+    await expect(result).resolves.toBe("picked");
+  });
+
+  it("ignores a push of the page type already on top", async () => {
+    const nav = new Navigator();
+    nav.replaceAll(new BPage());
+    nav.push(new APage());
+    await expect(nav.push(new APage())).resolves.toBeUndefined();
+    expect(kinds(nav)).toEqual(["BPage", "APage"]);
+  });
+
+  it("pops several routes at once but never the first", () => {
+    const nav = new Navigator();
+    nav.replaceAll(new BPage());
+    nav.push(new APage());
+    nav.push(new BPage());
+    nav.push(new APage());
+    nav.popMany(3);
+    expect(kinds(nav)).toEqual(["BPage"]);
+    nav.popMany(5);
+    expect(nav.back()).toBe(false);
+    expect(kinds(nav)).toEqual(["BPage"]);
+  });
+
+  it("replaces everything, answering the old pushes with nothing", async () => {
+    const nav = new Navigator();
+    nav.replaceAll(new BPage());
+    const pending = nav.push(new APage());
+    nav.replaceAll(new APage());
+    await expect(pending).resolves.toBeUndefined();
+    expect(kinds(nav)).toEqual(["APage"]);
+  });
+
+  it("closes an open sheet before the page on a back press", () => {
+    const nav = new Navigator();
+    nav.replaceAll(new BPage());
+    nav.push(new APage());
+    nav.pushOverlay({ kind: "sheet", render: () => null });
+    nav.handleBackPress();
+    expect(kinds(nav)).toEqual(["BPage", "APage"]);
+    nav.handleBackPress();
+    expect(kinds(nav)).toEqual(["BPage"]);
+  });
+
+  it("keeps an overlay that may not be dismissed, and lets a view take the press first", () => {
+    const nav = new Navigator();
+    nav.replaceAll(new BPage());
+    nav.pushOverlay({ kind: "dialog", barrierDismissible: false, render: () => null });
+    nav.handleBackPress();
+    expect(nav.stack).toHaveLength(2);
+    nav.top!.backHandlers.push(() => true);
+    nav.back();
+    const handler = vi.fn(() => true);
+    nav.top!.backHandlers.push(handler);
+    nav.handleBackPress();
+    expect(handler).toHaveBeenCalledOnce();
+  });
+
+  it("runs the exit handler when the back press reaches the first page", () => {
+    const nav = new Navigator();
+    const exit = vi.fn();
+    nav.exitHandler = exit;
+    nav.replaceAll(new BPage());
+    nav.handleBackPress();
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it("keeps a leaving route drawn until its exit finishes", () => {
+    const nav = new Navigator();
+    nav.replaceAll(new BPage());
+    nav.push(new APage());
+    const leaving = nav.top!;
+    nav.back();
+    expect(nav.getSnapshot()).toContain(leaving);
+    nav.finishExit(leaving);
+    expect(nav.getSnapshot()).not.toContain(leaving);
+  });
+});
