@@ -61,7 +61,9 @@ function serveStatic(distDir, pathname, res) {
  */
 export async function startServer({ port = 0, host = "127.0.0.1", distDir = defaultDistDir, smsCode } = {}) {
   let origin = "";
-  const api = createApi({ origin: () => origin, smsCode });
+  let port_ = 0;
+  // The bucket is virtual-hosted under "localhost", which browsers resolve to loopback.
+  const api = createApi({ origin: () => origin, smsCode, ossEndpoint: () => `localhost:${port_}` });
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? "/", "http://x");
@@ -82,6 +84,7 @@ export async function startServer({ port = 0, host = "127.0.0.1", distDir = defa
   await new Promise((ok) => server.listen(port, host, ok));
   const addr = server.address();
   origin = `http://${host}:${addr.port}`;
+  port_ = addr.port;
   return {
     url: origin,
     api,
