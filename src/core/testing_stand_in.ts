@@ -1,5 +1,4 @@
 // Test support: the stand-in back end in-process and a logged-in or logged-out app state.
-// @ts-expect-error plain ES module without types
 
 import { ApiClient, type ApiTimeouts } from "@/core/http/api_client";
 import { preferencesTokenStore } from "@/core/session/secure_token_store";
@@ -27,10 +26,10 @@ export interface TestStandIn {
   close(): Promise<void>;
 }
 
-export const demoUser = DEMO_USER as { userId: string; mobile: string; token: string; username: string };
+export const demoUser = DEMO_USER;
 
 export async function startTestStandIn(): Promise<TestStandIn> {
-  const server = (await startServer({ port: 0 })) as { url: string; close(): Promise<void> };
+  const server = await startServer({ port: 0 });
   const control = async (name: string, body?: unknown) => {
     const res = await fetch(`${server.url}/__test/${name}`, {
       method: body === undefined ? "GET" : "POST",
