@@ -41,7 +41,9 @@ export interface StandIn {
   /** The whole in-memory world as JSON. */
   state(): Promise<StandInState>;
   /** A fresh valid login of a user (default the demo user u1). */
-  login(userId?: string): Promise<{ userId: string; username: string; avatar: string; token: string; mobile: string }>;
+  login(
+    userId?: string,
+  ): Promise<{ userId: string; username: string; avatar: string; token: string; mobile: string }>;
 }
 
 /** The demo user: phone 13800138000, SMS code 123456, a fixed token valid after every reset. */

@@ -8,7 +8,9 @@ test.describe("the stand-in back end in the browser", () => {
         headers: { Authorization: "" },
       });
       const { data } = await res.json();
-      const images = data.flatMap((p: { postImages: Array<{ imgUrl: string }> }) => p.postImages).slice(0, 12);
+      const images = data
+        .flatMap((p: { postImages: Array<{ imgUrl: string }> }) => p.postImages)
+        .slice(0, 12);
       document.body.innerHTML = `<div id="grid" style="display:flex;flex-wrap:wrap;gap:4px;padding:4px;background:#fff">
         ${images.map((i: { imgUrl: string }) => `<img src="${base}/res/${i.imgUrl}" style="height:120px">`).join("")}</div>`;
       const imgs = [...document.querySelectorAll("img")];
@@ -20,7 +22,11 @@ test.describe("the stand-in back end in the browser", () => {
     await page.screenshot({ path: "test-results/screens/stand-in-demo-pictures.png" });
   });
 
-  test("a signed upload from the page reaches the virtual-hosted bucket", async ({ page, openApp, standIn }) => {
+  test("a signed upload from the page reaches the virtual-hosted bucket", async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
     await openApp();
     const key = await page.evaluate(async (base) => {
       const auth = { Authorization: "demo-token-u1" };

@@ -55,7 +55,7 @@ export async function startTestStandIn(): Promise<TestStandIn> {
  * Starts from an empty registry and registers the preferences, the session
  * and a client for `baseUrl`; with a token the app starts logged in.
  */
-export async function prepareApp(
+export async function setUpTestApp(
   baseUrl: string,
   {
     token,

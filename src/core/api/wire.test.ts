@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { setDevicePlatformForTesting } from "@/core/http/device_headers";
 import type { Envelope } from "@/core/http/result_model";
 import { PostImageModel } from "@/core/models/content_models";
-import { demoUser, prepareApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { AppApi } from "./app_api";
 import { BlockApi } from "./block_api";
 import { ChannelApi } from "./channel_api";
@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.control("reset", {});
-  await prepareApp(standIn.url, { token: demoUser.token });
+  await setUpTestApp(standIn.url, { token: demoUser.token });
 });
 
 type Case = [string, () => Promise<Envelope>, string, "GET" | "POST", { query?: string; body?: string }];
@@ -176,7 +176,7 @@ describe("what goes on the wire", () => {
   });
 
   test("logged out, the Authorization header is present and empty", async () => {
-    await prepareApp(standIn.url);
+    await setUpTestApp(standIn.url);
     const result = await PostApi.listCategory();
     expect(result.success).toBe(true);
     const req = await standIn.last("/post/listCategory");
@@ -196,7 +196,7 @@ describe("the login calls", () => {
   });
 
   test("send code, log in, and the token opens the account", async () => {
-    await prepareApp(standIn.url);
+    await setUpTestApp(standIn.url);
     expect((await LoginApi.sendCode("13800138000")).success).toBe(true);
     const sent = await standIn.last("/login/sendCode");
     expect(sent.headers["x-device-id"]).toBe("dev-0001");
@@ -227,13 +227,13 @@ describe("the login calls", () => {
       "x-device-code": "264a5c102f698467d0b6a60e5d51d1fb6e0ea3e83a1544791fb4f1b1b404292e",
     });
 
-    await prepareApp(standIn.url, { token: login.data!.token });
+    await setUpTestApp(standIn.url, { token: login.data!.token });
     const info = await LoginApi.getLoginInfo();
     expect(info.data).toMatchObject({ userId: "u1", enableJoinChannel: true, enableCreatePost: true });
   });
 
   test("a wrong SMS code and a bad phone number are refused by the back end", async () => {
-    await prepareApp(standIn.url);
+    await setUpTestApp(standIn.url);
     const { gatherDeviceFacts } = await import("@/core/http/device_headers");
     const facts = await gatherDeviceFacts();
     expect(await LoginApi.doLogin("13800138000", "000000", facts)).toMatchObject({

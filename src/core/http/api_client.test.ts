@@ -4,7 +4,7 @@ import { PostApi } from "@/core/api/post_api";
 import { UserApi } from "@/core/api/user_api";
 import { getPrefString } from "@/core/config/preferences";
 import { isLoggedIn } from "@/core/session/session_service";
-import { demoUser, prepareApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { showError } from "@/ui/popups";
 import { ApiClient, buildQuery, UnauthorizedError } from "./api_client";
 
@@ -39,7 +39,7 @@ describe("transport failures become the failed envelope", () => {
     ["a stalled body", { stall: true }],
     ["an answer that starts too late", { delayMs: 400 }],
   ])("%s", async (_name, fault) => {
-    await prepareApp(standIn.url, { token: demoUser.token, timeouts: SHORT });
+    await setUpTestApp(standIn.url, { token: demoUser.token, timeouts: SHORT });
     await standIn.control("fault", { path: "/post/listCategory", ...fault });
     const started = Date.now();
     expect(await PostApi.listCategory()).toMatchObject(NETWORK_ERROR);
@@ -49,7 +49,7 @@ describe("transport failures become the failed envelope", () => {
   });
 
   test("a refused connection", async () => {
-    await prepareApp(refusedUrl, { token: demoUser.token, timeouts: SHORT });
+    await setUpTestApp(refusedUrl, { token: demoUser.token, timeouts: SHORT });
     expect(await PostApi.listCategory()).toMatchObject(NETWORK_ERROR);
   });
 
@@ -59,7 +59,7 @@ describe("transport failures become the failed envelope", () => {
   });
 
   test("a slow answer within the time-outs arrives", async () => {
-    await prepareApp(standIn.url, { timeouts: SHORT });
+    await setUpTestApp(standIn.url, { timeouts: SHORT });
     await standIn.control("fault", { path: "/post/listCategory", delayMs: 100, times: 1 });
     expect((await PostApi.listCategory()).success).toBe(true);
   });
@@ -67,7 +67,7 @@ describe("transport failures become the failed envelope", () => {
 
 describe("an expired login (HTTP 401)", () => {
   test("two requests failing together show one notice, clear the login and reject", async () => {
-    await prepareApp(standIn.url, { token: "expired-token" });
+    await setUpTestApp(standIn.url, { token: "expired-token" });
     expect(isLoggedIn()).toBe(true);
     const results = await Promise.allSettled([UserApi.getAccountSecurity(), UserApi.getAppAdminFlag()]);
     expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
@@ -83,13 +83,13 @@ describe("an expired login (HTTP 401)", () => {
   });
 
   test("a 401 while logged out ends silently", async () => {
-    await prepareApp(standIn.url);
+    await setUpTestApp(standIn.url);
     await expect(UserApi.getAccountSecurity()).rejects.toBeInstanceOf(UnauthorizedError);
     expect(showError).not.toHaveBeenCalled();
   });
 
   test("an injected 401 on any endpoint ends the login", async () => {
-    await prepareApp(standIn.url, { token: demoUser.token });
+    await setUpTestApp(standIn.url, { token: demoUser.token });
     await standIn.control("fault", { path: "/post/listCategory", status: 401 });
     await expect(PostApi.listCategory()).rejects.toBeInstanceOf(UnauthorizedError);
     expect(showError).toHaveBeenCalledTimes(1);
@@ -99,7 +99,7 @@ describe("an expired login (HTTP 401)", () => {
 
 describe("requests", () => {
   test("the token goes only to the API address", async () => {
-    await prepareApp(standIn.url, { token: demoUser.token });
+    await setUpTestApp(standIn.url, { token: demoUser.token });
     for (const path of ["https://elsewhere.example/x", "//elsewhere.example/x", "post/listCategory"]) {
       expect(await ApiClient.instance.get(path)).toMatchObject({ status: 500 });
     }

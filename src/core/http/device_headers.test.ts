@@ -9,6 +9,7 @@ import {
   getDeviceId,
   getDeviceLanguage,
   getDeviceModelName,
+  getNetworkType,
   getSystemVersion,
   setDevicePlatformForTesting,
 } from "./device_headers";
@@ -93,5 +94,32 @@ describe("device headers", () => {
     [{ language: "", country: "" }, ""],
   ])("the interface locale %j is %s", async (locale, text) => {
     expect(await getDeviceLanguage(locale)).toBe(text);
+  });
+});
+
+describe("the network type in a browser", () => {
+  const connection = (type: string | undefined) =>
+    Object.defineProperty(navigator, "connection", {
+      value: type === undefined ? undefined : { type },
+      configurable: true,
+    });
+
+  test.each([
+    ["wifi", "wifi"],
+    ["cellular", "mobile"],
+    ["ethernet", "ethernet"],
+    ["bluetooth", "none"],
+    ["none", "none"],
+    ["other", "other"],
+    [undefined, "other"],
+  ])("%s is %s", async (type, text) => {
+    connection(type);
+    expect(await getNetworkType()).toBe(text);
+  });
+
+  test("offline is none", async () => {
+    connection("wifi");
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    expect(await getNetworkType()).toBe("none");
   });
 });

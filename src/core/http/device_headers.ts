@@ -65,10 +65,8 @@ export const capacitorDevicePlatform: DevicePlatform = {
   },
   getInfo: () => Device.getInfo(),
   async getNetworkType() {
-    if (!isNativePlatform()) {
-      const web = webNetworkType();
-      if (web) return web;
-    }
+    // The web plugin guesses "wifi" from the speed estimate; without a real type say "other".
+    if (!isNativePlatform()) return webNetworkType() ?? "other";
     const status = await Network.getStatus();
     if (!status.connected) return "none";
     switch (status.connectionType) {
