@@ -1277,8 +1277,11 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
     get world() {
       return w();
     },
-    envFile() {
-      const o = origin();
+    /** Addresses follow the Host the app was loaded from (a dev proxy keeps it), so calls stay same-origin. */
+    envFile(hostHeader) {
+      const loopback = /^(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
+      const o =
+        typeof hostHeader === "string" && loopback.test(hostHeader) ? `http://${hostHeader}` : origin();
       return [
         `API_ADDRESS=${o}/api`,
         `RESOURCE_ACCESS_ADDRESS=${o}/res`,

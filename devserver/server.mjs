@@ -70,7 +70,7 @@ export async function startServer({ port = 0, host = "127.0.0.1", distDir = defa
       const body = req.method === "GET" || req.method === "HEAD" ? Buffer.alloc(0) : await readBody(req);
       if (url.pathname === "/env/prod.env") {
         res.writeHead(200, { "content-type": MIME[".env"], "cache-control": "no-store" });
-        res.end(api.envFile());
+        res.end(api.envFile(req.headers.host));
         return;
       }
       if (await api.handle(req, res, url, body)) return;

@@ -307,3 +307,31 @@ describe("the object store", () => {
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([img.imgWidth, img.imgHeight]);
   });
 });
+
+describe("the environment file", () => {
+  function envFor(host) {
+    const port = new URL(server.url).port;
+    return new Promise((resolve, reject) => {
+      const req = request({ host: "127.0.0.1", port, path: "/env/prod.env", headers: { host } }, (res) => {
+        let text = "";
+        res.on("data", (c) => {
+          text += c;
+        });
+        res.on("end", () => resolve(text));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+  }
+
+  test.each([
+    ["localhost:5173", "http://localhost:5173/api"],
+    ["127.0.0.1:9000", "http://127.0.0.1:9000/api"],
+    ["evil.example", null],
+  ])("loaded through %s, the API address is %s", async (host, api) => {
+    const env = await envFor(host);
+    expect(env).toContain(`API_ADDRESS=${api ?? `${server.url}/api`}\n`);
+    expect(env).toContain(`OSS_ENDPOINT=localhost:${new URL(server.url).port}\n`);
+    expect(env).toContain("APP_KEY=test-app-key\n");
+  });
+});
