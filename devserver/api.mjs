@@ -48,13 +48,22 @@ export function deviceCode(deviceId, appKey = APP_KEY) {
   return createHash("sha256").update(`${deviceId}${appKey}`, "utf8").digest("hex");
 }
 
-/** The items after the one whose id is `index` ("" = from the start), at most `size`. */
-function pageAfter(items, index, size, idOf) {
+/**
+ * The items after the one whose id is `index` ("" = from the start), at most
+ * `size`. An id no longer in the list (deleted, hidden) pages on from its time,
+ * so deleting the last item shown does not end the list.
+ */
+export function pageAfter(items, index, size, { idOf, timeOf, timeOfId, desc }) {
   let start = 0;
   if (index) {
     const at = items.findIndex((it) => idOf(it) === index);
-    if (at < 0) return [];
-    start = at + 1;
+    if (at >= 0) start = at + 1;
+    else {
+      const t = timeOfId(index);
+      if (t === undefined) return [];
+      start = items.findIndex((it) => (desc ? timeOf(it) < t : timeOf(it) > t));
+      if (start < 0) return [];
+    }
   }
   return items.slice(start, start + Math.max(0, Math.min(size, 100)));
 }
@@ -318,6 +327,27 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
     world: buildDemoWorld(pictures),
   };
   const w = () => state.world;
+
+  function timeOfId(id) {
+    const world = w();
+    const notice = (list) => list.find((n) => n.noticeId === id)?.createdAt;
+    return (
+      world.gone.get(id) ??
+      world.posts.get(id)?.createdAt ??
+      world.comments.get(id)?.createdAt ??
+      notice(world.commentNotices) ??
+      notice(world.likeNotices) ??
+      notice(world.systemNotices)
+    );
+  }
+  function page(items, params, idOf, desc = true) {
+    return pageAfter(items, params.index, params.size, {
+      idOf,
+      timeOf: (it) => it.createdAt,
+      timeOfId,
+      desc,
+    });
+  }
 
   const routes = new Map();
   /** Registers a handler; auth "required" answers 401 without a valid token. */
@@ -702,9 +732,7 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
 
   route("/post/listRecommendPosts", "optional", ({ params, viewer }) => {
     const posts = visiblePosts(viewer, feedFilter(params.categoryId));
-    return envelope(
-      pageAfter(posts, params.index, params.size, (p) => p.postId).map((p) => postJson(p, viewer)),
-    );
+    return envelope(page(posts, params, (p) => p.postId).map((p) => postJson(p, viewer)));
   });
 
   route("/post/getNewsUpdates", "optional", ({ params, viewer }) => {
@@ -720,9 +748,7 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
     const posts = visiblePosts(viewer, (p) => p.channelId === params.channelId).sort(
       (a, b) => b.pinTop - a.pinTop || newestFirst(a, b),
     );
-    return envelope(
-      pageAfter(posts, params.index, params.size, (p) => p.postId).map((p) => postJson(p, viewer)),
-    );
+    return envelope(page(posts, params, (p) => p.postId).map((p) => postJson(p, viewer)));
   });
 
   route("/post/getPost", "optional", ({ params, viewer }) => {
@@ -777,6 +803,8 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
   });
 
   function deletePost(postId) {
+    const p = w().posts.get(postId);
+    if (p) w().gone.set(postId, p.createdAt);
     w().posts.delete(postId);
     for (const [id, c] of w().comments) if (c.postId === postId) w().comments.delete(id);
   }
@@ -806,9 +834,7 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
           (desc ? -1 : 1) *
           (a.createdAt - b.createdAt || Number(a.commentId.slice(1)) - Number(b.commentId.slice(1))),
       );
-    return envelope(
-      pageAfter(list, params.index, params.size, (c) => c.commentId).map((c) => commentJson(c, viewer)),
-    );
+    return envelope(page(list, params, (c) => c.commentId, desc).map((c) => commentJson(c, viewer)));
   });
 
   route("/comment/createComment", "required", ({ params, viewer }) => {
@@ -851,6 +877,7 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
     if (!c) return failure("评论不存在或已删除");
     const post = w().posts.get(c.postId);
     if (c.userId !== viewer && post?.userId !== viewer) return failure("无权删除该评论");
+    w().gone.set(c.commentId, c.createdAt);
     w().comments.delete(c.commentId);
     for (const [id, r] of w().comments) if (r.mainCommentId === c.commentId) w().comments.delete(id);
     return envelope();
@@ -874,7 +901,7 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
         (a, b) => b.createdAt - a.createdAt || Number(b.commentId.slice(1)) - Number(a.commentId.slice(1)),
       );
     return envelope(
-      pageAfter(list, params.index, params.size, (c) => c.commentId).map((c) => ({
+      page(list, params, (c) => c.commentId).map((c) => ({
         username: u.username,
         avatar: u.avatar,
         time: millis(c.createdAt),
@@ -987,18 +1014,14 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
   });
 
   route("/notice/listCommentNotices", "required", ({ params, viewer }) =>
-    envelope(
-      pageAfter(noticesOf(2, viewer), params.index, params.size, (n) => n.noticeId).map(commentNoticeJson),
-    ),
+    envelope(page(noticesOf(2, viewer), params, (n) => n.noticeId).map(commentNoticeJson)),
   );
   route("/notice/listLikeNotices", "required", ({ params, viewer }) =>
-    envelope(
-      pageAfter(noticesOf(1, viewer), params.index, params.size, (n) => n.noticeId).map(likeNoticeJson),
-    ),
+    envelope(page(noticesOf(1, viewer), params, (n) => n.noticeId).map(likeNoticeJson)),
   );
   route("/notice/listSystemNotices", "required", ({ params, viewer }) =>
     envelope(
-      pageAfter(noticesOf(3, viewer), params.index, params.size, (n) => n.noticeId).map((n) => ({
+      page(noticesOf(3, viewer), params, (n) => n.noticeId).map((n) => ({
         noticeId: n.noticeId,
         bizType: n.bizType,
         title: n.title,

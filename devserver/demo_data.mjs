@@ -174,6 +174,8 @@ export function emptyWorld(pictures) {
     smsCodes: new Map(),
     sts: new Map(),
     objects: new Map(),
+    /** createdAt of deleted posts and comments, so a cursor on one still pages on */
+    gone: new Map(),
     seq: { user: 0, channel: 0, post: 0, comment: 0, notice: 0, object: 0 },
   };
 }

@@ -102,6 +102,13 @@ describe("paging by cursor", () => {
     expect(sizes).toEqual([20, 20, 0]);
   });
 
+  test("deleting the last item shown does not end the list", async () => {
+    await control("seed", { categories: [{ id: 1, name: "推荐", all: true }], posts: 25 });
+    await api("/post/deletePost", { body: { postId: "p20" } });
+    const { json } = await api("/post/listRecommendPosts", { query: `${page("p20")}&categoryId=1` });
+    expect(json.data.map((p) => p.postId)).toEqual(["p21", "p22", "p23", "p24", "p25"]);
+  });
+
   test("seeded posts are newest first from p1, in their category", async () => {
     await control("seed", {
       categories: [
