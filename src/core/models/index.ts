@@ -1,3 +1,0 @@
-export * from "./account_models";
-export * from "./content_models";
-export * from "./json";
