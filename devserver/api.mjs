@@ -256,9 +256,9 @@ function sameKeys(actual, expected) {
 
 /** Checks one request against the contract; returns { params } or { error }. */
 export function checkRequest(path, method, pairs, json, rawBody) {
-  const spec = CONTRACT[path];
-  if (!spec) return { error: "no such endpoint" };
-  const [m, keys] = spec;
+  const wanted = CONTRACT[path];
+  if (!wanted) return { error: "no such endpoint" };
+  const [m, keys] = wanted;
   if (m !== method) return { error: `${path} expects ${m}` };
   if (keys === null) return rawBody === "" ? { params: {} } : { error: "expected no body" };
   const params = {};
@@ -1068,31 +1068,31 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
   }
 
   /** Replaces parts of the world; see `seed` in the test controls. */
-  function seed(spec) {
-    const world = spec.base === "empty" ? emptyWorld(pictures) : buildDemoWorld(pictures);
-    if (spec.base === "empty") {
+  function seed(wanted) {
+    const world = wanted.base === "empty" ? emptyWorld(pictures) : buildDemoWorld(pictures);
+    if (wanted.base === "empty") {
       makeUser(world, { mobile: DEMO_USER.mobile, username: DEMO_USER.username, admin: true });
       world.tokens.set(DEMO_USER.token, DEMO_USER.userId);
     }
-    for (const u of spec.users ?? []) {
+    for (const u of wanted.users ?? []) {
       const existing = u.userId && world.users.get(u.userId);
       if (existing) Object.assign(existing, u);
       else makeUser(world, u);
     }
-    if (spec.categories) world.categories = spec.categories.map((c) => ({ ...c }));
-    if (spec.channels) {
+    if (wanted.categories) world.categories = wanted.categories.map((c) => ({ ...c }));
+    if (wanted.channels) {
       world.channels.clear();
       world.posts.clear();
       world.comments.clear();
       world.seq.channel = 0;
-      for (const c of spec.channels) makeChannel(world, { createdAt: Date.now() - 10 * 86_400_000, ...c });
+      for (const c of wanted.channels) makeChannel(world, { createdAt: Date.now() - 10 * 86_400_000, ...c });
     }
-    if (spec.posts !== undefined) {
+    if (wanted.posts !== undefined) {
       world.posts.clear();
       world.comments.clear();
       world.seq.post = 0;
       const list =
-        typeof spec.posts === "number" ? Array.from({ length: spec.posts }, () => ({})) : spec.posts;
+        typeof wanted.posts === "number" ? Array.from({ length: wanted.posts }, () => ({})) : wanted.posts;
       const cats = world.categories.filter((c) => !c.all);
       const channels = [...world.channels.keys()];
       const now = Date.now();
@@ -1110,7 +1110,7 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
         });
       });
     }
-    for (const c of spec.comments ?? []) {
+    for (const c of wanted.comments ?? []) {
       const count = c.count ?? 1;
       for (let i = 0; i < count; i++) {
         makeComment(world, {

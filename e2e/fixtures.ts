@@ -32,7 +32,7 @@ export interface StandIn {
     clear?: boolean;
   }): Promise<void>;
   /** Replaces parts of the demo data; see devserver/README.md. */
-  seed(spec: SeedSpec): Promise<{ ok: true; posts: number; channels: number; comments: number }>;
+  seed(data: SeedSpec): Promise<{ ok: true; posts: number; channels: number; comments: number }>;
   /** Adds newer posts, as if others had just published them. */
   addPosts(options?: { count?: number; categoryId?: number; channelId?: string; userId?: string }): Promise<{
     ok: true;
@@ -117,7 +117,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         fault: async (f) => {
           await control("fault", f);
         },
-        seed: (spec) => control("seed", spec) as ReturnType<StandIn["seed"]>,
+        seed: (data) => control("seed", data) as ReturnType<StandIn["seed"]>,
         addPosts: (options = {}) => control("addPosts", options) as ReturnType<StandIn["addPosts"]>,
         state: () => control("state") as Promise<StandInState>,
         login: (userId) => control("login", userId ? { userId } : {}) as ReturnType<StandIn["login"]>,
