@@ -17,8 +17,9 @@ const params = () => new URLSearchParams(window.location.search);
 
 const sample = {
   short: "一行就能放下的文字[嘿嘿]",
-  long: "第一段文字，比较长，用来测试折叠。[哈哈][OK]\n\n第二段继续写一些内容，看看三行之后是否出现展开按钮，再补充一些文字让它一定超出三行的限制。\n第三段：访问 www.example.com/path 了解更多。",
+  long: "第一段文字，比较长，用来测试折叠。[哈哈][OK]\n\n第二段继续写一些内容，看看三行之后是否出现折叠按钮，再补充一些文字让它一定超出三行的限制。\n第三段：访问 www.example.com/path 了解更多。",
   mention: "@张三\u200B 你好，【公告】请看 https://example.com/a?b=1 。",
+  private: "路由器 192.168.1.1:8080/admin 的设置",
 };
 
 function TextView() {
@@ -71,6 +72,20 @@ function TextView() {
           expandable={false}
           enableLineBreaks={false}
           lineBreakHeight={0.75}
+          hideCornerBrackets
+        />
+      </div>
+      <div data-testid="text-private" style={{ marginBottom: dp(16) }}>
+        <ExpandableText
+          text={sample.private}
+          style={style}
+          highlightMentions
+          enableMentions
+          enableLinks
+          selectable={false}
+          expandable={false}
+          enableLineBreaks
+          lineBreakHeight={0.55}
           hideCornerBrackets
         />
       </div>
