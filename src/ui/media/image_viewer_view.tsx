@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useMemo, useRef, useState } from "react";
-import Lightbox from "yet-another-react-lightbox";
+import Lightbox, { type ControllerRef } from "yet-another-react-lightbox";
 import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
 import type { OverlayContext } from "@/platform/navigation";
@@ -67,6 +67,35 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
   const natural = useNaturalSize(slides[index]?.src);
   const viewport = root ? { width: root.clientWidth, height: root.clientHeight } : null;
   const maxZoomPixelRatio = natural && viewport ? pixelRatioForMaxZoom(natural, viewport) : MAX_ZOOM;
+
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+
+  // The lightbox fades itself out and then reports; the route's view goes only after that.
+  const lightbox = useRef<ControllerRef>(null);
+  const faded = useRef(false);
+  useEffect(() => {
+    if (ctx.open) return;
+    if (faded.current || !lightbox.current) {
+      ctx.onExited();
+      return;
+    }
+    lightbox.current.close();
+    const fallback = window.setTimeout(() => ctxRef.current.onExited(), FADE_MS + 200);
+    return () => clearTimeout(fallback);
+  }, [ctx]);
+  const onLightboxClosed = () => {
+    faded.current = true;
+    const c = ctxRef.current;
+    if (c.open) c.close();
+    else c.onExited();
+  };
+  const closeViewer = () => {
+    if (lightbox.current) lightbox.current.close();
+    else ctx.close();
+  };
 
   const gesture = useRef<Gesture | null>(null);
   const pointers = useRef(new Set<number>());
@@ -136,12 +165,9 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
     closeTimer.current = window.setTimeout(() => {
       closeTimer.current = undefined;
       lastTapAt.current = 0;
-      ctx.close();
+      closeViewer();
     }, DOUBLE_TAP_MS);
   };
-
-  const indexRef = useRef(index);
-  indexRef.current = index;
 
   return (
     <div
@@ -149,6 +175,7 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
       className="image-viewer-root"
       data-testid="image-viewer"
       data-index={index}
+      data-closing={ctx.open ? undefined : ""}
       onPointerDownCapture={onPointerDown}
       onPointerMoveCapture={onPointerMove}
       onPointerUpCapture={onPointerEnd}
@@ -157,8 +184,8 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
     >
       {root && (
         <Lightbox
-          open={ctx.open}
-          close={() => ctx.close()}
+          open
+          close={onLightboxClosed}
           index={page.initialIndex}
           slides={slides}
           plugins={[Zoom]}
@@ -167,6 +194,7 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
           animation={{ fade: FADE_MS, swipe: 300 }}
           carousel={{ finite: true, preload: 1, padding: 0, spacing: 0, imageFit: "contain" }}
           controller={{
+            ref: lightbox,
             closeOnPullDown: true,
             closeOnPullUp: true,
             closeOnBackdropClick: false,
@@ -177,7 +205,6 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
           styles={{ container: { backgroundColor: "#000" } }}
           on={{
             view: ({ index: i }) => setIndex(i),
-            exited: () => ctx.onExited(),
           }}
         />
       )}
