@@ -109,4 +109,19 @@ test.describe("image viewer", () => {
     await expect(viewer(page)).toHaveCount(0);
     await expect(page.getByTestId("post-image-grid")).toBeVisible();
   });
+
+  test("a long press does not close the viewer", async ({ page, standIn }) => {
+    await openHarness(page, standIn.url, "view=links");
+    await page.getByTestId("open-viewer").click();
+    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: 195, y: 420, id: 1 }],
+    });
+    await page.waitForTimeout(700);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(600);
+    await expect(viewer(page)).toBeVisible();
+  });
 });
