@@ -1,4 +1,7 @@
 import { registerPlugin } from "@capacitor/core";
+import { EnvConfig } from "@/core/config/env_config";
+import { isPrivacyPolicyAgreed } from "@/core/config/preferences";
+import { getDeviceManufacturer } from "@/core/http/device_headers";
 
 /**
  * The analytics channel "UMeng". The native side lives in the phone shells;
@@ -38,4 +41,24 @@ let bridge: AnalyticsBridge | undefined;
 export function analyticsBridge(): AnalyticsBridge {
   bridge ??= new AnalyticsBridge();
   return bridge;
+}
+
+/** Replaces the app-wide bridge; for tests. */
+export function setAnalyticsBridgeForTesting(b: AnalyticsBridge | undefined): void {
+  bridge = b;
+}
+
+/**
+ * Starts analytics, but only once the privacy consent is stored. The channel
+ * is the device maker in lower case. Analytics never disturbs the app: every
+ * failure ends here, silently. Runs again after every login.
+ */
+export async function initAnalytics(): Promise<void> {
+  try {
+    if (!(await isPrivacyPolicyAgreed())) return;
+    const channel = (await getDeviceManufacturer()).toLowerCase();
+    await analyticsBridge().init(EnvConfig.umengAndroidKey, channel, EnvConfig.umengIosKey);
+  } catch {
+    // no handler, a failed platform call or no environment yet: nothing to do
+  }
 }
