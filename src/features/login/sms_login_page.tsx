@@ -124,9 +124,13 @@ function SmsLoginView() {
           onChange={(v) => c.onAgreementChanged(v)}
         />
         <span>我已阅读并同意</span>
-        <a onClick={() => openLegalPage(userAgreementUrl())}>《用户协议》</a>
+        <button type="button" className="legal-link" onClick={() => openLegalPage(userAgreementUrl())}>
+          《用户协议》
+        </button>
         <span>和</span>
-        <a onClick={() => openLegalPage(privacyPolicyUrl())}>《隐私政策》</a>
+        <button type="button" className="legal-link" onClick={() => openLegalPage(privacyPolicyUrl())}>
+          《隐私政策》
+        </button>
       </div>
     </div>
   );
