@@ -5,6 +5,9 @@ import { exitApp, installBackHandling } from "@/platform/back_button";
 import { onLifecycleChange } from "@/platform/lifecycle";
 import { navigator, type Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
+import { PopupHost } from "@/platform/popup_host";
+import { popupLayer } from "@/platform/popup_layer";
+import { popupBuilders } from "@/ui/popup_views";
 import { pruneImageCache, refreshAppData } from "./app_data";
 
 /** The routing app: first page, back handling and the life-cycle hooks. */
@@ -16,6 +19,7 @@ export function AppRoot({ startPage }: { startPage: Page }) {
   useEffect(() => {
     document.title = "Corvale";
     navigator.exitHandler = exitApp;
+    const stopPopups = popupLayer.attachNavigator(navigator);
     const stopBack = installBackHandling(navigator);
     const stopLifecycle = onLifecycleChange((state) => {
       if (state === "resumed") refreshAppData();
@@ -24,11 +28,13 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     return () => {
       stopBack();
       stopLifecycle();
+      stopPopups();
     };
   }, []);
   return (
     <ConfigProvider locale={zhCN}>
       <PageStackView />
+      <PopupHost builders={popupBuilders} />
     </ConfigProvider>
   );
 }
