@@ -3,10 +3,10 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { createRoot } from "react-dom/client";
 import { loadEnvFile } from "@/platform/env_file";
-import { popupLayer } from "@/platform/popup_layer";
 import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { BootstrapApp } from "./bootstrap_app";
+import { configurePopupLayer } from "./popup_config";
 import "./app.css";
 
 async function lockPortrait(): Promise<void> {
@@ -23,11 +23,6 @@ async function applySystemUiStyle(): Promise<void> {
   await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
   await StatusBar.setBackgroundColor({ color: "#00000000" }).catch(() => {});
   await StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
-}
-
-/** Toasts keep the layer's defaults; the loading overlay does not dim the page. */
-export function configurePopupLayer(): void {
-  popupLayer.configure({ animationMs: 200, loadingMaskColor: "rgba(0, 0, 0, 0)" });
 }
 
 export async function initApp(): Promise<void> {
