@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { createRoot } from "react-dom/client";
+import { loadSessionToken } from "@/core/session/session_service";
 import { loadEnvFile } from "@/platform/env_file";
 import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
@@ -29,6 +30,7 @@ export async function initApp(): Promise<void> {
   await lockPortrait();
   configurePopupLayer();
   registry.put(PreferencesStore, await PreferencesStore.open());
+  await loadSessionToken();
   void applySystemUiStyle();
 }
 

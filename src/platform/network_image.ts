@@ -1,5 +1,6 @@
 import { CapacitorHttp } from "@capacitor/core";
-import { md5 } from "js-md5";
+import { md5 } from "@noble/hashes/legacy.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { isNativePlatform } from "./device";
 import { type ImageCacheStore, imageCacheStore } from "./image_cache_store";
 
@@ -63,7 +64,7 @@ function base64ToBytes(base64: string): Uint8Array {
 
 /** Cache file name of an address: its MD5 in lower-case hex. */
 export function cacheNameOf(url: string): string {
-  return md5(url);
+  return bytesToHex(md5(utf8ToBytes(url)));
 }
 
 const MEMORY_LIMIT = 300;
