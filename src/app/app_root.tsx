@@ -1,6 +1,6 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { exitApp, installBackHandling } from "@/platform/back_button";
 import { onLifecycleChange } from "@/platform/lifecycle";
 import { navigator, type Page } from "@/platform/navigation";
@@ -16,7 +16,8 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     navigator.replaceAll(startPage);
     return null;
   });
-  useEffect(() => {
+  // Before the first paint, so the first back press already goes through the stack.
+  useLayoutEffect(() => {
     document.title = "Corvale";
     navigator.exitHandler = exitApp;
     const stopPopups = popupLayer.attachNavigator(navigator);

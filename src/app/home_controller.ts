@@ -1,5 +1,5 @@
 import { ChannelReadEvent } from "@/core/events/app_events";
-import { SessionService } from "@/core/session/session_service";
+import { canJoinChannel, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
 import { DiscoverController } from "@/features/post/discover_controller";
@@ -32,7 +32,6 @@ export const EXIT_WINDOW_MS = 2000;
 export class HomeController extends Controller {
   static readonly typeName = "HomeController";
 
-  private readonly session: SessionService;
   private selected: HomeTabKey = "discover";
   private selectedIndex = 0;
   private lastRefusedBackPress: number | undefined;
@@ -43,7 +42,8 @@ export class HomeController extends Controller {
     private readonly leaveApp: () => void = exitApp,
   ) {
     super();
-    this.session = registry.find(SessionService);
+    // The login store must exist: it is registered before any page.
+    registry.find(SessionService);
   }
 
   override onInit(): void {
@@ -65,7 +65,7 @@ export class HomeController extends Controller {
   }
 
   get canJoinChannel(): boolean {
-    return this.session.enableJoinChannel;
+    return canJoinChannel();
   }
 
   /** The tabs that apply now: "频道" only for logins allowed to join channels. */

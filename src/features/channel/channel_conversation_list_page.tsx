@@ -1,3 +1,4 @@
+import { resourceUrl } from "@/core/config/env_config";
 import { Page } from "@/platform/navigation";
 import { useController } from "@/platform/registry";
 import { ConversationTile } from "@/ui/conversation_tile";
@@ -23,7 +24,7 @@ function ChannelConversationListView() {
             <ConversationTile
               key={row.channelId}
               name={row.channelName}
-              avatarUrl={row.channelAvatar}
+              avatarUrl={resourceUrl(row.channelAvatar)}
               lastMessage={row.lastMsgContent}
               timeText={formatRelativeTime(row.lastMsgTimestamp)}
               unreadCount={row.unreadCount}

@@ -1,21 +1,25 @@
+import { NoticeApi } from "@/core/api/notice_api";
+import type { NoticeConversationModel } from "@/core/models/account_models";
+import { isLoggedIn } from "@/core/session/session_service";
 import { Controller } from "@/platform/registry";
 import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
-
-/** What the home frame reads of a notice row. */
-export interface NoticeConversationRow {
-  noticeName: string;
-  noticeAvatar: string;
-  lastMsgContent: string;
-  lastMsgTimestamp: string;
-  unreadCount: number;
-}
+import { rebuildHomeFrame } from "../home_frame_link";
 
 /** The "通知" tab's list; the home frame registers it lazily and sums its unread counts. */
 export class NoticeConversationListController extends Controller {
   static readonly typeName = "NoticeConversationListController";
 
-  conversations: NoticeConversationRow[] = [];
+  conversations: NoticeConversationModel[] = [];
+  loading = false;
   readonly refreshController = new RefreshListController();
+
+  override onInit(): void {
+    this.refreshNoticeConversations().catch(() => {});
+  }
+
+  override onClose(): void {
+    this.refreshController.dispose();
+  }
 
   /** The tab badge: the sum of the rows' unread counts. */
   get unreadTotal(): number {
@@ -23,10 +27,28 @@ export class NoticeConversationListController extends Controller {
   }
 
   async refreshNoticeConversations(): Promise<void> {
-    this.update();
+    await this.loadNoticeConversations();
   }
 
-  override onClose(): void {
-    this.refreshController.dispose();
+  async loadNoticeConversations(): Promise<void> {
+    if (!isLoggedIn()) {
+      this.conversations = [];
+      this.update();
+      rebuildHomeFrame();
+      return;
+    }
+    this.loading = true;
+    try {
+      const answer = await NoticeApi.listNoticeConversations();
+      if (answer.success && answer.data) {
+        this.conversations = answer.data;
+        this.update();
+        rebuildHomeFrame();
+      }
+    } catch {
+      this.refreshController.finishRefresh(false);
+    } finally {
+      this.loading = false;
+    }
   }
 }

@@ -1,3 +1,4 @@
+import { resourceUrl } from "@/core/config/env_config";
 import { Page } from "@/platform/navigation";
 import { useController } from "@/platform/registry";
 import { ConversationTile } from "@/ui/conversation_tile";
@@ -23,7 +24,7 @@ function NoticeConversationListView() {
             <ConversationTile
               key={row.noticeName}
               name={row.noticeName}
-              avatarUrl={row.noticeAvatar}
+              avatarUrl={resourceUrl(row.noticeAvatar)}
               lastMessage={row.lastMsgContent}
               timeText={formatRelativeTime(row.lastMsgTimestamp)}
               unreadCount={row.unreadCount}
