@@ -30,7 +30,8 @@ export function LabeledTextField({
 }) {
   const text = useTextController(controller);
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const composing = useRef(false);
+  // The text before an input method started composing; the limit applies when it ends.
+  const composing = useRef<string | null>(null);
   const multiline = maxLines > 1;
 
   useLayoutEffect(() => {
@@ -55,15 +56,15 @@ export function LabeledTextField({
     el.style.height = `${Math.min(max, Math.max(min, el.scrollHeight))}px`;
   }, [text, minLines, maxLines, multiline]);
 
-  const apply = (el: HTMLInputElement | HTMLTextAreaElement) => {
-    const next = limitEdit(controller.text, el.value, maxLength);
+  const apply = (el: HTMLInputElement | HTMLTextAreaElement, before = controller.text) => {
+    const next = limitEdit(before, el.value, maxLength);
     const caret = next === el.value ? (el.selectionStart ?? next.length) : next.length;
     controller.setValue(next, { start: caret, end: caret });
     if (next !== el.value) el.value = next;
   };
 
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    if (composing.current) {
+    if (composing.current !== null) {
       controller.setValue(e.target.value, {
         start: e.target.selectionStart ?? e.target.value.length,
         end: e.target.selectionEnd ?? e.target.value.length,
@@ -80,11 +81,12 @@ export function LabeledTextField({
     value: text,
     onChange,
     onCompositionStart: () => {
-      composing.current = true;
+      composing.current = controller.text;
     },
     onCompositionEnd: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
-      composing.current = false;
-      apply(e.currentTarget);
+      const before = composing.current ?? controller.text;
+      composing.current = null;
+      apply(e.currentTarget, before);
     },
     onSelect: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
       const el = e.currentTarget;
