@@ -8,11 +8,11 @@ import { navigator, Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { PopupHost } from "@/platform/popup_host";
 import { popupLayer } from "@/platform/popup_layer";
-import { TextController } from "@/platform/text_controller";
 import { ConversationTile } from "@/ui/conversation_tile";
 import { PageAppBar } from "@/ui/page_app_bar";
 import { popupBuilders } from "@/ui/popup_views";
 import * as popups from "@/ui/popups";
+import { TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import "@/app/app.css";
 
 const rows = ["评论通知", "收到的赞", "系统消息", "科技频道", "摄影频道", "读书会"];
@@ -47,7 +47,7 @@ configurePopupLayer();
 navigator.replaceAll(new BackgroundPage());
 popupLayer.attachNavigator(navigator);
 
-const phone = new TextController();
+const phone = new TextEditingController();
 Object.assign(window, {
   harness: {
     ...popups,

@@ -1,6 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import SparkMD5 from "spark-md5";
 import { isNativePlatform } from "./device";
 import { type ImageCacheStore, imageCacheStore } from "./image_cache_store";
 
@@ -62,9 +61,9 @@ function base64ToBytes(base64: string): Uint8Array {
   return out;
 }
 
-/** Cache file name of an address: its MD5 in lower-case hex. */
+/** Cache file name of an address: the MD5 of its UTF-8 text in lower-case hex. */
 export function cacheNameOf(url: string): string {
-  return bytesToHex(md5(utf8ToBytes(url)));
+  return SparkMD5.hash(url);
 }
 
 const MEMORY_LIMIT = 300;

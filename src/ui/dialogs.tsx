@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { dp } from "@/platform/design_size";
 import { navigator } from "@/platform/navigation";
-import type { TextController } from "@/platform/text_controller";
-import { useTextController } from "@/platform/text_controller";
 import { openDialog } from "./overlay_routes";
+import type { TextEditingController } from "./rich_text/text_editing_controller";
+import { useTextValue } from "./use_text_value";
 import "./dialogs.css";
 
 export const DIALOG_BLUE = "#448aff";
@@ -110,8 +110,8 @@ export function showConfirmDialog(onConfirm: () => void, options: ConfirmDialogO
   );
 }
 
-function PhoneField({ controller }: { controller: TextController }) {
-  const text = useTextController(controller);
+function PhoneField({ controller }: { controller: TextEditingController }) {
+  const text = useTextValue(controller);
   return (
     <input
       className="app-dialog-input"
@@ -120,7 +120,9 @@ function PhoneField({ controller }: { controller: TextController }) {
       autoComplete="tel"
       placeholder="请输入手机号"
       value={text}
-      onChange={(e) => controller.setValue(e.target.value)}
+      onChange={(e) => {
+        controller.text = e.target.value;
+      }}
     />
   );
 }
@@ -129,7 +131,7 @@ function PhoneField({ controller }: { controller: TextController }) {
 export function showInputConfirmDialog(
   content: string,
   onConfirm: () => void,
-  controller: TextController,
+  controller: TextEditingController,
 ): void {
   void openDialog(
     () => (

@@ -1,10 +1,12 @@
 import { type ChangeEvent, useLayoutEffect, useRef } from "react";
-import type { FocusNode } from "@/platform/focus_node";
-import { type TextController, useTextController } from "@/platform/text_controller";
 import { graphemeCount, limitEdit } from "./graphemes";
+import type { FocusNode, TextEditingController } from "./rich_text/text_editing_controller";
+import { useTextValue } from "./use_text_value";
 import "./page_parts.css";
 
 const LINE_HEIGHT = 1.4;
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
 
 /**
  * A filled, borderless field with an optional bold label above and the
@@ -21,14 +23,14 @@ export function LabeledTextField({
   fillColor = "#f7f7f7",
 }: {
   label?: string;
-  controller: TextController;
+  controller: TextEditingController;
   focusNode?: FocusNode;
   minLines?: number;
   maxLines?: number;
   maxLength: number;
   fillColor?: string;
 }) {
-  const text = useTextController(controller);
+  const text = useTextValue(controller);
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   // The text before an input method started composing; the limit applies when it ends.
   const composing = useRef<string | null>(null);
@@ -37,7 +39,18 @@ export function LabeledTextField({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !focusNode) return;
-    return focusNode.attach(el);
+    focusNode.attach = { focus: () => el.focus(), blur: () => el.blur() };
+    const onFocus = () => focusNode.setFocused(true);
+    const onBlur = () => focusNode.setFocused(false);
+    el.addEventListener("focus", onFocus);
+    el.addEventListener("blur", onBlur);
+    if (focusNode.takePendingFocus()) el.focus();
+    return () => {
+      el.removeEventListener("focus", onFocus);
+      el.removeEventListener("blur", onBlur);
+      focusNode.attach = null;
+      focusNode.setFocused(false);
+    };
   }, [focusNode]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the height follows the text
@@ -46,32 +59,34 @@ export function LabeledTextField({
     if (!el || !multiline) return;
     // Grow with the text between minLines and maxLines.
     el.style.height = "auto";
-    const lh = Number.parseFloat(getComputedStyle(el).lineHeight) || 0;
-    const pad =
-      Number.parseFloat(getComputedStyle(el).paddingTop) +
-        Number.parseFloat(getComputedStyle(el).paddingBottom) || 0;
+    const style = getComputedStyle(el);
+    const lh = Number.parseFloat(style.lineHeight) || 0;
+    const pad = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom) || 0;
     if (!lh) return;
     const min = lh * minLines + pad;
     const max = lh * maxLines + pad;
     el.style.height = `${Math.min(max, Math.max(min, el.scrollHeight))}px`;
   }, [text, minLines, maxLines, multiline]);
 
-  const apply = (el: HTMLInputElement | HTMLTextAreaElement, before = controller.text) => {
-    const next = limitEdit(before, el.value, maxLength);
-    const caret = next === el.value ? (el.selectionStart ?? next.length) : next.length;
-    controller.setValue(next, { start: caret, end: caret });
-    if (next !== el.value) el.value = next;
+  const write = (value: string, el: Field) => {
+    const caret = el.selectionStart ?? value.length;
+    const end = el.selectionEnd ?? caret;
+    controller.value = {
+      text: value,
+      selection: { base: Math.min(caret, value.length), extent: Math.min(end, value.length) },
+      composing: null,
+    };
   };
 
-  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    if (composing.current !== null) {
-      controller.setValue(e.target.value, {
-        start: e.target.selectionStart ?? e.target.value.length,
-        end: e.target.selectionEnd ?? e.target.value.length,
-      });
-      return;
-    }
-    apply(e.target);
+  const apply = (el: Field, before = controller.text) => {
+    const next = limitEdit(before, el.value, maxLength);
+    if (next !== el.value) el.value = next;
+    write(next, el);
+  };
+
+  const onChange = (e: ChangeEvent<Field>) => {
+    if (composing.current !== null) write(e.target.value, e.target);
+    else apply(e.target);
   };
 
   const common = {
@@ -83,14 +98,10 @@ export function LabeledTextField({
     onCompositionStart: () => {
       composing.current = controller.text;
     },
-    onCompositionEnd: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+    onCompositionEnd: (e: { currentTarget: Field }) => {
       const before = composing.current ?? controller.text;
       composing.current = null;
       apply(e.currentTarget, before);
-    },
-    onSelect: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
-      const el = e.currentTarget;
-      controller.setSelectionQuietly({ start: el.selectionStart ?? 0, end: el.selectionEnd ?? 0 });
     },
     "aria-label": label,
   };

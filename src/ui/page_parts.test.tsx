@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { TextController } from "@/platform/text_controller";
 import { badgeText, CountBadge, UnreadBadge } from "./badges";
 import { DualLabelButton, LikeButton } from "./buttons";
 import { ConversationTile } from "./conversation_tile";
 import { EmptyState } from "./empty_state";
 import { graphemeCount, limitEdit } from "./graphemes";
 import { LabeledTextField } from "./labeled_text_field";
+import { TextEditingController } from "./rich_text/text_editing_controller";
 import { SettingsSection } from "./settings_rows";
 
 describe("badges", () => {
@@ -99,7 +99,7 @@ describe("character limits", () => {
   });
 
   it("LabeledTextField refuses the 41st character and counts people's characters", () => {
-    const controller = new TextController("👍🏽".repeat(39));
+    const controller = new TextEditingController("👍🏽".repeat(39));
     render(<LabeledTextField label="频道名称" controller={controller} maxLength={40} fillColor="#f7f7f7" />);
     expect(screen.getByText("39/40")).toBeTruthy();
     const input = screen.getByLabelText("频道名称") as HTMLInputElement;
@@ -112,7 +112,7 @@ describe("character limits", () => {
   });
 
   it("waits for the input method to finish before applying the limit", () => {
-    const controller = new TextController("");
+    const controller = new TextEditingController("");
     render(<LabeledTextField label="用户名" controller={controller} maxLength={3} />);
     const input = screen.getByLabelText("用户名") as HTMLInputElement;
     fireEvent.compositionStart(input);

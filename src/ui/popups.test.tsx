@@ -4,7 +4,6 @@ import { navigator, Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { PopupHost } from "@/platform/popup_host";
 import { popupLayer } from "@/platform/popup_layer";
-import { TextController } from "@/platform/text_controller";
 import { popupBuilders } from "./popup_views";
 import {
   goBack,
@@ -18,6 +17,7 @@ import {
   showSuccess,
   showToast,
 } from "./popups";
+import { TextEditingController } from "./rich_text/text_editing_controller";
 
 class BasePage extends Page {
   static readonly typeName = "BasePage";
@@ -245,7 +245,7 @@ describe("dialogs and the action sheet", () => {
   });
 
   it("the input dialog writes the typed number into the caller's controller", async () => {
-    const controller = new TextController();
+    const controller = new TextEditingController();
     const onConfirm = vi.fn(() => controller.text);
     act(() => showInputConfirmDialog("请输入绑定的手机号以确认删除", onConfirm, controller));
     await advance(400);

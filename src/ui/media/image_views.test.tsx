@@ -9,6 +9,7 @@ import {
   setImageLoaderForTesting,
   sniffImageType,
 } from "@/platform/network_image";
+import { hashCacheName } from "./image_cache_name";
 import { AvatarImage, ImageBox, imageSourceOf } from "./image_views";
 
 const PNG_BASE64 = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a));
@@ -103,8 +104,10 @@ describe("native network pictures", () => {
     expect(sniffImageType(new Uint8Array(bytes))).toBe(type);
   });
 
-  it("names cache files by the MD5 of the address", () => {
+  it("names cache files by the MD5 of the address, as the image viewer's save looks them up", () => {
     expect(cacheNameOf("")).toBe("d41d8cd98f00b204e9800998ecf8427e");
+    const url = "https://res.example.com/图片/1.png";
+    expect(cacheNameOf(url)).toBe(hashCacheName(url));
   });
 });
 
