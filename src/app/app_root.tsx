@@ -7,6 +7,7 @@ import { navigator, type Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { PopupHost } from "@/platform/popup_host";
 import { popupLayer } from "@/platform/popup_layer";
+import { preloadOverlayFrames } from "@/ui/overlay_routes";
 import { popupBuilders } from "@/ui/popup_views";
 import { pruneImageCache, refreshAppData } from "./app_data";
 
@@ -21,6 +22,8 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     document.title = "Corvale";
     navigator.exitHandler = exitApp;
     const stopPopups = popupLayer.attachNavigator(navigator);
+    // The dialog views are not in the first script; fetch them once the app is up.
+    const preload = setTimeout(preloadOverlayFrames, 1500);
     const stopBack = installBackHandling(navigator);
     const stopLifecycle = onLifecycleChange((state) => {
       if (state === "resumed") refreshAppData();
@@ -30,6 +33,7 @@ export function AppRoot({ startPage }: { startPage: Page }) {
       stopBack();
       stopLifecycle();
       stopPopups();
+      clearTimeout(preload);
     };
   }, []);
   return (

@@ -1,7 +1,5 @@
-import { CenterPopup, Popup } from "antd-mobile";
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
-import { navigator, type OverlayContext } from "@/platform/navigation";
-import "./overlay_routes.css";
+import { type CSSProperties, lazy, type ReactNode, Suspense } from "react";
+import { navigator } from "@/platform/navigation";
 
 /**
  * Dialogs and bottom sheets are routes of the navigation stack, so the back
@@ -9,73 +7,13 @@ import "./overlay_routes.css";
  * draw them with the kit's popups.
  */
 
-/** The kit animates only a change of `visible`, so the first frame starts hidden. */
-function useEntered(open: boolean): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    setShown(open);
-  }, [open]);
-  return shown && open;
-}
+const loadFrames = () => import("./overlay_frames");
+const DialogFrame = lazy(() => loadFrames().then((m) => ({ default: m.DialogFrame })));
+const SheetFrame = lazy(() => loadFrames().then((m) => ({ default: m.SheetFrame })));
 
-export function DialogFrame({
-  ctx,
-  barrierDismissible,
-  children,
-  bodyStyle,
-}: {
-  ctx: OverlayContext;
-  barrierDismissible: boolean;
-  children: ReactNode;
-  bodyStyle?: CSSProperties;
-}) {
-  const visible = useEntered(ctx.open);
-  return (
-    <CenterPopup
-      visible={visible}
-      getContainer={null}
-      onMaskClick={barrierDismissible ? () => ctx.close() : undefined}
-      afterClose={ctx.onExited}
-      bodyClassName="app-dialog-body"
-      bodyStyle={bodyStyle}
-      role="dialog"
-      disableBodyScroll={false}
-      style={
-        {
-          "--min-width": "calc(280 * var(--u))",
-          "--max-width": "calc(311 * var(--u))",
-          "--border-radius": "calc(14 * var(--u))",
-        } as CSSProperties
-      }
-    >
-      {children}
-    </CenterPopup>
-  );
-}
-
-export function SheetFrame({
-  ctx,
-  barrierDismissible,
-  children,
-}: {
-  ctx: OverlayContext;
-  barrierDismissible: boolean;
-  children: ReactNode;
-}) {
-  const visible = useEntered(ctx.open);
-  return (
-    <Popup
-      visible={visible}
-      position="bottom"
-      getContainer={null}
-      onMaskClick={barrierDismissible ? () => ctx.close() : undefined}
-      afterClose={ctx.onExited}
-      bodyClassName="app-sheet-body"
-      disableBodyScroll={false}
-    >
-      {children}
-    </Popup>
-  );
+/** Fetches the popup views ahead of the first dialog. */
+export function preloadOverlayFrames(): void {
+  loadFrames().catch(() => {});
 }
 
 export interface OverlayRouteOptions {
@@ -93,9 +31,11 @@ export function openDialog<R = unknown>(
     kind: "dialog",
     barrierDismissible,
     render: (ctx) => (
-      <DialogFrame ctx={ctx} barrierDismissible={barrierDismissible} bodyStyle={options.bodyStyle}>
-        {render((result) => ctx.close(result))}
-      </DialogFrame>
+      <Suspense fallback={null}>
+        <DialogFrame ctx={ctx} barrierDismissible={barrierDismissible} bodyStyle={options.bodyStyle}>
+          {render((result) => ctx.close(result))}
+        </DialogFrame>
+      </Suspense>
     ),
   });
 }
@@ -110,9 +50,11 @@ export function openBottomSheet<R = unknown>(
     kind: "sheet",
     barrierDismissible,
     render: (ctx) => (
-      <SheetFrame ctx={ctx} barrierDismissible={barrierDismissible}>
-        {render((result) => ctx.close(result))}
-      </SheetFrame>
+      <Suspense fallback={null}>
+        <SheetFrame ctx={ctx} barrierDismissible={barrierDismissible}>
+          {render((result) => ctx.close(result))}
+        </SheetFrame>
+      </Suspense>
     ),
   });
 }

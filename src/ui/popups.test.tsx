@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { navigator, Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { PopupHost } from "@/platform/popup_host";
@@ -52,6 +52,11 @@ async function advance(ms: number) {
 }
 
 const shownKinds = () => popupLayer.shown.map((e) => (e.kind === "notice" ? e.notice : e.kind));
+
+// The dialog views load on first use; have them ready before the fake clock runs.
+beforeAll(async () => {
+  await import("./overlay_frames");
+});
 
 let stop: () => void = () => {};
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { navigator, Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { popupLayer } from "@/platform/popup_layer";
@@ -41,6 +41,11 @@ function fakePlatform(opts: {
   };
   return { p, log };
 }
+
+// The dialog views load on first use; have them ready before the fake clock runs.
+beforeAll(async () => {
+  await import("@/ui/overlay_frames");
+});
 
 afterEach(() => setPermissionPlatformForTesting(undefined));
 

@@ -1,14 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImageCacheStore } from "@/platform/image_cache_store";
-import {
-  cacheNameOf,
-  type ImageLoader,
-  type NativeGet,
-  NativeImageLoader,
-  setImageLoaderForTesting,
-  sniffImageType,
-} from "@/platform/network_image";
+import { cacheNameOf, type NativeGet, NativeImageLoader } from "@/platform/native_image_loader";
+import { type ImageLoader, setImageLoaderForTesting, sniffImageType } from "@/platform/network_image";
 import { hashCacheName } from "./image_cache_name";
 import { AvatarImage, ImageBox, imageSourceOf } from "./image_views";
 
