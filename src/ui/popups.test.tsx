@@ -6,10 +6,12 @@ import { PopupHost } from "@/platform/popup_host";
 import { popupLayer } from "@/platform/popup_layer";
 import { popupBuilders } from "./popup_views";
 import {
+  copyToClipboard,
   goBack,
   hideLoading,
   runOnce,
   showActionSheet,
+  showAlertDialog,
   showConfirmDialog,
   showError,
   showInputConfirmDialog,
@@ -18,6 +20,9 @@ import {
   showToast,
 } from "./popups";
 import { TextEditingController } from "./rich_text/text_editing_controller";
+
+const clipboardWrite = vi.hoisted(() => vi.fn());
+vi.mock("@capacitor/clipboard", () => ({ Clipboard: { write: clipboardWrite } }));
 
 class BasePage extends Page {
   static readonly typeName = "BasePage";
@@ -259,5 +264,30 @@ describe("dialogs and the action sheet", () => {
     fireEvent.click(screen.getByText("确定"));
     expect(onConfirm).toHaveReturnedWith("13800000000");
     expect(navigator.stack.at(-1)?.kind).toBe("dialog");
+  });
+
+  it("an alert with closeFirst closes the dialog on top before it opens", async () => {
+    act(() => showConfirmDialog(() => {}, { content: "old" }));
+    await advance(400);
+    const first = navigator.stack.at(-1);
+    act(() =>
+      showAlertDialog("立即更新", "发现新版本", () => {}, { closeFirst: true, barrierDismissible: false }),
+    );
+    await advance(400);
+    expect(navigator.stack.includes(first!)).toBe(false);
+    expect(navigator.stack.map((r) => r.kind)).toEqual(["page", "dialog"]);
+    // not dismissible: a back press leaves it open
+    act(() => navigator.handleBackPress());
+    expect(navigator.stack.at(-1)?.kind).toBe("dialog");
+  });
+});
+
+describe("copyToClipboard", () => {
+  it("copies and says so, and a refused clipboard is not reported", async () => {
+    clipboardWrite.mockRejectedValue(new Error("denied"));
+    act(() => copyToClipboard("C10086"));
+    expect(clipboardWrite).toHaveBeenCalledWith({ string: "C10086" });
+    expect(screen.getByText("复制到剪贴板")).toBeTruthy();
+    await advance(0);
   });
 });
