@@ -139,3 +139,19 @@ test.describe("popups", () => {
     });
   });
 });
+
+test("on a wide screen the action sheet stays within the app's column", async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await page.goto(`${base}e2e/harness/popups.html`);
+  await expect(page.getByText("评论通知")).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => {
+    const h = (window as unknown as { harness: Harness }).harness;
+    h.showActionSheet({ items: ["保存"], onSelect: () => {} });
+  });
+  const row = page.getByRole("menuitem", { name: "保存" });
+  await expect(row).toBeVisible();
+  const box = (await row.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(480);
+  expect(box.x).toBeGreaterThanOrEqual(360);
+});
