@@ -87,6 +87,42 @@ test.describe("home frame", () => {
     await expect(page.getByTestId("notice-list-page")).toBeVisible();
   });
 
+  test("a tab keeps its scroll position while another is shown", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    const rows = Array.from({ length: 15 }, (_, i) => ({
+      channelId: `c${i}`,
+      channelName: `频道${i + 1}`,
+      channelAvatar: "",
+      lastMsgId: "",
+      lastMsgContent: "新帖子",
+      lastMsgTimestamp: "1700000000000",
+      unreadCount: 0,
+      pinTopFlag: 0,
+      ownerFlag: 0,
+    }));
+    await standIn.fault({
+      path: "/channel/listChannelConversations",
+      body: { success: true, errCode: "", errMessage: "", data: rows },
+    });
+    await openApp();
+    await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"]);
+    await page.getByRole("tab").nth(1).click();
+    const list = page.getByTestId("channel-list-page").getByTestId("refresh-list-scroll");
+    await expect(page.getByText("频道15")).toBeAttached();
+    await list.evaluate((el) => {
+      el.scrollTop = 300;
+    });
+    await page.getByRole("tab").nth(2).click();
+    await expect(page.getByTestId("channel-list-page")).toBeHidden();
+    await page.getByRole("tab").nth(1).click();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(300);
+  });
+
   test.describe("double back press", () => {
     test("two presses 1.5 s apart leave the app", async ({ page, openApp, seedPrefs }) => {
       await seedPrefs({ privacy_policy_agreed: "true" });

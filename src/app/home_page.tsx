@@ -70,7 +70,13 @@ function TabPages({ tabs, current }: { tabs: HomeTab[]; current: HomeTab }) {
         const page = pages.get(tab.key);
         if (!page) return null;
         return (
-          <div key={tab.key} className="home-tab-page" hidden={tab.key !== current.key}>
+          <div
+            key={tab.key}
+            className="home-tab-page"
+            data-hidden={tab.key !== current.key ? "" : undefined}
+            inert={tab.key !== current.key}
+            aria-hidden={tab.key !== current.key}
+          >
             {page.build()}
           </div>
         );
