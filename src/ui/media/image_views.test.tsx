@@ -1,10 +1,10 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ImageCacheStore } from "@/platform/image_cache_store";
 import { cacheNameOf, type NativeGet, NativeImageLoader } from "@/platform/native_image_loader";
 import { type ImageLoader, setImageLoaderForTesting, sniffImageType } from "@/platform/network_image";
 import { hashCacheName } from "./image_cache_name";
-import { AvatarImage, ImageBox, imageSourceOf } from "./image_views";
+import { AvatarImage, ImageBox, imageSourceOf, SvgIcon } from "./image_views";
 
 const PNG_BASE64 = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a));
 
@@ -142,5 +142,15 @@ describe("loading and failed states", () => {
     await act(async () => {});
     expect(container.querySelector("img")?.getAttribute("src")).toBe("https://res.example.com/d.png");
     expect(container.querySelector<HTMLElement>(".avatar-image")!.style.borderRadius).toBe("50%");
+  });
+
+  it.each([
+    ["assets/icons/comment-stroke.svg", false],
+    ["https://res.example.com/badge.svg", true],
+  ])("SvgIcon %s waits with a spinner: %s", (src, waits) => {
+    const { container } = render(<SvgIcon src={src} iconSize={24} />);
+    expect(screen.queryAllByRole("progressbar")).toHaveLength(waits ? 1 : 0);
+    fireEvent.load(container.querySelector("img")!);
+    expect(screen.queryAllByRole("progressbar")).toHaveLength(0);
   });
 });
