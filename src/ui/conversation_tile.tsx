@@ -3,14 +3,28 @@ import { dp } from "@/platform/design_size";
 import { UnreadBadge } from "./badges";
 import { isBlank } from "./format";
 import { AvatarImage, type AvatarShape } from "./media/image_views";
+import { ExpandableText } from "./rich_text/expandable_text";
 import "./page_parts.css";
 
-/**
- * The last message on one line. Mentions arrive as "@name" plus a
- * zero-width space and read as they are; corner brackets are hidden.
- */
+/** The last message on one line: emoji images, plain mentions, no corner brackets. */
 function LastMessage({ text }: { text: string }) {
-  return <div className="conversation-tile-message">{text.replace(/[【】]/g, "")}</div>;
+  return (
+    <div className="conversation-tile-message">
+      <ExpandableText
+        text={text}
+        maxLines={1}
+        style={{ color: "#aaaaaa", fontSize: 14 }}
+        enableMentions
+        highlightMentions={false}
+        hideCornerBrackets
+        enableLinks={false}
+        enableLineBreaks={false}
+        lineBreakHeight={1}
+        expandable={false}
+        selectable={false}
+      />
+    </div>
+  );
 }
 
 /** One row of the channel list and of the notice centre. */

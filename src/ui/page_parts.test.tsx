@@ -75,7 +75,8 @@ describe("buttons and rows", () => {
     );
     expect(container.querySelector(".conversation-tile-placeholder")).not.toBeNull();
     expect(container.querySelector(".avatar-image")).toBeNull();
-    expect(screen.getByText("公告明天停更")).toBeTruthy();
+    const message = container.querySelector(".conversation-tile-message")!;
+    expect(message.textContent).toContain("公告明天停更");
   });
 });
 
