@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HomeController } from "@/app/home_page";
+import { HomeController } from "@/app/home_controller";
 import { endSession } from "@/core/session/session_service";
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { navigator, Page } from "@/platform/navigation";

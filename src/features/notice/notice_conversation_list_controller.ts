@@ -1,11 +1,12 @@
-import { HomeController } from "@/app/home_page";
 import { NoticeApi, NoticeType } from "@/core/api/notice_api";
 import { sendWithoutWaiting } from "@/core/http/result_checks";
 import type { NoticeConversationModel } from "@/core/models/account_models";
 import { isLoggedIn } from "@/core/session/session_service";
 import { navigator, type Page } from "@/platform/navigation";
 import { PollTimer } from "@/platform/poll_timer";
-import { Controller, tryFind } from "@/platform/registry";
+import { Controller } from "@/platform/registry";
+import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
+import { rebuildHomeFrame } from "../home_frame_link";
 import { CommentNoticeListPage, LikeNoticeListPage, SystemNoticeListPage } from "./notice_list_pages";
 import { sortByLatestMessage } from "./notice_sort";
 
@@ -22,6 +23,7 @@ const NOTICE_KINDS: Record<string, { noticeType: number; page: () => Page }> = {
 export class NoticeConversationListController extends Controller {
   static readonly typeName = "NoticeConversationListController";
 
+  readonly refreshController = new RefreshListController();
   loading = false;
   conversations: NoticeConversationModel[] = [];
   private readonly pollTimer = new PollTimer(
@@ -41,6 +43,7 @@ export class NoticeConversationListController extends Controller {
 
   override onClose(): void {
     this.stopNoticePolling();
+    this.refreshController.dispose();
   }
 
   /** Stops polling, reloads, and polls again from now on. */
@@ -70,14 +73,12 @@ export class NoticeConversationListController extends Controller {
         this.rebuild();
       }
     } catch {
-      this.onLoadFailed();
+      // An expired login or an unreadable answer: the pull-down ends as failed, nothing is shown.
+      this.refreshController.finishRefresh(false);
     } finally {
       this.loading = false;
     }
   }
-
-  /** A load raised an error (an expired login, an unreadable answer). */
-  protected onLoadFailed(): void {}
 
   startNoticePolling(): void {
     this.pollTimer.start();
@@ -102,6 +103,6 @@ export class NoticeConversationListController extends Controller {
 
   private rebuild(): void {
     this.update();
-    tryFind(HomeController)?.update();
+    rebuildHomeFrame();
   }
 }
