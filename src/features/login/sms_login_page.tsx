@@ -2,11 +2,12 @@ import { Checkbox } from "antd-mobile";
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { privacyPolicyUrl, userAgreementUrl } from "@/core/config/legal_urls";
 import { dp } from "@/platform/design_size";
-import { navigator, Page } from "@/platform/navigation";
+import { Page } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
 import { useController } from "@/platform/registry";
-import { WebViewPage } from "@/ui/media/web_view_page";
+import { PageAppBar } from "@/ui/page_app_bar";
 import type { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { openLegalPage } from "./legal_pages";
 import { sendCodeLabel } from "./sms_countdown";
 import { SmsLoginController } from "./sms_login_controller";
 import { digitsOnly, PHONE_MAX_LENGTH, SMS_CODE_MAX_LENGTH } from "./validation_patterns";
@@ -63,8 +64,8 @@ function DigitField({
   );
 }
 
-function openLegalPage(url: string): void {
-  void navigator.push(new WebViewPage({ url, clearCache: true }));
+function openLegal(url: string): void {
+  openLegalPage(url, true).catch(() => {});
 }
 
 function SmsLoginView() {
@@ -73,64 +74,67 @@ function SmsLoginView() {
   const counting = c.countdown >= 1;
   return (
     <div
-      className="sms-login-body"
+      className="sms-login-page"
       data-testid="sms-login-page"
       onClick={(e) => {
         // A tap outside the fields puts the keyboard away.
         if (!(e.target instanceof HTMLInputElement)) (document.activeElement as HTMLElement | null)?.blur();
       }}
     >
-      <div style={{ height: dp(48) }} />
-      <DigitField
-        controller={c.phoneController}
-        focusNode={c.phoneFocusNode}
-        maxLength={PHONE_MAX_LENGTH}
-        hint="+86 手机号码"
-        testId="login-phone"
-      />
-      <div style={{ height: dp(24) }} />
-      <DigitField
-        controller={c.codeController}
-        focusNode={c.codeFocusNode}
-        maxLength={SMS_CODE_MAX_LENGTH}
-        hint="验证码"
-        testId="login-code"
-        suffix={
-          <button
-            type="button"
-            className="sms-login-send"
-            data-testid="login-send-code"
-            data-counting={counting ? "" : undefined}
-            onClick={() => c.onSendCodePressed()}
-          >
-            {sendCodeLabel(c.countdown)}
-          </button>
-        }
-      />
-      <div style={{ height: dp(24) }} />
-      <button
-        type="button"
-        className="sms-login-button"
-        data-testid="login-submit"
-        onClick={() => c.onLoginPressed()}
-      >
-        登录
-      </button>
-      <div style={{ height: dp(24) }} />
-      <div className="sms-login-agreement">
-        <Checkbox
-          data-testid="login-agreement"
-          checked={c.agreementChecked}
-          onChange={(v) => c.onAgreementChanged(v)}
+      <PageAppBar title="登录" />
+      <div className="sms-login-body">
+        <div style={{ height: dp(48) }} />
+        <DigitField
+          controller={c.phoneController}
+          focusNode={c.phoneFocusNode}
+          maxLength={PHONE_MAX_LENGTH}
+          hint="+86 手机号码"
+          testId="login-phone"
         />
-        <span>我已阅读并同意</span>
-        <button type="button" className="legal-link" onClick={() => openLegalPage(userAgreementUrl())}>
-          《用户协议》
+        <div style={{ height: dp(24) }} />
+        <DigitField
+          controller={c.codeController}
+          focusNode={c.codeFocusNode}
+          maxLength={SMS_CODE_MAX_LENGTH}
+          hint="验证码"
+          testId="login-code"
+          suffix={
+            <button
+              type="button"
+              className="sms-login-send"
+              data-testid="login-send-code"
+              data-counting={counting ? "" : undefined}
+              onClick={() => c.onSendCodePressed()}
+            >
+              {sendCodeLabel(c.countdown)}
+            </button>
+          }
+        />
+        <div style={{ height: dp(24) }} />
+        <button
+          type="button"
+          className="sms-login-button"
+          data-testid="login-submit"
+          onClick={() => c.onLoginPressed()}
+        >
+          登录
         </button>
-        <span>和</span>
-        <button type="button" className="legal-link" onClick={() => openLegalPage(privacyPolicyUrl())}>
-          《隐私政策》
-        </button>
+        <div style={{ height: dp(24) }} />
+        <div className="sms-login-agreement">
+          <Checkbox
+            data-testid="login-agreement"
+            checked={c.agreementChecked}
+            onChange={(v) => c.onAgreementChanged(v)}
+          />
+          <span>我已阅读并同意</span>
+          <button type="button" className="legal-link" onClick={() => openLegal(userAgreementUrl())}>
+            《用户协议》
+          </button>
+          <span>和</span>
+          <button type="button" className="legal-link" onClick={() => openLegal(privacyPolicyUrl())}>
+            《隐私政策》
+          </button>
+        </div>
       </div>
     </div>
   );
@@ -142,12 +146,4 @@ export class SmsLoginPage extends Page<void> {
   build() {
     return <SmsLoginView />;
   }
-}
-
-/**
- * The login gate of every action that needs an account: callers check
- * `isLoggedIn` first. Completes when the login page closes.
- */
-export async function openLoginPage(): Promise<void> {
-  await navigator.push(new SmsLoginPage());
 }

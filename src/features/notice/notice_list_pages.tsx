@@ -1,7 +1,14 @@
 import { Page } from "@/platform/navigation";
+import { PageAppBar } from "@/ui/page_app_bar";
 
+// The three notice lists; their rows come with the notice list pages themselves.
 function NoticeListShell({ title }: { title: string }) {
-  return <div data-testid="notice-list-page">{title}</div>;
+  return (
+    <div className="tab-page" data-testid="notice-list-shell">
+      <PageAppBar title={title} />
+      <div style={{ flex: 1, background: "#fff" }} />
+    </div>
+  );
 }
 
 export class CommentNoticeListPage extends Page {
