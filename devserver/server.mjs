@@ -61,14 +61,16 @@ function serveStatic(distDir, pathname, res) {
  */
 export async function startServer({ port = 0, host = "127.0.0.1", distDir = defaultDistDir, smsCode } = {}) {
   let origin = "";
-  const api = createApi({ origin: () => origin, smsCode });
+  let port_ = 0;
+  // The bucket is virtual-hosted under "localhost", which browsers resolve to loopback.
+  const api = createApi({ origin: () => origin, smsCode, ossEndpoint: () => `localhost:${port_}` });
   const server = createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? "/", "http://x");
       const body = req.method === "GET" || req.method === "HEAD" ? Buffer.alloc(0) : await readBody(req);
       if (url.pathname === "/env/prod.env") {
         res.writeHead(200, { "content-type": MIME[".env"], "cache-control": "no-store" });
-        res.end(api.envFile());
+        res.end(api.envFile(req.headers.host));
         return;
       }
       if (await api.handle(req, res, url, body)) return;
@@ -82,6 +84,7 @@ export async function startServer({ port = 0, host = "127.0.0.1", distDir = defa
   await new Promise((ok) => server.listen(port, host, ok));
   const addr = server.address();
   origin = `http://${host}:${addr.port}`;
+  port_ = addr.port;
   return {
     url: origin,
     api,

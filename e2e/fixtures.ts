@@ -24,7 +24,62 @@ export interface StandIn {
     status?: number;
     notJson?: boolean;
     times?: number;
+    /** Any answer body (with `status`, or alone for a 200). */
+    body?: unknown;
+    /** Headers and half a body, then nothing: a stalled answer. */
+    stall?: boolean;
+    errCode?: string;
+    clear?: boolean;
   }): Promise<void>;
+  /** Replaces parts of the demo data; see devserver/README.md. */
+  seed(data: SeedSpec): Promise<{ ok: true; posts: number; channels: number; comments: number }>;
+  /** Adds newer posts, as if others had just published them. */
+  addPosts(options?: { count?: number; categoryId?: number; channelId?: string; userId?: string }): Promise<{
+    ok: true;
+    postIds: string[];
+  }>;
+  /** The whole in-memory world as JSON. */
+  state(): Promise<StandInState>;
+  /** A fresh valid login of a user (default the demo user u1). */
+  login(
+    userId?: string,
+  ): Promise<{ userId: string; username: string; avatar: string; token: string; mobile: string }>;
+}
+
+/** The demo user: phone 13800138000, SMS code 123456, a fixed token valid after every reset. */
+export const DEMO_LOGIN = {
+  userId: "u1",
+  username: "小林同学",
+  avatar: "demo/avatar/1.png",
+  token: "demo-token-u1",
+  mobile: "13800138000",
+  smsCode: "123456",
+} as const;
+
+export interface SeedSpec {
+  /** "demo" (default) starts from the demo data, "empty" from only the demo user. */
+  base?: "demo" | "empty";
+  users?: Array<Record<string, unknown> & { userId?: string }>;
+  /** `all: true` makes a tab list every post. */
+  categories?: Array<{ id: number; name: string; all?: boolean }>;
+  /** Replaces channels (and their posts); members are user ids, the owner joins. */
+  channels?: Array<Record<string, unknown> & { channelName?: string; ownerId?: string; members?: string[] }>;
+  /** A count gives p1 (newest) … pN, round robin over the categories and channels; or a list of partial posts. */
+  posts?: number | Array<Record<string, unknown> & { images?: number | unknown[] }>;
+  /** Each entry adds `count` (default 1) comments with the given fields (postId, mainCommentId, …). */
+  comments?: Array<Record<string, unknown> & { postId: string; count?: number }>;
+}
+
+export interface StandInState {
+  users: Array<Record<string, unknown>>;
+  categories: Array<{ id: number; name: string }>;
+  channels: Array<Record<string, unknown> & { channelId: string; members: string[]; pins: string[] }>;
+  posts: Array<Record<string, unknown> & { postId: string; likes: string[]; comments: number }>;
+  comments: Array<Record<string, unknown> & { commentId: string }>;
+  reports: Array<{ contentId: string; userId: string }>;
+  blocks: string[];
+  objects: string[];
+  notices: { comment: number; like: number; system: number };
 }
 
 type WorkerFixtures = { standIn: StandIn };
@@ -33,6 +88,11 @@ type TestFixtures = {
   seedPrefs: (prefs: Record<string, string>) => Promise<void>;
   /** Opens the app at the stand-in's origin. */
   openApp: () => Promise<Page>;
+  /**
+   * Stores consent and the demo login (plus `prefs`) before the app starts.
+   * Use it instead of `seedPrefs`, not together with it: only the first seeding runs.
+   */
+  seedLogin: (prefs?: Record<string, string>) => Promise<void>;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -57,6 +117,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         fault: async (f) => {
           await control("fault", f);
         },
+        seed: (data) => control("seed", data) as ReturnType<StandIn["seed"]>,
+        addPosts: (options = {}) => control("addPosts", options) as ReturnType<StandIn["addPosts"]>,
+        state: () => control("state") as Promise<StandInState>,
+        login: (userId) => control("login", userId ? { userId } : {}) as ReturnType<StandIn["login"]>,
       });
       await server.close();
     },
@@ -69,6 +133,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         sessionStorage.setItem("__seeded", "1");
         for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
       }, prefs);
+    });
+  },
+  seedLogin: async ({ seedPrefs }, use) => {
+    await use(async (prefs = {}) => {
+      await seedPrefs({
+        privacy_policy_agreed: "true",
+        loginUserId: DEMO_LOGIN.userId,
+        loginUsername: DEMO_LOGIN.username,
+        loginAvatar: DEMO_LOGIN.avatar,
+        loginToken: DEMO_LOGIN.token,
+        ...prefs,
+      });
     });
   },
   openApp: async ({ page, standIn }, use) => {

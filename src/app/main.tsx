@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
 import { createRoot } from "react-dom/client";
+import { loadSessionToken } from "@/core/session/session_service";
 import { loadEnvFile } from "@/platform/env_file";
 import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
@@ -27,6 +28,7 @@ async function applySystemUiStyle(): Promise<void> {
 export async function initApp(): Promise<void> {
   await lockPortrait();
   registry.put(PreferencesStore, await PreferencesStore.open());
+  await loadSessionToken();
   void applySystemUiStyle();
 }
 

@@ -1,0 +1,9 @@
+import type { ResultModel } from "@/core/http/result_model";
+import { call } from "./api_call";
+
+export const BlockApi = {
+  /** blockFlag 1 blocks, 0 unblocks. */
+  blockUser(blockFlag: number, blockUserId: string): Promise<ResultModel> {
+    return call.post("/block/blockUser", { blockUserId, blockFlag });
+  },
+};

@@ -1,0 +1,15 @@
+import type { DataResultModel, ListResultModel } from "@/core/http/result_model";
+import { StsCredentialModel } from "@/core/models/account_models";
+import { readStringItem } from "@/core/models/json";
+import { call } from "./api_call";
+
+export const OssApi = {
+  sts(): Promise<DataResultModel<StsCredentialModel>> {
+    return call.getData("/oss/sts", undefined, StsCredentialModel.fromJson);
+  },
+
+  /** One object key per suffix, in suffix order. */
+  getObjectKeys(suffixList: readonly string[]): Promise<ListResultModel<string>> {
+    return call.postList("/oss/getObjectKeys", { suffixList }, readStringItem);
+  },
+};

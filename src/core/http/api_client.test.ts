@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { PostApi } from "@/core/api/post_api";
+import { UserApi } from "@/core/api/user_api";
+import { getPrefString } from "@/core/config/preferences";
+import { isLoggedIn } from "@/core/session/session_service";
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
+import { showError } from "@/ui/popups";
+import { ApiClient, buildQuery, UnauthorizedError } from "./api_client";
+
+vi.mock("@/ui/popups", async (original) => ({
+  ...(await original<typeof import("@/ui/popups")>()),
+  showError: vi.fn(),
+}));
+
+const NETWORK_ERROR = { success: false, errCode: "NETWORK_ERROR", errMessage: "网络错误", data: null };
+const SHORT = { connectMs: 150, sendMs: 50, receiveMs: 200 };
+
+let standIn: TestStandIn;
+// Port 1 on loopback: nothing listens there, so the connection is refused.
+const refusedUrl = "http://127.0.0.1:1";
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  await standIn.control("reset", {});
+  vi.mocked(showError).mockClear();
+});
+
+describe("transport failures become the failed envelope", () => {
+  test.each([
+    ["404", { status: 404 }],
+    [
+      "500 carrying a valid, successful envelope",
+      { status: 500, body: { success: true, errCode: "", errMessage: "" } },
+    ],
+    ["503 with a text body", { status: 503, body: "busy" }],
+    ["a stalled body", { stall: true }],
+    ["an answer that starts too late", { delayMs: 400 }],
+  ])("%s", async (_name, fault) => {
+    await setUpTestApp(standIn.url, { token: demoUser.token, timeouts: SHORT });
+    await standIn.control("fault", { path: "/post/listCategory", ...fault });
+    const started = Date.now();
+    expect(await PostApi.listCategory()).toMatchObject(NETWORK_ERROR);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(showError).not.toHaveBeenCalled();
+    expect(isLoggedIn()).toBe(true);
+  });
+
+  test("a refused connection", async () => {
+    await setUpTestApp(refusedUrl, { token: demoUser.token, timeouts: SHORT });
+    expect(await PostApi.listCategory()).toMatchObject(NETWORK_ERROR);
+  });
+
+  test("the default time-outs are connect 30 s, send 10 s, receive 30 s", () => {
+    const client = new ApiClient() as unknown as { timeouts: Record<string, number> };
+    expect(client.timeouts).toEqual({ connectMs: 30_000, sendMs: 10_000, receiveMs: 30_000 });
+  });
+
+  test("a slow answer within the time-outs arrives", async () => {
+    await setUpTestApp(standIn.url, { timeouts: SHORT });
+    await standIn.control("fault", { path: "/post/listCategory", delayMs: 100, times: 1 });
+    expect((await PostApi.listCategory()).success).toBe(true);
+  });
+});
+
+describe("an expired login (HTTP 401)", () => {
+  test("two requests failing together show one notice, clear the login and reject", async () => {
+    await setUpTestApp(standIn.url, { token: "expired-token" });
+    expect(isLoggedIn()).toBe(true);
+    const results = await Promise.allSettled([UserApi.getAccountSecurity(), UserApi.getAppAdminFlag()]);
+    expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
+    for (const r of results) expect((r as PromiseRejectedResult).reason).toBeInstanceOf(UnauthorizedError);
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect(showError).toHaveBeenCalledWith({ msg: "登录已过期，请重新登录" });
+    expect(isLoggedIn()).toBe(false);
+    for (const key of ["loginUserId", "loginUsername", "loginAvatar", "loginToken"])
+      expect(getPrefString(key)).toBe("");
+    // the next request goes out logged out
+    await PostApi.listCategory();
+    expect((await standIn.last("/post/listCategory")).headers.authorization).toBe("");
+  });
+
+  test("a 401 while logged out ends silently", async () => {
+    await setUpTestApp(standIn.url);
+    await expect(UserApi.getAccountSecurity()).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(showError).not.toHaveBeenCalled();
+  });
+
+  test("an injected 401 on any endpoint ends the login", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    await standIn.control("fault", { path: "/post/listCategory", status: 401 });
+    await expect(PostApi.listCategory()).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(showError).toHaveBeenCalledTimes(1);
+    expect(isLoggedIn()).toBe(false);
+  });
+});
+
+describe("requests", () => {
+  test("the token goes only to the API address", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    for (const path of ["https://elsewhere.example/x", "//elsewhere.example/x", "post/listCategory"]) {
+      expect(await ApiClient.instance.get(path)).toMatchObject({ status: 500 });
+    }
+    expect(await standIn.log()).toEqual([]);
+  });
+
+  test.each([
+    [{ a: null }, "a"],
+    [{ a: "" }, "a="],
+    [{ a: 0, b: -3 }, "a=0&b=-3"],
+    [{ "k y": "a+b/c" }, "k%20y=a%2Bb%2Fc"],
+    [{ a: undefined, b: "x" }, "a&b=x"],
+  ])("query %j is %s", (params, text) => {
+    expect(buildQuery(params)).toBe(text);
+  });
+
+  test("a fractional int in a query is a programming error", () => {
+    expect(() => buildQuery({ size: 2.5 })).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,223 @@
+import { App } from "@capacitor/app";
+import { Device, type DeviceInfo } from "@capacitor/device";
+import { Network } from "@capacitor/network";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
+import { appKey } from "@/core/config/env_config";
+import { appVersion, isNativePlatform } from "@/platform/device";
+import { isBlank } from "@/ui/format";
+
+/**
+ * The device facts the two login calls carry. The nine varying values are
+ * gathered by the login page and handed to `LoginApi.doLogin`.
+ */
+export interface DeviceFacts {
+  appVersion: string;
+  mac: string;
+  networkType: string;
+  deviceLanguage: string;
+  brandName: string;
+  modelName: string;
+  systemName: string;
+  systemVersion: string;
+  deviceId: string;
+}
+
+export type NetworkType = "wifi" | "mobile" | "ethernet" | "none" | "vpn" | "other";
+
+/** The platform calls behind the readers; replaceable in tests. */
+export interface DevicePlatform {
+  getId(): Promise<string>;
+  getInfo(): Promise<Pick<DeviceInfo, "manufacturer" | "model" | "androidSDKVersion">>;
+  getNetworkType(): Promise<NetworkType>;
+  getWifiBssid(): Promise<string>;
+  getAppVersion(): Promise<string>;
+}
+
+type NavigatorConnection = { type?: string };
+
+/** The web's connection type where the browser tells it (Chromium on Android does). */
+function webNetworkType(): NetworkType | undefined {
+  if (typeof navigator === "undefined") return undefined;
+  if (navigator.onLine === false) return "none";
+  const type = (navigator as Navigator & { connection?: NavigatorConnection }).connection?.type;
+  switch (type) {
+    case "wifi":
+      return "wifi";
+    case "cellular":
+    case "wimax":
+      return "mobile";
+    case "ethernet":
+      return "ethernet";
+    case "none":
+    case "bluetooth":
+      return "none";
+    case "other":
+      return "other";
+    default:
+      return undefined;
+  }
+}
+
+export const capacitorDevicePlatform: DevicePlatform = {
+  async getId() {
+    return (await Device.getId()).identifier;
+  },
+  getInfo: () => Device.getInfo(),
+  async getNetworkType() {
+    // The web plugin guesses "wifi" from the speed estimate; without a real type say "other".
+    if (!isNativePlatform()) return webNetworkType() ?? "other";
+    const status = await Network.getStatus();
+    if (!status.connected) return "none";
+    switch (status.connectionType) {
+      case "wifi":
+        return "wifi";
+      case "cellular":
+        return "mobile";
+      case "none":
+        return "none";
+      default:
+        return "other";
+    }
+  },
+  async getWifiBssid() {
+    // No platform layer of ours reads the access point; the header then stays empty.
+    return "";
+  },
+  async getAppVersion() {
+    if (!isNativePlatform()) return appVersion;
+    return (await App.getInfo()).version;
+  },
+};
+
+let platform: DevicePlatform = capacitorDevicePlatform;
+let cachedDeviceId = "";
+let cachedInfo: Promise<Pick<DeviceInfo, "manufacturer" | "model" | "androidSDKVersion">> | undefined;
+let cachedAppVersion: Promise<string> | undefined;
+
+/** Swaps the platform calls and drops every cache; for tests. */
+export function setDevicePlatformForTesting(p: DevicePlatform = capacitorDevicePlatform): void {
+  platform = p;
+  cachedDeviceId = "";
+  cachedInfo = undefined;
+  cachedAppVersion = undefined;
+}
+
+/** The one app-wide device-information reader: asks the platform once. */
+export const DeviceInfoProvider = {
+  read() {
+    cachedInfo ??= platform.getInfo().catch((err: unknown) => {
+      cachedInfo = undefined;
+      throw err;
+    });
+    return cachedInfo;
+  },
+};
+
+/** The stable device id, kept in memory once a non-blank value was read. */
+export async function getDeviceId(): Promise<string> {
+  if (!isBlank(cachedDeviceId)) return cachedDeviceId;
+  const id = await platform.getId();
+  if (!isBlank(id)) cachedDeviceId = id;
+  return id;
+}
+
+/** The app's interface locale (zh-CN), with deprecated codes replaced by their preferred forms. */
+export async function getDeviceLanguage(
+  locale: { language: string; country: string } = appLocale,
+): Promise<string> {
+  if (!locale.language) return "";
+  const canonical = new Intl.Locale(locale.language, locale.country ? { region: locale.country } : {});
+  return `${canonical.language}-${canonical.region ?? ""}`;
+}
+
+/** The locale the root view sets. */
+export const appLocale = { language: "zh", country: "CN" } as const;
+
+export function getNetworkType(): Promise<NetworkType> {
+  return platform.getNetworkType();
+}
+
+export function getWifiBssid(): Promise<string> {
+  return platform.getWifiBssid();
+}
+
+/** The build's brand; Capacitor reports the manufacturer in its place. Asks the platform each call. */
+export async function getDeviceBrand(): Promise<string> {
+  return (await platform.getInfo()).manufacturer;
+}
+
+export async function getDeviceModelName(): Promise<string> {
+  const info = await DeviceInfoProvider.read();
+  return `${info.manufacturer}-${info.model}`;
+}
+
+export async function getSystemName(): Promise<string> {
+  return "Android";
+}
+
+/** The Android SDK level as decimal text; "0" where the platform has none (iOS, web). Asks each call. */
+export async function getSystemVersion(): Promise<string> {
+  const sdk = (await platform.getInfo()).androidSDKVersion;
+  return String(typeof sdk === "number" && Number.isInteger(sdk) ? sdk : 0);
+}
+
+export async function getDeviceManufacturer(): Promise<string> {
+  return (await DeviceInfoProvider.read()).manufacturer;
+}
+
+/** The installed app's version name, read once. */
+export function getAppVersion(): Promise<string> {
+  cachedAppVersion ??= platform.getAppVersion().catch((err: unknown) => {
+    cachedAppVersion = undefined;
+    throw err;
+  });
+  return cachedAppVersion;
+}
+
+let warnedNoAppKey = false;
+
+/** Lower-case hex SHA-256 of the UTF-8 bytes of the id followed by the key. */
+export function deviceCode(deviceId: string, key: string): string {
+  return bytesToHex(sha256(utf8ToBytes(deviceId + key)));
+}
+
+/** "X-Device-ID" then "X-Device-Code". */
+export async function buildDeviceHeaders(): Promise<Record<string, string>> {
+  const id = await getDeviceId();
+  const headers: Record<string, string> = { "X-Device-ID": id };
+  const key = appKey();
+  if (key === "" && !warnedNoAppKey) {
+    warnedNoAppKey = true;
+    console.warn("APP_KEY is not set in the environment file; the login calls will be refused");
+  }
+  headers["X-Device-Code"] = deviceCode(id, key);
+  return headers;
+}
+
+/**
+ * The nine device values of a login, read one after another in the order
+ * the login page asks for them.
+ */
+export async function gatherDeviceFacts(): Promise<DeviceFacts> {
+  const brandName = await getDeviceBrand();
+  const systemName = await getSystemName();
+  const systemVersion = await getSystemVersion();
+  const deviceId = await getDeviceId();
+  const modelName = await getDeviceModelName();
+  const version = await getAppVersion();
+  const mac = await getWifiBssid();
+  const networkType = await getNetworkType();
+  const deviceLanguage = await getDeviceLanguage();
+  return {
+    appVersion: version,
+    mac,
+    networkType,
+    deviceLanguage,
+    brandName,
+    modelName,
+    systemName,
+    systemVersion,
+    deviceId,
+  };
+}
