@@ -1,0 +1,268 @@
+import { PostApi } from "@/core/api/post_api";
+import {
+  ChannelJoinChangedEvent,
+  ChannelUpdatedEvent,
+  PostStatsChangedEvent,
+} from "@/core/events/app_events";
+import { checkSuccess, hasNoMorePages, reportActionFailure } from "@/core/http/result_checks";
+import { PostCategoryModel, type PostModel } from "@/core/models/content_models";
+import { SessionService } from "@/core/session/session_service";
+import { eventBus, type Subscription } from "@/platform/event_bus";
+import { Controller, tryFind } from "@/platform/registry";
+import { FeedTab } from "./feed_tab";
+import { ObservableValue } from "./observable_value";
+import { TabController } from "./tab_controller";
+
+/** What the feed asks of each tab's refresh-and-load list. */
+export interface FeedListControl {
+  finishRefresh(options: { succeeded: boolean; noMore: boolean }): void;
+  finishLoad(options: { succeeded: boolean; noMore?: boolean }): void;
+  callRefresh(durationMs?: number): void;
+  dispose(): void;
+}
+
+/** What the feed asks of each tab's scroll position. */
+export interface FeedScrollControl {
+  readonly offset: number;
+  readonly hasClients: boolean;
+  animateTo(offset: number, durationMs: number): void;
+  dispose(): void;
+}
+
+export interface DiscoverControllerDeps {
+  makeListControl: () => FeedListControl;
+  makeScrollControl: () => FeedScrollControl;
+}
+
+const NEWS_BANNER_MS = 5000;
+const FALLBACK_CATEGORIES = () => [new PostCategoryModel({ id: 1, name: "科技" })];
+
+/** The discover feed: categories as tabs, the posts of every tab, the newer-posts banner. */
+export class DiscoverController extends Controller {
+  static readonly typeName = "DiscoverController";
+
+  readonly session: SessionService | undefined = tryFind(SessionService);
+  categories: PostCategoryModel[] = [];
+  categoriesLoaded = false;
+  tabController: TabController | undefined;
+  readonly feedTabs = new Map<number, FeedTab<PostModel>>();
+  readonly refreshControllers = new Map<number, FeedListControl>();
+  readonly scrollControllers = new Map<number, FeedScrollControl>();
+  readonly loadedTabs = new Map<number, boolean>();
+  /** Post ids whose text the user expanded, per tab: kept while their cards scroll out. */
+  readonly expandedPosts = new Map<number, Set<string>>();
+  readonly newsCount = new ObservableValue(0);
+  readonly newsBannerVisible = new ObservableValue(false);
+  private newsBannerTimer: ReturnType<typeof setTimeout> | undefined;
+  private subscriptions: Subscription[] = [];
+  private stopTabListener: (() => void) | undefined;
+
+  constructor(private readonly deps: DiscoverControllerDeps) {
+    super();
+  }
+
+  /** The posts shown in each tab. */
+  postsOf(tabIndex: number): PostModel[] {
+    return this.feedTabs.get(tabIndex)?.posts ?? [];
+  }
+
+  override onInit(): void {
+    void this.loadCategories();
+  }
+
+  override onClose(): void {
+    for (const c of this.refreshControllers.values()) c.dispose();
+    for (const c of this.scrollControllers.values()) c.dispose();
+    this.stopTabListener?.();
+    this.tabController?.dispose();
+    clearTimeout(this.newsBannerTimer);
+    this.newsBannerTimer = undefined;
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+  }
+
+  async loadCategories(): Promise<void> {
+    try {
+      const r = await PostApi.listCategory();
+      checkSuccess(r);
+      if (this.isClosed) return;
+      if (r.data && r.data.length > 0) this.applyCategories(r.data);
+      else {
+        // biome-ignore lint/correctness/useHookAtTopLevel: a controller method, not a React hook
+        this.useDefaultCategory();
+      }
+    } catch (err) {
+      // the checks already told the user; anything else gets the default notice
+      reportActionFailure(err);
+      if (!this.isClosed && !this.categoriesLoaded) {
+        // biome-ignore lint/correctness/useHookAtTopLevel: a controller method, not a React hook
+        this.useDefaultCategory();
+      }
+    } finally {
+      this.update();
+    }
+  }
+
+  useDefaultCategory(): void {
+    this.applyCategories(FALLBACK_CATEGORIES());
+  }
+
+  private applyCategories(categories: PostCategoryModel[]): void {
+    this.categories = categories;
+    this.categoriesLoaded = true;
+    const tabs = new TabController(categories.length);
+    this.tabController = tabs;
+    this.stopTabListener = tabs.addListener(() => this.loadTabOnce(tabs.index));
+    for (let i = 0; i < categories.length; i++) {
+      this.feedTabs.set(i, new FeedTab<PostModel>());
+      this.refreshControllerOf(i);
+      this.scrollControllerOf(i);
+      this.loadedTabs.set(i, false);
+    }
+    void this.loadFeedPosts(true, 0);
+    this.subscribeFeedEvents();
+  }
+
+  refreshControllerOf(tabIndex: number): FeedListControl {
+    let c = this.refreshControllers.get(tabIndex);
+    if (!c) {
+      c = this.deps.makeListControl();
+      this.refreshControllers.set(tabIndex, c);
+    }
+    return c;
+  }
+
+  scrollControllerOf(tabIndex: number): FeedScrollControl {
+    let c = this.scrollControllers.get(tabIndex);
+    if (!c) {
+      c = this.deps.makeScrollControl();
+      this.scrollControllers.set(tabIndex, c);
+    }
+    return c;
+  }
+
+  expandedPostsOf(tabIndex: number): Set<string> {
+    let s = this.expandedPosts.get(tabIndex);
+    if (!s) {
+      s = new Set();
+      this.expandedPosts.set(tabIndex, s);
+    }
+    return s;
+  }
+
+  loadTabOnce(tabIndex: number): void {
+    if (this.loadedTabs.get(tabIndex)) return;
+    this.loadedTabs.set(tabIndex, true);
+    void this.loadFeedPosts(true, tabIndex);
+  }
+
+  /** Loads the first page (refresh) or the next page of a tab. */
+  async loadFeedPosts(refresh: boolean, tabIndex: number): Promise<void> {
+    const tab = this.feedTabs.get(tabIndex);
+    const category = this.categories[tabIndex];
+    if (!tab || !category) return;
+    const control = this.refreshControllerOf(tabIndex);
+    if (refresh && this.newsBannerVisible.value) this.hideNewsBanner();
+    const ticket = tab.begin(refresh);
+    try {
+      const r = await PostApi.listRecommendPosts(category.id, ticket.index);
+      checkSuccess(r);
+      const items = r.data ?? [];
+      // A stale answer (a next page after a refresh) is dropped, not appended.
+      if (tab.apply(ticket, items)) control.finishLoad({ succeeded: true, noMore: hasNoMorePages(items) });
+    } catch (err) {
+      reportActionFailure(err);
+      if (tab.isCurrent(ticket)) {
+        if (refresh) control.finishRefresh({ succeeded: false, noMore: false });
+        else control.finishLoad({ succeeded: false });
+      }
+    } finally {
+      this.update();
+    }
+  }
+
+  subscribeFeedEvents(): void {
+    if (this.subscriptions.length > 0) return;
+    this.subscriptions.push(
+      eventBus.on(PostStatsChangedEvent, (e) => {
+        for (const tab of this.feedTabs.values()) {
+          const post = tab.posts.find((p) => p.postId === e.postId);
+          if (!post) continue;
+          post.likes = e.likes;
+          post.likeFlag = e.likeFlag;
+          post.comments = e.comments;
+          this.update();
+        }
+      }),
+      eventBus.on(ChannelJoinChangedEvent, (e) => {
+        let matched = false;
+        for (const tab of this.feedTabs.values()) {
+          for (const post of tab.posts) {
+            if (post.channelId !== e.channelId) continue;
+            post.joinFlag = e.joinFlag;
+            matched = true;
+          }
+        }
+        if (matched) this.update();
+      }),
+      eventBus.on(ChannelUpdatedEvent, (e) => {
+        for (const tab of this.feedTabs.values()) {
+          for (const post of tab.posts) {
+            if (post.channelId !== e.channelId) continue;
+            if (e.channelName !== undefined) post.channelName = e.channelName;
+            if (e.channelAvatar !== undefined) post.channelAvatar = e.channelAvatar;
+            this.update();
+          }
+        }
+      }),
+    );
+  }
+
+  /**
+   * Asks how many posts are newer than the current tab's first one and shows
+   * the banner for 5 s. Run on each return to the foreground; fails silently.
+   */
+  async checkNewsUpdates(): Promise<void> {
+    try {
+      const tabIndex = this.tabController?.index ?? 0;
+      const first = this.feedTabs.get(tabIndex)?.posts[0];
+      const category = this.categories[tabIndex];
+      if (!first || !category) return;
+      const r = await PostApi.getNewsUpdates(category.id, first.postId);
+      const count = r.data;
+      if (this.isClosed || typeof count !== "number" || count <= 0) return;
+      this.newsCount.value = count;
+      this.newsBannerVisible.value = true;
+      clearTimeout(this.newsBannerTimer);
+      this.newsBannerTimer = setTimeout(() => this.onNewsBannerTimeout(), NEWS_BANNER_MS);
+    } catch {
+      // nothing is shown when the check fails
+    }
+  }
+
+  hideNewsBanner(): void {
+    this.newsBannerVisible.value = false;
+    clearTimeout(this.newsBannerTimer);
+    this.newsBannerTimer = undefined;
+  }
+
+  onNewsBannerTimeout(): void {
+    this.hideNewsBanner();
+  }
+
+  /** The banner's tap: every tab refreshes as if pulled down. */
+  refreshAllTabs(): void {
+    this.hideNewsBanner();
+    for (const c of this.refreshControllers.values()) c.callRefresh(300);
+  }
+
+  /** A second tap on the discover tab: back to the top, or a refresh when already there. */
+  async scrollFeedToTopOrRefresh(): Promise<void> {
+    const tabs = this.tabController;
+    if (!tabs) return;
+    const scroll = this.scrollControllers.get(tabs.index);
+    if (!scroll?.hasClients) return;
+    if (scroll.offset > 100) scroll.animateTo(0, 300);
+    else this.refreshControllers.get(tabs.index)?.callRefresh(300);
+  }
+}
