@@ -1,0 +1,127 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { openHarness, serveTestImages } from "./rich_helpers";
+
+const viewer = (page: Page) => page.getByTestId("image-viewer");
+
+/** One finger moving from (x0, y0) to (x1, y1) in small steps. */
+async function drag(page: Page, from: [number, number], to: [number, number], steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, y: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(...from) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+async function shownIndex(page: Page): Promise<number> {
+  return Number(await viewer(page).getAttribute("data-index"));
+}
+
+async function currentScale(page: Page): Promise<number> {
+  return viewer(page)
+    .locator(".yarl__slide_current .yarl__slide_wrapper, .yarl__slide_current img")
+    .first()
+    .evaluate((el) => {
+      let node: HTMLElement | null = el as HTMLElement;
+      let scale = 1;
+      while (node && !node.classList.contains("yarl__slide_current")) {
+        const t = getComputedStyle(node).transform;
+        if (t && t !== "none") scale *= new DOMMatrix(t).a;
+        node = node.parentElement;
+      }
+      return scale;
+    });
+}
+
+test.describe("image viewer", () => {
+  test.beforeEach(async ({ page }) => {
+    await serveTestImages(page);
+  });
+
+  test("opens on the tapped picture of the grid and pages, stopping at the last", async ({
+    page,
+    standIn,
+  }) => {
+    await openHarness(page, standIn.url, "view=grid&count=9");
+    await page.locator('[data-testid="post-grid-cell"][data-index="3"]').click();
+    await expect(viewer(page)).toBeVisible();
+    expect(await shownIndex(page)).toBe(3);
+    await expect(viewer(page).locator(".yarl__slide_current img")).toHaveAttribute("src", /\/3\.svg$/);
+    await page.screenshot({ path: "test-results/screens/viewer-open.png" });
+    await drag(page, [300, 420], [60, 420]);
+    await expect.poll(() => shownIndex(page)).toBe(4);
+    await drag(page, [60, 420], [300, 420]);
+    await expect.poll(() => shownIndex(page)).toBe(3);
+  });
+
+  test("swiping left on the last picture stays there", async ({ page, standIn }) => {
+    await openHarness(page, standIn.url, "view=links&index=2");
+    await page.getByTestId("open-viewer").click();
+    await expect(viewer(page)).toBeVisible();
+    expect(await shownIndex(page)).toBe(2);
+    await drag(page, [300, 420], [60, 420]);
+    await page.waitForTimeout(400);
+    expect(await shownIndex(page)).toBe(2);
+    await expect(viewer(page)).toBeVisible();
+  });
+
+  test("double tap zooms and does not close; a single tap closes", async ({ page, standIn }) => {
+    await openHarness(page, standIn.url, "view=links");
+    await page.getByTestId("open-viewer").click();
+    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await currentScale(page)).toBeCloseTo(1, 1);
+    await page.touchscreen.tap(195, 420);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(() => currentScale(page)).toBeGreaterThan(1.5);
+    await page.waitForTimeout(500);
+    await expect(viewer(page)).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/viewer-zoomed.png" });
+    // A tap on the zoomed picture closes the viewer too.
+    await page.touchscreen.tap(195, 420);
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(page.getByTestId("open-viewer")).toBeVisible();
+  });
+
+  test("sliding the picture down closes; a short slide springs back", async ({ page, standIn }) => {
+    await openHarness(page, standIn.url, "view=links");
+    await page.getByTestId("open-viewer").click();
+    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
+    await page.waitForTimeout(300);
+    await drag(page, [195, 420], [195, 440], 4);
+    await page.waitForTimeout(700);
+    await expect(viewer(page)).toBeVisible();
+    await drag(page, [195, 300], [195, 700]);
+    await expect(viewer(page)).toHaveCount(0);
+  });
+
+  test("the back button closes the viewer, not the page below", async ({ page, standIn }) => {
+    await openHarness(page, standIn.url, "view=grid&count=2");
+    await page.locator('[data-testid="post-grid-cell"][data-index="1"]').click();
+    await expect(viewer(page)).toBeVisible();
+    await page.goBack();
+    await expect(viewer(page)).toHaveCount(0);
+    await expect(page.getByTestId("post-image-grid")).toBeVisible();
+  });
+
+  test("a long press does not close the viewer", async ({ page, standIn }) => {
+    await openHarness(page, standIn.url, "view=links");
+    await page.getByTestId("open-viewer").click();
+    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: 195, y: 420, id: 1 }],
+    });
+    await page.waitForTimeout(700);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(600);
+    await expect(viewer(page)).toBeVisible();
+  });
+});

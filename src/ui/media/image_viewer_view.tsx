@@ -1,0 +1,213 @@
+import { Capacitor } from "@capacitor/core";
+import { useEffect, useMemo, useRef, useState } from "react";
+import Lightbox, { type ControllerRef } from "yet-another-react-lightbox";
+import Zoom from "yet-another-react-lightbox/plugins/zoom";
+import "yet-another-react-lightbox/styles.css";
+import type { OverlayContext } from "@/platform/navigation";
+import { showActionSheet } from "@/ui/popups";
+import { type ImageViewerPage, saveViewerImage } from "./image_viewer";
+
+const FADE_MS = 250;
+const DOUBLE_TAP_MS = 300;
+const LONG_PRESS_MS = 500;
+const TAP_SLOP_PX = 10;
+export const MAX_ZOOM = 5;
+
+/** Network addresses load as they are; local paths through the platform's file address. */
+export function viewerImageSrc(entry: string): string {
+  if (entry.startsWith("http") || entry.startsWith("assets")) return entry;
+  return Capacitor.convertFileSrc(entry);
+}
+
+/**
+ * The zoom library caps zoom by image pixels; this ratio makes the cap five
+ * times the fitted size, whatever the picture's resolution.
+ */
+export function pixelRatioForMaxZoom(
+  natural: { width: number; height: number },
+  viewport: { width: number; height: number },
+): number {
+  const shown = Math.min(viewport.width, (viewport.height / natural.height) * natural.width, natural.width);
+  return (MAX_ZOOM * shown) / natural.width;
+}
+
+function useNaturalSize(src: string | undefined): { width: number; height: number } | null {
+  const [size, setSize] = useState<{ src: string; width: number; height: number } | null>(null);
+  useEffect(() => {
+    if (!src) return;
+    let live = true;
+    const img = new Image();
+    img.onload = () => {
+      if (live && img.naturalWidth > 0) setSize({ src, width: img.naturalWidth, height: img.naturalHeight });
+    };
+    img.src = src;
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  return size && size.src === src ? size : null;
+}
+
+interface Gesture {
+  id: number;
+  x: number;
+  y: number;
+  moved: boolean;
+  longPressed: boolean;
+}
+
+/**
+ * Full-screen pictures on black: swipe to page, pinch or double tap to zoom,
+ * a tap or a slide up or down closes, a long press offers "保存".
+ */
+export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; ctx: OverlayContext }) {
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const [index, setIndex] = useState(page.initialIndex);
+  const slides = useMemo(() => page.images.map((src) => ({ src: viewerImageSrc(src) })), [page.images]);
+  const natural = useNaturalSize(slides[index]?.src);
+  const viewport = root ? { width: root.clientWidth, height: root.clientHeight } : null;
+  const maxZoomPixelRatio = natural && viewport ? pixelRatioForMaxZoom(natural, viewport) : MAX_ZOOM;
+
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const ctxRef = useRef(ctx);
+  ctxRef.current = ctx;
+
+  // The lightbox fades itself out and then reports; the route's view goes only after that.
+  const lightbox = useRef<ControllerRef>(null);
+  const faded = useRef(false);
+  useEffect(() => {
+    if (ctx.open) return;
+    if (faded.current || !lightbox.current) {
+      ctx.onExited();
+      return;
+    }
+    lightbox.current.close();
+    const fallback = window.setTimeout(() => ctxRef.current.onExited(), FADE_MS + 200);
+    return () => clearTimeout(fallback);
+  }, [ctx]);
+  const onLightboxClosed = () => {
+    faded.current = true;
+    const c = ctxRef.current;
+    if (c.open) c.close();
+    else c.onExited();
+  };
+  const closeViewer = () => {
+    if (lightbox.current) lightbox.current.close();
+    else ctx.close();
+  };
+
+  const gesture = useRef<Gesture | null>(null);
+  const pointers = useRef(new Set<number>());
+  const longPressTimer = useRef<number | undefined>(undefined);
+  const closeTimer = useRef<number | undefined>(undefined);
+  const lastTapAt = useRef(0);
+
+  useEffect(
+    () => () => {
+      clearTimeout(longPressTimer.current);
+      clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const cancelLongPress = () => {
+    clearTimeout(longPressTimer.current);
+    longPressTimer.current = undefined;
+  };
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    pointers.current.add(e.pointerId);
+    // A second tap soon after the first is a double tap (zoom), not a close.
+    if (closeTimer.current !== undefined) {
+      clearTimeout(closeTimer.current);
+      closeTimer.current = undefined;
+      lastTapAt.current = -1;
+    }
+    if (pointers.current.size > 1) {
+      cancelLongPress();
+      if (gesture.current) gesture.current.moved = true;
+      return;
+    }
+    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, longPressed: false };
+    const g = gesture.current;
+    longPressTimer.current = window.setTimeout(() => {
+      longPressTimer.current = undefined;
+      if (g.moved || !ctx.open) return;
+      g.longPressed = true;
+      const address = page.images[indexRef.current];
+      showActionSheet({ items: ["保存"], highlightIndex: -1, onSelect: () => void saveViewerImage(address) });
+    }, LONG_PRESS_MS);
+  };
+
+  const onPointerMove = (e: React.PointerEvent) => {
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId || g.moved) return;
+    if (Math.hypot(e.clientX - g.x, e.clientY - g.y) > TAP_SLOP_PX) {
+      g.moved = true;
+      cancelLongPress();
+    }
+  };
+
+  const onPointerEnd = (e: React.PointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    const g = gesture.current;
+    if (!g || g.id !== e.pointerId) return;
+    cancelLongPress();
+    gesture.current = null;
+    if (e.type === "pointercancel" || g.moved || g.longPressed) return;
+    if (lastTapAt.current === -1) {
+      // The second tap of a double tap.
+      lastTapAt.current = 0;
+      return;
+    }
+    lastTapAt.current = e.timeStamp;
+    closeTimer.current = window.setTimeout(() => {
+      closeTimer.current = undefined;
+      lastTapAt.current = 0;
+      closeViewer();
+    }, DOUBLE_TAP_MS);
+  };
+
+  return (
+    <div
+      ref={setRoot}
+      className="image-viewer-root"
+      data-testid="image-viewer"
+      data-index={index}
+      data-closing={ctx.open ? undefined : ""}
+      onPointerDownCapture={onPointerDown}
+      onPointerMoveCapture={onPointerMove}
+      onPointerUpCapture={onPointerEnd}
+      onPointerCancelCapture={onPointerEnd}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      {root && (
+        <Lightbox
+          open
+          close={onLightboxClosed}
+          index={page.initialIndex}
+          slides={slides}
+          plugins={[Zoom]}
+          portal={{ root }}
+          noScroll={{ disabled: true }}
+          animation={{ fade: FADE_MS, swipe: 300 }}
+          carousel={{ finite: true, preload: 1, padding: 0, spacing: 0, imageFit: "contain" }}
+          controller={{
+            ref: lightbox,
+            closeOnPullDown: true,
+            closeOnPullUp: true,
+            closeOnBackdropClick: false,
+          }}
+          zoom={{ minZoom: 0.8, maxZoomPixelRatio, doubleClickMaxStops: 2, scrollToZoom: true }}
+          toolbar={{ buttons: [] }}
+          render={{ buttonPrev: () => null, buttonNext: () => null, buttonZoom: () => null }}
+          styles={{ container: { backgroundColor: "#000" } }}
+          on={{
+            view: ({ index: i }) => setIndex(i),
+          }}
+        />
+      )}
+    </div>
+  );
+}

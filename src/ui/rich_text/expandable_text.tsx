@@ -1,0 +1,171 @@
+import { type CSSProperties, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { dp } from "@/platform/design_size";
+import { RichTextSpanBuilder, type RichTextStyle } from "./rich_text_span_builder";
+import { renderRichSpans, textStyleCss } from "./rich_text_view";
+import "./rich_text.css";
+
+export interface ExpandableTextProps {
+  text: string;
+  /** Line limit while collapsed; absent means no limit. */
+  maxLines?: number;
+  style?: RichTextStyle;
+  highlightMentions: boolean;
+  enableMentions: boolean;
+  enableLinks: boolean;
+  selectable: boolean;
+  expandable: boolean;
+  enableLineBreaks: boolean;
+  lineBreakHeight: number;
+  hideCornerBrackets: boolean;
+}
+
+const EXPANDED_LINES = 10000;
+export const TOGGLE_COLOR = "#448aff";
+
+function clampCss(lines: number | undefined): CSSProperties {
+  if (lines === undefined) return {};
+  return { display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: lines, overflow: "hidden" };
+}
+
+/** Re-runs `measure` when the element's width changes or web fonts finish loading. */
+function useRemeasure(el: React.RefObject<HTMLElement | null>, measure: () => void): void {
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    let width = -1;
+    const ro =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver((entries) => {
+            const w = entries[0]?.contentRect.width ?? 0;
+            if (w !== width) {
+              width = w;
+              measure();
+            }
+          })
+        : null;
+    ro?.observe(node);
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    const onFonts = () => measure();
+    fonts?.addEventListener?.("loadingdone", onFonts);
+    void fonts?.ready?.then(onFonts);
+    return () => {
+      ro?.disconnect();
+      fonts?.removeEventListener?.("loadingdone", onFonts);
+    };
+  }, [el, measure]);
+}
+
+/**
+ * Stored text drawn with emoji images, mentions, links and line-break heights;
+ * optionally cut at `maxLines` with "展开"/"收起".
+ */
+export function ExpandableText(props: ExpandableTextProps) {
+  const { text, maxLines, style, selectable, expandable } = props;
+  const builder = useMemo(
+    () =>
+      new RichTextSpanBuilder({
+        enableMentions: props.enableMentions,
+        highlightMentions: props.highlightMentions,
+        emojiSize: style?.fontSize !== undefined ? style.fontSize + 2 : 20,
+        enableLinks: props.enableLinks,
+        enableLineBreaks: props.enableLineBreaks,
+        lineBreakHeight: props.lineBreakHeight,
+        hideCornerBrackets: props.hideCornerBrackets,
+      }),
+    [
+      props.enableMentions,
+      props.highlightMentions,
+      style?.fontSize,
+      props.enableLinks,
+      props.enableLineBreaks,
+      props.lineBreakHeight,
+      props.hideCornerBrackets,
+    ],
+  );
+  const content = renderRichSpans(builder.build(text, style));
+  // The line limit of the first build is kept while the view lives.
+  const [initialMaxLines] = useState(maxLines);
+  const [expanded, setExpanded] = useState(false);
+  const [overflowing, setOverflowing] = useState(false);
+  const [cutHeight, setCutHeight] = useState<number | null>(null);
+  const currentMaxLines = expanded ? EXPANDED_LINES : initialMaxLines;
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const plainRef = useRef<HTMLDivElement>(null);
+  const cutRef = useRef<HTMLDivElement>(null);
+
+  const measure = useCallback(() => {
+    const plain = plainRef.current;
+    if (plain) setOverflowing(plain.scrollHeight > plain.clientHeight + 0.5);
+    const cut = cutRef.current;
+    setCutHeight(cut ? cut.getBoundingClientRect().height : null);
+  }, []);
+  // Measured after layout, so a build never starts another one by itself.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure whenever what is drawn changes
+  useLayoutEffect(measure, [measure, text, maxLines, style, expanded]);
+  useRemeasure(rootRef, measure);
+
+  const base: CSSProperties = {
+    ...textStyleCss(style),
+    // Lines take their height from their spans, so a line feed's own height can make a blank line lower.
+    lineHeight: props.enableLineBreaks ? 0 : textStyleCss(style).lineHeight,
+  };
+
+  if (selectable) {
+    return (
+      <div className="expandable-text selectable" style={{ ...base, ...clampCss(maxLines) }}>
+        {content}
+      </div>
+    );
+  }
+
+  const limited = currentMaxLines !== undefined && !expanded;
+  const showToggle = overflowing && expandable;
+  // Without `expandable` the text is cut at the limit without an ellipsis.
+  const shownCss: CSSProperties =
+    expandable || !limited
+      ? clampCss(currentMaxLines)
+      : { overflow: "hidden", maxHeight: cutHeight === null ? undefined : `${cutHeight}px` };
+
+  return (
+    <div ref={rootRef} className="expandable-text" style={{ position: "relative" }}>
+      {maxLines !== undefined && (
+        <div
+          ref={plainRef}
+          aria-hidden
+          className="expandable-text-measure"
+          style={{ ...textStyleCss(style), ...clampCss(maxLines) }}
+        >
+          {text}
+        </div>
+      )}
+      {!expandable && limited && (
+        <div
+          ref={cutRef}
+          aria-hidden
+          className="expandable-text-measure"
+          style={{ ...base, ...clampCss(currentMaxLines) }}
+        >
+          {content}
+        </div>
+      )}
+      <div className="expandable-text-body" style={{ ...base, ...shownCss }}>
+        {content}
+      </div>
+      {showToggle && (
+        <div
+          className="expandable-text-toggle"
+          role="button"
+          tabIndex={0}
+          style={{ marginTop: dp(5), color: TOGGLE_COLOR, fontSize: dp(style?.fontSize ?? 15) }}
+          onClick={(e) => {
+            e.stopPropagation();
+            setExpanded((x) => !x);
+          }}
+        >
+          {expanded ? "收起" : "展开"}
+        </div>
+      )}
+    </div>
+  );
+}
