@@ -18,11 +18,11 @@ beforeEach(async () => {
 class FakeListControl implements FeedListControl {
   calls: string[] = [];
   disposed = false;
-  finishRefresh(o: { succeeded: boolean }) {
-    this.calls.push(`refresh:${o.succeeded}`);
+  finishRefresh(succeeded: boolean) {
+    this.calls.push(`refresh:${succeeded}`);
   }
-  finishLoad(o: { succeeded: boolean; noMore?: boolean }) {
-    this.calls.push(`load:${o.succeeded}:${o.noMore ?? false}`);
+  finishLoad(succeeded: boolean, noMore = false) {
+    this.calls.push(`load:${succeeded}:${noMore}`);
   }
   callRefresh() {
     this.calls.push("callRefresh");

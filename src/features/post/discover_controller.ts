@@ -15,8 +15,8 @@ import { TabController } from "./tab_controller";
 
 /** What the feed asks of each tab's refresh-and-load list. */
 export interface FeedListControl {
-  finishRefresh(options: { succeeded: boolean; noMore: boolean }): void;
-  finishLoad(options: { succeeded: boolean; noMore?: boolean }): void;
+  finishRefresh(succeeded: boolean, noMore: boolean): void;
+  finishLoad(succeeded: boolean, noMore?: boolean): void;
   callRefresh(durationMs?: number): void;
   dispose(): void;
 }
@@ -169,12 +169,12 @@ export class DiscoverController extends Controller {
       checkSuccess(r);
       const items = r.data ?? [];
       // A stale answer (a next page after a refresh) is dropped, not appended.
-      if (tab.apply(ticket, items)) control.finishLoad({ succeeded: true, noMore: hasNoMorePages(items) });
+      if (tab.apply(ticket, items)) control.finishLoad(true, hasNoMorePages(items));
     } catch (err) {
       reportActionFailure(err);
       if (tab.isCurrent(ticket)) {
-        if (refresh) control.finishRefresh({ succeeded: false, noMore: false });
-        else control.finishLoad({ succeeded: false });
+        if (refresh) control.finishRefresh(false, false);
+        else control.finishLoad(false);
       }
     } finally {
       this.update();
