@@ -28,5 +28,9 @@ export default defineConfig({
     environment: "jsdom",
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
+    // The kit's CommonJS build requires its CSS, which plain Node cannot load:
+    // tests that run in Node take its ES build through Vite instead.
+    alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],
+    server: { deps: { inline: ["antd-mobile"] } },
   },
 });

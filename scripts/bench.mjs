@@ -127,8 +127,9 @@ async function longFeedFigures(rate) {
     await page.goto(`${server.url}/`);
     await page.waitForSelector('[data-testid="post-card"]');
     const loaded = await page.evaluate(async () => {
-      const list = document.querySelector('[data-testid="feed-scroll-0"]');
-      const count = () => Number(list.getAttribute("data-item-count"));
+      const host = document.querySelector('[data-testid="feed-list-0"]');
+      const list = host.closest(".refresh-list-scroll");
+      const count = () => Number(host.getAttribute("data-item-count"));
       const deadline = performance.now() + 240_000;
       while (count() < 1000 && performance.now() < deadline) {
         list.scrollTop = list.scrollHeight;
@@ -140,7 +141,8 @@ async function longFeedFigures(rate) {
     const heap = await cdp.send("Runtime.getHeapUsage");
     const domElements = await page.evaluate(() => document.getElementsByTagName("*").length);
     const scroll = await page.evaluate(async () => {
-      const list = document.querySelector('[data-testid="feed-scroll-0"]');
+      const host = document.querySelector('[data-testid="feed-list-0"]');
+      const list = host.closest(".refresh-list-scroll");
       list.scrollTop = 0;
       await new Promise((r) => setTimeout(r, 500));
       const tasks = [];

@@ -1,4 +1,6 @@
+import { DiscoverController } from "@/features/post/discover_controller";
 import { imageCacheStore } from "@/platform/image_cache_store";
+import { tryFind } from "@/platform/registry";
 
 const FOURTEEN_DAYS_MS = 14 * 24 * 60 * 60 * 1000;
 
@@ -7,6 +9,12 @@ const FOURTEEN_DAYS_MS = 14 * 24 * 60 * 60 * 1000;
  * every step handles its own failures.
  */
 export function refreshAppData(): void {
+  try {
+    // the feed's newer-posts banner; the look-up creates the lazily registered controller
+    void tryFind(DiscoverController)?.checkNewsUpdates();
+  } catch {
+    // a step that fails to start must not stop the others
+  }
   for (const step of resumeSteps) {
     try {
       step();

@@ -1,10 +1,14 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { exitApp, installBackHandling } from "@/platform/back_button";
 import { onLifecycleChange } from "@/platform/lifecycle";
 import { navigator, type Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
+import { PopupHost } from "@/platform/popup_host";
+import { popupLayer } from "@/platform/popup_layer";
+import { preloadOverlayFrames } from "@/ui/overlay_routes";
+import { popupBuilders } from "@/ui/popup_views";
 import { pruneImageCache, refreshAppData } from "./app_data";
 
 /** The routing app: first page, back handling and the life-cycle hooks. */
@@ -13,9 +17,13 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     navigator.replaceAll(startPage);
     return null;
   });
-  useEffect(() => {
+  // Before the first paint, so the first back press already goes through the stack.
+  useLayoutEffect(() => {
     document.title = "Corvale";
     navigator.exitHandler = exitApp;
+    const stopPopups = popupLayer.attachNavigator(navigator);
+    // The dialog views are not in the first script; fetch them once the app is up.
+    const preload = setTimeout(preloadOverlayFrames, 1500);
     const stopBack = installBackHandling(navigator);
     const stopLifecycle = onLifecycleChange((state) => {
       if (state === "resumed") refreshAppData();
@@ -24,11 +32,14 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     return () => {
       stopBack();
       stopLifecycle();
+      stopPopups();
+      clearTimeout(preload);
     };
   }, []);
   return (
     <ConfigProvider locale={zhCN}>
       <PageStackView />
+      <PopupHost builders={popupBuilders} />
     </ConfigProvider>
   );
 }

@@ -1,15 +1,103 @@
+import { BellOutline, CompassOutline, MessageOutline } from "antd-mobile-icons";
+import { type ReactNode, useState } from "react";
+import { ChannelConversationListPage } from "@/features/channel/channel_conversation_list_page";
+import { NoticeConversationListPage } from "@/features/notice/notice_conversation_list_page";
+import { DiscoverPage } from "@/features/post/discover_page";
+import { dp } from "@/platform/design_size";
 import { Page } from "@/platform/navigation";
-import { Controller, useController } from "@/platform/registry";
+import { useBackHandler } from "@/platform/page_stack_view";
+import { useController } from "@/platform/registry";
+import { badgeText } from "@/ui/badges";
+import { HomeController, type HomeTab, type HomeTabKey } from "./home_controller";
+import "./home_page.css";
 
-export class HomeController extends Controller {
-  static readonly typeName = "HomeController";
+const ICONS: Record<HomeTabKey, (props: { fontSize: string }) => ReactNode> = {
+  discover: (p) => <CompassOutline {...p} />,
+  channel: (p) => <MessageOutline {...p} />,
+  notice: (p) => <BellOutline {...p} />,
+};
+
+const PAGES: Record<HomeTabKey, () => Page> = {
+  discover: () => new DiscoverPage(),
+  channel: () => new ChannelConversationListPage(),
+  notice: () => new NoticeConversationListPage(),
+};
+
+function TabBadge({ count }: { count: number }) {
+  const text = badgeText(count);
+  if (!text) return null;
+  return (
+    <span className="home-tab-badge" data-testid="home-tab-badge">
+      {text}
+    </span>
+  );
+}
+
+function HomeTabBar({ controller }: { controller: HomeController }) {
+  const tabs = controller.tabs;
+  const current = controller.currentIndex;
+  return (
+    <div className="home-tab-bar" role="tablist">
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.key}
+          type="button"
+          role="tab"
+          aria-selected={i === current}
+          className="home-tab"
+          data-active={i === current ? "" : undefined}
+          onClick={() => controller.onHomeTabTapped(i)}
+        >
+          <span className="home-tab-icon">
+            {ICONS[tab.key]({ fontSize: dp(26) })}
+            <TabBadge count={controller.badgeCount(tab.key)} />
+          </span>
+          <span className="home-tab-label">{tab.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Builds a tab's page the first time it shows and keeps it while the frame lives. */
+function TabPages({ tabs, current }: { tabs: HomeTab[]; current: HomeTab }) {
+  const [pages] = useState(() => new Map<HomeTabKey, Page>());
+  if (!pages.has(current.key)) pages.set(current.key, PAGES[current.key]());
+  for (const key of [...pages.keys()]) if (!tabs.some((t) => t.key === key)) pages.delete(key);
+  return (
+    <div className="home-tab-pages">
+      {tabs.map((tab) => {
+        const page = pages.get(tab.key);
+        if (!page) return null;
+        return (
+          <div
+            key={tab.key}
+            className="home-tab-page"
+            data-hidden={tab.key !== current.key ? "" : undefined}
+            inert={tab.key !== current.key}
+            aria-hidden={tab.key !== current.key}
+          >
+            {page.build()}
+          </div>
+        );
+      })}
+    </div>
+  );
 }
 
 function HomeView() {
-  useController(HomeController, () => new HomeController());
+  const controller = useController(HomeController, () => new HomeController());
+  // The frame takes the back press: the first shows the toast, the second leaves.
+  useBackHandler(() => {
+    void controller.onBackPressed();
+    return true;
+  });
+  const tabs = controller.tabs;
+  const current = controller.currentTab;
   return (
-    <div className="center-fill" data-testid="home-page">
-      <span>发现</span>
+    <div className="home-frame" data-testid="home-page">
+      <TabPages tabs={tabs} current={current} />
+      <HomeTabBar controller={controller} />
     </div>
   );
 }

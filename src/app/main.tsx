@@ -8,6 +8,7 @@ import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { AppRoot } from "./app_root";
 import { BootstrapApp } from "./bootstrap_app";
+import { configurePopupLayer } from "./popup_config";
 import "./app.css";
 
 async function lockPortrait(): Promise<void> {
@@ -28,6 +29,7 @@ async function applySystemUiStyle(): Promise<void> {
 
 export async function initApp(): Promise<void> {
   await lockPortrait();
+  configurePopupLayer();
   registry.put(PreferencesStore, await PreferencesStore.open());
   await loadSessionToken();
   void applySystemUiStyle();

@@ -67,6 +67,16 @@ export class Navigator {
   private listeners = new Set<Listener>();
   /** Called when a back press reaches the first route and nobody handles it. */
   exitHandler: () => void = () => {};
+  /** Asked before any route on a back press (the popup layer's loading overlay). */
+  private backInterceptors: Array<() => boolean> = [];
+
+  /** The interceptor answers true when it took the press. Returns its removal. */
+  addBackInterceptor(fn: () => boolean): () => void {
+    this.backInterceptors.push(fn);
+    return () => {
+      this.backInterceptors = this.backInterceptors.filter((f) => f !== fn);
+    };
+  }
 
   subscribe = (l: Listener): (() => void) => {
     this.listeners.add(l);
@@ -187,11 +197,14 @@ export class Navigator {
   }
 
   /**
-   * A system back press: the top route's own handler first (newest first),
+   * A system back press: the interceptors first, then the top route's own handler (newest first),
    * then a barrier-dismissible overlay or a page is closed; on the first page
    * the exit handler runs.
    */
   handleBackPress(): void {
+    for (let i = this.backInterceptors.length - 1; i >= 0; i--) {
+      if (this.backInterceptors[i]()) return;
+    }
     const top = this.top;
     if (!top) return;
     for (let i = top.backHandlers.length - 1; i >= 0; i--) {

@@ -1,4 +1,4 @@
-import { createContext, memo, type ReactNode, useContext, useEffect, useRef } from "react";
+import { createContext, memo, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { navigator as appNavigator, type Navigator, type Route, useRoutes } from "./navigation";
 import "./page_stack.css";
 
@@ -17,7 +17,8 @@ export function useBackHandler(handler: () => boolean): void {
   const ctx = useContext(RouteContext);
   const ref = useRef(handler);
   ref.current = handler;
-  useEffect(() => {
+  // In place from the commit on, so a press right after the first paint is not missed.
+  useLayoutEffect(() => {
     if (!ctx) return;
     const fn = () => ref.current();
     ctx.route.backHandlers.push(fn);

@@ -18,6 +18,7 @@ const ossBucket = cached("OSS_BUCKET");
 const ossEndpoint = cached("OSS_ENDPOINT");
 const umengAndroidKey = cached("UMENG_ANDROID_KEY");
 const umengIosKey = cached("UMENG_IOS_KEY");
+const webHost = cached("WEB_HOST");
 
 export const EnvConfig = {
   get resourceAccessAddress(): string {
@@ -34,6 +35,10 @@ export const EnvConfig = {
   },
   get umengIosKey(): string {
     return umengIosKey();
+  },
+  /** The service's web host without scheme; network pictures name it in "Referer". */
+  get webHost(): string {
+    return webHost();
   },
 };
 

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { ChannelJoinChangedEvent, PostStatsChangedEvent } from "@/core/events/app_events";
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { registry } from "@/platform/registry";
-import { DiscoverController, type FeedListControl, type FeedScrollControl } from "./discover_controller";
+import { ScrollController } from "@/platform/scroll_controller";
+import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
+import { DiscoverController } from "./discover_controller";
 
 let standIn: TestStandIn;
 beforeAll(async () => {
@@ -15,31 +17,22 @@ beforeEach(async () => {
   await setUpTestApp(standIn.url, { token: demoUser.token });
 });
 
-class FakeListControl implements FeedListControl {
+/** Records what the feed tells its list. */
+class FakeListControl extends RefreshListController {
   calls: string[] = [];
-  disposed = false;
-  finishRefresh(succeeded: boolean) {
+  wasDisposed = false;
+  override finishRefresh(succeeded = true) {
     this.calls.push(`refresh:${succeeded}`);
   }
-  finishLoad(succeeded: boolean, noMore = false) {
+  override finishLoad(succeeded = true, noMore = false) {
     this.calls.push(`load:${succeeded}:${noMore}`);
   }
-  callRefresh() {
+  override callRefresh() {
     this.calls.push("callRefresh");
   }
-  dispose() {
-    this.disposed = true;
+  override dispose() {
+    this.wasDisposed = true;
   }
-}
-
-class FakeScroll implements FeedScrollControl {
-  offset = 0;
-  hasClients = true;
-  animated: number[] = [];
-  animateTo(o: number) {
-    this.animated.push(o);
-  }
-  dispose() {}
 }
 
 const lists: FakeListControl[] = [];
@@ -51,7 +44,7 @@ function makeController() {
       lists.push(c);
       return c;
     },
-    makeScrollControl: () => new FakeScroll(),
+    makeScrollControl: () => new ScrollController(),
   });
 }
 
@@ -162,6 +155,21 @@ describe("DiscoverController paging", () => {
 });
 
 describe("DiscoverController events", () => {
+  it("shows a like still on its way on a post of a page loaded meanwhile", async () => {
+    await standIn.control("seed", {
+      categories: [
+        { id: 3, name: "推荐" },
+        { id: 7, name: "科技" },
+      ],
+      posts: [{ categoryId: 3, userId: "u2", likes: 5 }],
+    });
+    const c = await started();
+    await standIn.control("fault", { path: "/post/likePost", delayMs: 400 });
+    c.toggleLike(c.postsOf(0)[0]);
+    await c.loadFeedPosts(true, 0);
+    expect([c.postsOf(0)[0].likes, c.postsOf(0)[0].likeFlag]).toEqual([6, 1]);
+  });
+
   it("patches the first copy of a post in each tab and every post of a joined channel", async () => {
     await seedTwoCategories();
     const c = await started();
@@ -185,7 +193,7 @@ describe("DiscoverController events", () => {
     const post = c.postsOf(0)[0];
     const before = post.likes;
     registry.remove(DiscoverController);
-    expect(lists.every((l) => l.disposed)).toBe(true);
+    expect(lists.every((l) => l.wasDisposed)).toBe(true);
     const { eventBus } = await import("@/platform/event_bus");
     eventBus.publish(new PostStatsChangedEvent(post.postId, before + 5, 1, 0));
     await settle();

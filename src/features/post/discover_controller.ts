@@ -6,32 +6,31 @@ import {
 } from "@/core/events/app_events";
 import { checkSuccess, hasNoMorePages, reportActionFailure } from "@/core/http/result_checks";
 import { PostCategoryModel, type PostModel } from "@/core/models/content_models";
-import { SessionService } from "@/core/session/session_service";
+import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
+import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
+import { openLoginPage } from "@/features/login/open_login_page";
 import { eventBus, type Subscription } from "@/platform/event_bus";
+import { navigator } from "@/platform/navigation";
 import { Controller, tryFind } from "@/platform/registry";
+import { ScrollController } from "@/platform/scroll_controller";
+import { goBack, showAlertDialog } from "@/ui/popups";
+import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
 import { FeedTab } from "./feed_tab";
 import { ObservableValue } from "./observable_value";
+import {
+  blockPost,
+  confirmPostDelete,
+  deletePostOnServer,
+  type PostAction,
+  reportContent,
+  showPostActionSheet,
+} from "./post_actions";
+import { applyPendingLikes, togglePostLike } from "./post_like";
 import { TabController } from "./tab_controller";
 
-/** What the feed asks of each tab's refresh-and-load list. */
-export interface FeedListControl {
-  finishRefresh(succeeded: boolean, noMore: boolean): void;
-  finishLoad(succeeded: boolean, noMore?: boolean): void;
-  callRefresh(durationMs?: number): void;
-  dispose(): void;
-}
-
-/** What the feed asks of each tab's scroll position. */
-export interface FeedScrollControl {
-  readonly offset: number;
-  readonly hasClients: boolean;
-  animateTo(offset: number, durationMs: number): void;
-  dispose(): void;
-}
-
 export interface DiscoverControllerDeps {
-  makeListControl: () => FeedListControl;
-  makeScrollControl: () => FeedScrollControl;
+  makeListControl: () => RefreshListController;
+  makeScrollControl: () => ScrollController;
 }
 
 const NEWS_BANNER_MS = 5000;
@@ -46,8 +45,8 @@ export class DiscoverController extends Controller {
   categoriesLoaded = false;
   tabController: TabController | undefined;
   readonly feedTabs = new Map<number, FeedTab<PostModel>>();
-  readonly refreshControllers = new Map<number, FeedListControl>();
-  readonly scrollControllers = new Map<number, FeedScrollControl>();
+  readonly refreshControllers = new Map<number, RefreshListController>();
+  readonly scrollControllers = new Map<number, ScrollController>();
   readonly loadedTabs = new Map<number, boolean>();
   /** Post ids whose text the user expanded, per tab: kept while their cards scroll out. */
   readonly expandedPosts = new Map<number, Set<string>>();
@@ -57,7 +56,12 @@ export class DiscoverController extends Controller {
   private subscriptions: Subscription[] = [];
   private stopTabListener: (() => void) | undefined;
 
-  constructor(private readonly deps: DiscoverControllerDeps) {
+  constructor(
+    private readonly deps: DiscoverControllerDeps = {
+      makeListControl: () => new RefreshListController(),
+      makeScrollControl: () => new ScrollController(),
+    },
+  ) {
     super();
   }
 
@@ -123,7 +127,7 @@ export class DiscoverController extends Controller {
     this.subscribeFeedEvents();
   }
 
-  refreshControllerOf(tabIndex: number): FeedListControl {
+  refreshControllerOf(tabIndex: number): RefreshListController {
     let c = this.refreshControllers.get(tabIndex);
     if (!c) {
       c = this.deps.makeListControl();
@@ -132,7 +136,7 @@ export class DiscoverController extends Controller {
     return c;
   }
 
-  scrollControllerOf(tabIndex: number): FeedScrollControl {
+  scrollControllerOf(tabIndex: number): ScrollController {
     let c = this.scrollControllers.get(tabIndex);
     if (!c) {
       c = this.deps.makeScrollControl();
@@ -168,6 +172,7 @@ export class DiscoverController extends Controller {
       const r = await PostApi.listRecommendPosts(category.id, ticket.index);
       checkSuccess(r);
       const items = r.data ?? [];
+      applyPendingLikes(items);
       // A stale answer (a next page after a refresh) is dropped, not appended.
       if (tab.apply(ticket, items)) control.finishLoad(true, hasNoMorePages(items));
     } catch (err) {
@@ -262,7 +267,80 @@ export class DiscoverController extends Controller {
     if (!tabs) return;
     const scroll = this.scrollControllers.get(tabs.index);
     if (!scroll?.hasClients) return;
-    if (scroll.offset > 100) scroll.animateTo(0, 300);
+    if (scroll.offset > 100) void scroll.animateTo(0, 300);
     else this.refreshControllers.get(tabs.index)?.callRefresh(300);
+  }
+
+  // Post actions
+
+  toggleLike(post: PostModel): void {
+    if (togglePostLike(post)) this.update();
+  }
+
+  showPostActions(post: PostModel, tabIndex: number): void {
+    showPostActionSheet(post, (action) => this.onPostAction(post, tabIndex, action));
+  }
+
+  onPostAction(post: PostModel, tabIndex: number, action: PostAction): void {
+    if (action === "举报") reportContent(post.postId);
+    else if (action === "屏蔽") {
+      blockPost(post.postId);
+      this.update();
+    } else if (action === "删除") confirmPostDelete(() => void this.deletePost(post, tabIndex));
+  }
+
+  async deletePost(post: PostModel, tabIndex: number): Promise<void> {
+    if (!(await deletePostOnServer(post))) return;
+    // Only the tab the action came from; other tabs keep their copy until they refresh.
+    this.feedTabs.get(tabIndex)?.remove(post);
+    this.update();
+  }
+
+  // Navigation
+
+  async openPostDetail(post: PostModel, tabIndex: number): Promise<void> {
+    const { PostDetailPage } = await import("./post_detail_page");
+    const result = await navigator.push(new PostDetailPage(post.postId, post, ""));
+    if (result?.delete === true) this.feedTabs.get(tabIndex)?.remove(post);
+    // The detail page may have changed the shared post: likes, comments, joinFlag.
+    this.update();
+  }
+
+  async openChannelPage(post: PostModel): Promise<void> {
+    const { ChannelPage } = await import("@/features/channel/channel_page");
+    void navigator.push(
+      new ChannelPage(
+        post.channelId,
+        post.channelName,
+        post.channelAvatar,
+        isCurrentUser(post.userId) ? 1 : 0,
+        post.joinFlag,
+      ),
+    );
+  }
+
+  /** The add button: the publish page for a channel owner, else the create-channel prompt. */
+  async openPublishPage(): Promise<void> {
+    if (!isLoggedIn()) {
+      void openLoginPage();
+      return;
+    }
+    const channels = tryFind(ChannelConversationListController);
+    if (!channels) return;
+    if (channels.conversations.some((c) => c.ownerFlag === 1)) {
+      const { PublishPostPage } = await import("./publish_post_page");
+      void navigator.push(new PublishPostPage(""));
+      return;
+    }
+    showAlertDialog("去创建", "您还没有创建任何频道，请创建一个频道", () => {
+      goBack();
+      if (!isLoggedIn()) {
+        void openLoginPage();
+        return;
+      }
+      void import("@/features/channel/create_channel_page").then(({ CreateChannelPage }) =>
+        navigator.push(new CreateChannelPage()),
+      );
+    });
   }
 }

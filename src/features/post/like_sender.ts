@@ -20,9 +20,14 @@ export class LikeSender {
     this.dispatch(id, likeFlag);
   }
 
-  /** Whether a request for `id` is still on its way; for tests and diagnostics. */
+  /** Whether a request for `id` is still on its way. */
   isSending(id: string): boolean {
     return this.inFlight.has(id);
+  }
+
+  /** The flag the user last chose for `id` while it is not settled on the back end yet. */
+  pendingFlag(id: string): number | undefined {
+    return this.inFlight.get(id)?.wanted;
   }
 
   private dispatch(id: string, likeFlag: number): void {

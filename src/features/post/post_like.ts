@@ -34,3 +34,16 @@ export function togglePostLike(post: PostModel): boolean {
   eventBus.publish(new PostStatsChangedEvent(post.postId, post.likes, post.likeFlag, post.comments));
   return true;
 }
+
+/**
+ * Posts loaded while a like change is still on its way carry the back end's
+ * old state; they show the user's choice instead.
+ */
+export function applyPendingLikes(posts: readonly PostModel[]): void {
+  for (const post of posts) {
+    const wanted = postLikeSender.pendingFlag(post.postId);
+    if (wanted === undefined || wanted === post.likeFlag) continue;
+    post.likes += wanted === 1 ? 1 : -1;
+    post.likeFlag = wanted;
+  }
+}

@@ -1,0 +1,158 @@
+import type { Page } from "@playwright/test";
+import { DEMO_LOGIN, expect, test } from "./fixtures";
+
+// The frame's own tabs (the feed has category tabs of its own).
+const homeTabs = (page: Page) => page.locator(".home-tab-bar").getByRole("tab");
+const tabLabels = (page: Page) => homeTabs(page).locator(".home-tab-label");
+
+const noticeRows = (counts: number[]) => ({
+  success: true,
+  errCode: "",
+  errMessage: "",
+  data: counts.map((unreadCount, i) => ({
+    noticeName: ["评论通知", "收到的赞", "系统消息"][i],
+    noticeAvatar: "",
+    lastMsgId: `n${i}`,
+    lastMsgContent: "有人回复了你",
+    lastMsgTimestamp: "1700000000",
+    unreadCount,
+  })),
+});
+
+test.describe("home frame", () => {
+  test("logged out: two tabs, 发现 first, and the login check is silent", async ({
+    page,
+    openApp,
+    seedPrefs,
+    standIn,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    const tabs = homeTabs(page);
+    await expect(tabLabels(page)).toHaveText(["发现", "通知"]);
+    await expect(tabs.first()).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("post-card").first()).toBeVisible();
+    await expect
+      .poll(async () => (await standIn.log()).some((r) => r.path === "/login/getLoginInfo"))
+      .toBe(true);
+    await expect(page.getByRole("status")).toHaveCount(0);
+    await expect(page.getByTestId("home-tab-badge")).toHaveCount(0);
+  });
+
+  test("a restored login that may join channels adds 频道; badges sum the unread counts", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await standIn.fault({ path: "/notice/listNoticeConversations", body: noticeRows([60, 40, 0]) });
+    await openApp();
+    const tabs = homeTabs(page);
+    await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"]);
+    const info = (await standIn.log()).find((r) => r.path === "/login/getLoginInfo");
+    expect(info?.headers.authorization).toBe(DEMO_LOGIN.token);
+    await expect(tabs.nth(2).getByTestId("home-tab-badge")).toHaveText("99");
+    await page.screenshot({ path: "test-results/screens/home-logged-in.png", animations: "disabled" });
+
+    await tabs.nth(2).click();
+    await expect(page.getByTestId("notice-list-page")).toBeVisible();
+    await expect(page.getByText("收到的赞")).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/home-notices.png", animations: "disabled" });
+  });
+
+  test("when 频道 goes away (a 401) while 通知 is selected, 通知 stays shown", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const tabs = homeTabs(page);
+    await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"]);
+    await tabs.nth(2).click();
+    await expect(page.getByTestId("notice-list-page")).toBeVisible();
+
+    // the login expires: the next request answers 401 and the session ends
+    await standIn.fault({ path: "/notice/listNoticeConversations", status: 401 });
+    const list = page.getByTestId("notice-list-page").getByTestId("refresh-list-scroll");
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 12 });
+    await page.mouse.up();
+
+    await expect(page.getByText("登录已过期，请重新登录")).toBeVisible();
+    await expect(tabLabels(page)).toHaveText(["发现", "通知"]);
+    await expect(tabs.nth(1)).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByTestId("notice-list-page")).toBeVisible();
+  });
+
+  test("a tab keeps its scroll position while another is shown", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    const rows = Array.from({ length: 15 }, (_, i) => ({
+      channelId: `c${i}`,
+      channelName: `频道${i + 1}`,
+      channelAvatar: "",
+      lastMsgId: "",
+      lastMsgContent: "新帖子",
+      lastMsgTimestamp: "1700000000000",
+      unreadCount: 0,
+      pinTopFlag: 0,
+      ownerFlag: 0,
+    }));
+    await standIn.fault({
+      path: "/channel/listChannelConversations",
+      body: { success: true, errCode: "", errMessage: "", data: rows },
+    });
+    await openApp();
+    await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"]);
+    await homeTabs(page).nth(1).click();
+    const list = page.getByTestId("channel-list-page").getByTestId("refresh-list-scroll");
+    await expect(page.getByText("频道15")).toBeAttached();
+    await list.evaluate((el) => {
+      el.scrollTop = 300;
+    });
+    await homeTabs(page).nth(2).click();
+    await expect(page.getByTestId("channel-list-page")).toBeHidden();
+    await homeTabs(page).nth(1).click();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(300);
+  });
+
+  test.describe("double back press", () => {
+    test("two presses 1.5 s apart leave the app", async ({ page, openApp, seedPrefs }) => {
+      await seedPrefs({ privacy_policy_agreed: "true" });
+      await page.clock.install();
+      await openApp();
+      await expect(homeTabs(page)).toHaveCount(2);
+      await page.goBack();
+      await expect(page.getByText("再按一次退出程序")).toBeVisible();
+      await page.clock.runFor(1500);
+      await page.goBack();
+      await page.waitForURL("about:blank");
+    });
+
+    test("two presses 2.5 s apart show the toast twice and stay", async ({ page, openApp, seedPrefs }) => {
+      await seedPrefs({ privacy_policy_agreed: "true" });
+      await page.clock.install();
+      await openApp();
+      await expect(homeTabs(page)).toHaveCount(2);
+      await page.goBack();
+      await expect(page.getByText("再按一次退出程序")).toBeVisible();
+      await page.screenshot({ path: "test-results/screens/home-exit-toast.png", animations: "disabled" });
+      await page.clock.runFor(2500);
+      await expect(page.getByText("再按一次退出程序")).toHaveCount(0);
+      await page.goBack();
+      await expect(page.getByText("再按一次退出程序")).toBeVisible();
+      await page.clock.runFor(500);
+      expect(page.url()).not.toBe("about:blank");
+      await expect(page.getByTestId("home-page")).toBeVisible();
+    });
+  });
+});

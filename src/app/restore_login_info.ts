@@ -1,0 +1,23 @@
+import { LoginApi } from "@/core/api/login_api";
+import { currentLoginToken, reloadSessionControllers, saveSession } from "@/core/session/session_service";
+
+/**
+ * Asks the back end for the current login at start and, on success, stores
+ * it (the flags are known only from such an answer) and rebuilds the
+ * session-bound controllers without reloading their lists. Anything else
+ * changes nothing and shows nothing; a 401 is handled by the HTTP client.
+ */
+export async function restoreLoginInfo(): Promise<void> {
+  const sentWith = currentLoginToken();
+  let answer: Awaited<ReturnType<typeof LoginApi.getLoginInfo>>;
+  try {
+    answer = await LoginApi.getLoginInfo();
+  } catch {
+    return;
+  }
+  if (!answer.success || !answer.data) return;
+  // A logout or a new login while the answer travelled wins over it.
+  if (currentLoginToken() !== sentWith) return;
+  saveSession(answer.data);
+  await reloadSessionControllers({ refreshLists: false });
+}

@@ -1,0 +1,141 @@
+import { render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { navigator, Page } from "@/platform/navigation";
+import { PageStackView } from "@/platform/page_stack_view";
+import { popupLayer } from "@/platform/popup_layer";
+import {
+  type PermissionKind,
+  type PermissionPlatform,
+  type PermissionStatus,
+  requestPhotosPermission,
+  setPermissionPlatformForTesting,
+} from "./permissions";
+
+class Base extends Page {
+  static readonly typeName = "Base";
+  build() {
+    return null;
+  }
+}
+
+function fakePlatform(opts: {
+  platform?: "android" | "ios" | "web";
+  sdk?: number;
+  status: PermissionStatus;
+  answer?: PermissionStatus;
+}) {
+  const log: string[] = [];
+  const p: PermissionPlatform = {
+    platform: () => opts.platform ?? "android",
+    androidSdk: async () => opts.sdk,
+    status: async (kind: PermissionKind) => {
+      log.push(`status ${kind}`);
+      return opts.status;
+    },
+    request: async (kind: PermissionKind) => {
+      // the banner is up while the system prompt is
+      log.push(`request ${kind} banner=${popupLayer.shown.some((e) => e.kind === "banner")}`);
+      return opts.answer ?? "denied";
+    },
+    openAppSettings: vi.fn(async () => {}),
+  };
+  return { p, log };
+}
+
+// The dialog views load on first use; have them ready before the fake clock runs.
+beforeAll(async () => {
+  await import("@/ui/overlay_frames");
+});
+
+afterEach(() => setPermissionPlatformForTesting(undefined));
+
+describe("requestPhotosPermission", () => {
+  it.each([
+    {
+      name: "Android 33 asks for photos and takes a grant",
+      sdk: 33,
+      status: "denied",
+      answer: "granted",
+      result: true,
+      log: ["status photos", "request photos banner=true"],
+      dialog: undefined,
+    },
+    {
+      name: "Android 32 asks for storage; a refusal leads to settings",
+      sdk: 32,
+      status: "denied",
+      answer: "denied",
+      result: false,
+      log: ["status storage", "request storage banner=true"],
+      dialog: "请开启权限，允许应用使用相关功能",
+    },
+    {
+      name: "a limited answer of the prompt leads to settings",
+      sdk: 34,
+      status: "denied",
+      answer: "limited",
+      result: false,
+      log: ["status photos", "request photos banner=true"],
+      dialog: "请开启相册权限，允许应用使用相册功能",
+    },
+    {
+      name: "an already limited status answers true without asking",
+      sdk: 34,
+      status: "limited",
+      result: true,
+      log: ["status photos"],
+      dialog: undefined,
+    },
+    {
+      name: "permanently denied shows settings at once, no prompt",
+      sdk: 34,
+      status: "permanentlyDenied",
+      result: false,
+      log: ["status photos"],
+      dialog: "请开启相册权限，允许应用使用相册功能",
+    },
+    {
+      name: "an unknown status answers false silently",
+      sdk: 34,
+      status: "unknown",
+      result: false,
+      log: ["status photos"],
+      dialog: undefined,
+    },
+  ] as const)("$name", async ({ sdk, status, answer, result, log, dialog }) => {
+    navigator.replaceAll(new Base());
+    render(<PageStackView />);
+    const fake = fakePlatform({ sdk, status, answer });
+    setPermissionPlatformForTesting(fake.p);
+    await expect(requestPhotosPermission()).resolves.toBe(result);
+    expect(fake.log).toEqual(log);
+    if (dialog) {
+      expect(await screen.findByText(dialog)).toBeTruthy();
+      screen.getByText("设置权限").click();
+      expect(fake.p.openAppSettings).toHaveBeenCalled();
+    } else {
+      expect(navigator.stack.at(-1)?.kind).toBe("page");
+    }
+    // the banner is going as soon as the prompt has answered
+    expect(popupLayer.shown.some((e) => e.kind === "banner")).toBe(false);
+  });
+
+  it("iOS asks for its photo library", async () => {
+    navigator.replaceAll(new Base());
+    const fake = fakePlatform({ platform: "ios", status: "denied", answer: "granted" });
+    setPermissionPlatformForTesting(fake.p);
+    await expect(requestPhotosPermission()).resolves.toBe(true);
+    expect(fake.log[0]).toBe("status photos");
+  });
+
+  it("a failing platform call answers false instead of raising", async () => {
+    navigator.replaceAll(new Base());
+    const fake = fakePlatform({ sdk: 34, status: "denied" });
+    fake.p.request = async () => {
+      throw new Error("no activity");
+    };
+    setPermissionPlatformForTesting(fake.p);
+    await expect(requestPhotosPermission()).resolves.toBe(false);
+    expect(popupLayer.shown.some((e) => e.kind === "banner")).toBe(false);
+  });
+});

@@ -1,0 +1,21 @@
+import { dp } from "@/platform/design_size";
+import "./activity_spinner.css";
+
+const PETALS = Array.from({ length: 8 }, (_, i) => i);
+
+/** The small petal spinner of pictures that are still loading. */
+export function ActivitySpinner({ radius = 10 }: { radius?: number }) {
+  const side = dp(radius * 2);
+  return (
+    <span
+      className="activity-spinner"
+      role="progressbar"
+      aria-label="加载中"
+      style={{ width: side, height: side }}
+    >
+      {PETALS.map((i) => (
+        <span key={i} style={{ transform: `rotate(${i * 45}deg)`, animationDelay: `${(i - 8) * 125}ms` }} />
+      ))}
+    </span>
+  );
+}

@@ -1,0 +1,83 @@
+import { CenterPopup, Popup } from "antd-mobile";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import type { OverlayContext } from "@/platform/navigation";
+import "./overlay_routes.css";
+
+/**
+ * The kit's popups that draw dialog and sheet routes. Loaded on first use,
+ * so the first screen's script does not carry them.
+ */
+
+/** The kit animates only a change of `visible`, so the first frame starts hidden. */
+function useEntered(ctx: OverlayContext): boolean {
+  const [shown, setShown] = useState(false);
+  const everShown = useRef(false);
+  const { open, onExited } = ctx;
+  useEffect(() => {
+    setShown(open);
+    if (open) everShown.current = true;
+    // Closed before it ever showed: nothing to animate out.
+    else if (!everShown.current) onExited();
+  }, [open, onExited]);
+  return shown && open;
+}
+
+export function DialogFrame({
+  ctx,
+  barrierDismissible,
+  children,
+  bodyStyle,
+}: {
+  ctx: OverlayContext;
+  barrierDismissible: boolean;
+  children: ReactNode;
+  bodyStyle?: CSSProperties;
+}) {
+  const visible = useEntered(ctx);
+  return (
+    <CenterPopup
+      visible={visible}
+      getContainer={null}
+      onMaskClick={barrierDismissible ? () => ctx.close() : undefined}
+      afterClose={ctx.onExited}
+      bodyClassName="app-dialog-body"
+      bodyStyle={bodyStyle}
+      role="dialog"
+      disableBodyScroll={false}
+      style={
+        {
+          "--min-width": "calc(280 * var(--u))",
+          "--max-width": "calc(311 * var(--u))",
+          "--border-radius": "calc(14 * var(--u))",
+        } as CSSProperties
+      }
+    >
+      {children}
+    </CenterPopup>
+  );
+}
+
+export function SheetFrame({
+  ctx,
+  barrierDismissible,
+  children,
+}: {
+  ctx: OverlayContext;
+  barrierDismissible: boolean;
+  children: ReactNode;
+}) {
+  const visible = useEntered(ctx);
+  return (
+    <Popup
+      visible={visible}
+      position="bottom"
+      getContainer={null}
+      onMaskClick={barrierDismissible ? () => ctx.close() : undefined}
+      afterClose={ctx.onExited}
+      bodyClassName="app-sheet-body"
+      disableBodyScroll={false}
+    >
+      {children}
+    </Popup>
+  );
+}

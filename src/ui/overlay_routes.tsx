@@ -1,0 +1,60 @@
+import { type CSSProperties, lazy, type ReactNode, Suspense } from "react";
+import { navigator } from "@/platform/navigation";
+
+/**
+ * Dialogs and bottom sheets are routes of the navigation stack, so the back
+ * press closes them first and `goBack` closes the one on top. These helpers
+ * draw them with the kit's popups.
+ */
+
+const loadFrames = () => import("./overlay_frames");
+const DialogFrame = lazy(() => loadFrames().then((m) => ({ default: m.DialogFrame })));
+const SheetFrame = lazy(() => loadFrames().then((m) => ({ default: m.SheetFrame })));
+
+/** Fetches the popup views ahead of the first dialog. */
+export function preloadOverlayFrames(): void {
+  loadFrames().catch(() => {});
+}
+
+export interface OverlayRouteOptions {
+  /** Whether a tap outside or a back press closes it; default true. */
+  barrierDismissible?: boolean;
+}
+
+/** Opens a modal dialog route; resolves with the result it is closed with. */
+export function openDialog<R = unknown>(
+  render: (close: (result?: R) => void) => ReactNode,
+  options: OverlayRouteOptions & { bodyStyle?: CSSProperties } = {},
+): Promise<R | undefined> {
+  const barrierDismissible = options.barrierDismissible ?? true;
+  return navigator.pushOverlay<R>({
+    kind: "dialog",
+    barrierDismissible,
+    render: (ctx) => (
+      <Suspense fallback={null}>
+        <DialogFrame ctx={ctx} barrierDismissible={barrierDismissible} bodyStyle={options.bodyStyle}>
+          {render((result) => ctx.close(result))}
+        </DialogFrame>
+      </Suspense>
+    ),
+  });
+}
+
+/** Opens a modal bottom sheet route; resolves with the result it is closed with. */
+export function openBottomSheet<R = unknown>(
+  render: (close: (result?: R) => void) => ReactNode,
+  options: OverlayRouteOptions = {},
+): Promise<R | undefined> {
+  const barrierDismissible = options.barrierDismissible ?? true;
+  return navigator.pushOverlay<R>({
+    kind: "sheet",
+    barrierDismissible,
+    render: (ctx) => (
+      <Suspense fallback={null}>
+        <SheetFrame ctx={ctx} barrierDismissible={barrierDismissible}>
+          {render((result) => ctx.close(result))}
+        </SheetFrame>
+      </Suspense>
+    ),
+  });
+}

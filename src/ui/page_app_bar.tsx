@@ -1,0 +1,127 @@
+import { LeftOutline } from "antd-mobile-icons";
+import { type ReactNode, useState } from "react";
+import { AppTextStyles } from "@/app/app_text_styles";
+import { dp } from "@/platform/design_size";
+import { navigator } from "@/platform/navigation";
+import { useRoute } from "@/platform/page_stack_view";
+import "./page_parts.css";
+
+/**
+ * The page's top bar: the back button when the page can go back (or the
+ * page's own leading part), the one-line title in the middle, actions at
+ * the right and an optional row below (tabs).
+ */
+export function PageAppBar({
+  title,
+  bottom,
+  actions,
+  leading,
+}: {
+  title: string;
+  bottom?: ReactNode;
+  actions?: ReactNode[];
+  leading?: ReactNode;
+}) {
+  const route = useRoute();
+  // Decided once: a page that is leaving keeps its back button while it slides out.
+  const [canGoBack] = useState(() => route?.kind === "page" && navigator.stack.indexOf(route) > 0);
+  const lead =
+    leading ??
+    (canGoBack ? (
+      <button type="button" className="app-bar-icon" aria-label="返回" onClick={() => navigator.back()}>
+        <LeftOutline fontSize={dp(22)} />
+      </button>
+    ) : null);
+  return (
+    <header className="app-bar">
+      <div className="app-bar-row">
+        <div className="app-bar-leading">{lead}</div>
+        <h1 className="app-bar-title" style={AppTextStyles.titleTextStyle}>
+          {title}
+        </h1>
+        <div className="app-bar-actions">{actions}</div>
+      </div>
+      {bottom}
+    </header>
+  );
+}
+
+/** A black pill with a white label, for "保存", "创建", "发布", "确定". */
+export function AppBarActionButton({
+  label,
+  onPressed,
+  onLongPress,
+}: {
+  label: string;
+  onPressed: () => void;
+  onLongPress?: () => void;
+}) {
+  const longPress = useLongPress(onLongPress);
+  return (
+    <button
+      type="button"
+      className="app-bar-action"
+      onClick={longPress.wrapClick(onPressed)}
+      {...longPress.handlers}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function AppBarIconButton({
+  icon,
+  onTap,
+  label,
+}: {
+  icon: ReactNode;
+  onTap: () => void;
+  label?: string;
+}) {
+  return (
+    <button type="button" className="app-bar-icon" aria-label={label} onClick={onTap}>
+      {icon}
+    </button>
+  );
+}
+
+const LONG_PRESS_MS = 500;
+
+/**
+ * A press held for half a second calls `onLongPress` and swallows the click
+ * that follows; without `onLongPress` clicks pass unchanged.
+ */
+export function useLongPress(onLongPress: (() => void) | undefined) {
+  const [state] = useState(() => ({ timer: 0 as ReturnType<typeof setTimeout> | 0, fired: false }));
+  const cancel = () => {
+    if (state.timer) clearTimeout(state.timer);
+    state.timer = 0;
+  };
+  const handlers = onLongPress
+    ? {
+        onPointerDown: () => {
+          state.fired = false;
+          cancel();
+          state.timer = setTimeout(() => {
+            state.timer = 0;
+            state.fired = true;
+            onLongPress();
+          }, LONG_PRESS_MS);
+        },
+        onPointerUp: cancel,
+        onPointerLeave: cancel,
+        onPointerCancel: cancel,
+        onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
+      }
+    : {};
+  return {
+    handlers,
+    wrapClick: (fn: (() => void) | undefined) => (): void => {
+      if (state.fired) {
+        state.fired = false;
+        return;
+      }
+      fn?.();
+    },
+  };
+}

@@ -1,0 +1,259 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { designUnit, dp } from "@/platform/design_size";
+import type { ScrollController } from "@/platform/scroll_controller";
+import { EmptyState } from "../empty_state";
+import { LoadingIndicator } from "../loading_indicator";
+import { type RefreshListController, RefreshListModel } from "./refresh_list_controller";
+import {
+  damp,
+  FOOTER_EXTENT,
+  FOOTER_TRIGGER,
+  footerView,
+  HEADER_EXTENT,
+  HEADER_TRIGGER,
+  headerView,
+} from "./refresh_machine";
+import "./refresh_list.css";
+
+export interface RefreshListProps {
+  controller?: RefreshListController;
+  scrollController?: ScrollController;
+  /** Items the page holds; -1 when it does not count (the list then always shows). */
+  itemCount: number;
+  loadingAlignment?: "center" | "top";
+  children?: ReactNode;
+  /** Whether an empty list is replaced by the empty view. */
+  showEmpty?: boolean;
+  emptyView?: ReactNode;
+  /** Runs `onRefresh` once by itself when first shown. */
+  initialRefresh?: boolean;
+  onRefresh?: () => Promise<unknown>;
+  onLoad?: () => Promise<unknown>;
+}
+
+type Gesture = { mode: "none" | "header" | "footer"; baseY: number; lastY: number };
+
+function atTop(el: HTMLElement): boolean {
+  return el.scrollTop <= 0;
+}
+
+function atBottom(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
+}
+
+function endInView(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= FOOTER_TRIGGER * designUnit();
+}
+
+function RefreshHeader({ model }: { model: RefreshListModel }) {
+  const view = headerView(model.header);
+  return (
+    <div className="refresh-header" style={{ height: dp(HEADER_EXTENT), top: dp(-HEADER_EXTENT) }}>
+      {view.spinner ? <LoadingIndicator indicatorSize="medium" color="#000000" periodMs={700} /> : null}
+      {view.text ? (
+        <span className="refresh-header-text" data-testid="refresh-header-text">
+          {view.text}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+function LoadMoreFooter({ model }: { model: RefreshListModel }) {
+  const view = footerView(model.footer, model.flags);
+  return (
+    <div className="load-more-footer" style={{ height: dp(FOOTER_EXTENT) }} data-state={model.footer.state}>
+      <div className="load-more-indicator-area">
+        {view.spinner ? <span className="load-more-ring" /> : null}
+      </div>
+      <div className="load-more-text" data-testid="load-more-text">
+        {view.text}
+      </div>
+      <div className="load-more-spacer" />
+    </div>
+  );
+}
+
+/**
+ * The scrolling body of a list page: a spinner until the first load has run,
+ * the empty view when the list stays empty, otherwise the content with a
+ * pull-down header that reloads and a footer that loads the next page when
+ * the end comes into view.
+ */
+export function RefreshList({
+  controller,
+  scrollController,
+  itemCount,
+  loadingAlignment = "center",
+  children,
+  showEmpty = true,
+  emptyView,
+  initialRefresh = false,
+  onRefresh,
+  onLoad,
+}: RefreshListProps) {
+  const [model] = useState(() => new RefreshListModel(controller));
+  model.callbacks = { onRefresh, onLoad };
+  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+
+  const [started] = useState(() => {
+    model.start(initialRefresh);
+    return true;
+  });
+  void started;
+  useEffect(() => () => model.dispose(), [model]);
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const gesture = useRef<Gesture>({ mode: "none", baseY: 0, lastY: 0 });
+
+  const showSpinner = itemCount === 0 && !model.loaded;
+  const showEmptyView = itemCount === 0 && model.loaded && showEmpty;
+
+  // Scroll controller and gestures follow the scrolling element.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const detachScroll = scrollController?.attach(el);
+    const unit = () => designUnit();
+
+    const begin = (y: number) => {
+      gesture.current = { mode: "none", baseY: y, lastY: y };
+    };
+    const move = (y: number, prevent: () => void) => {
+      const g = gesture.current;
+      const dy = y - g.lastY;
+      g.lastY = y;
+      if (g.mode === "none") {
+        if (dy > 0 && atTop(el) && model.callbacks.onRefresh) {
+          g.mode = "header";
+          g.baseY = y - dy;
+        } else if (dy < 0 && atBottom(el) && model.callbacks.onLoad && !showEmptyView) {
+          g.mode = "footer";
+          g.baseY = y - dy;
+        } else return;
+      }
+      if (g.mode === "header") {
+        const travel = (y - g.baseY) / unit();
+        if (travel <= 0) {
+          model.dragHeader(0);
+          g.mode = "none";
+          return;
+        }
+        prevent();
+        model.dragHeader(damp(travel, HEADER_TRIGGER));
+      } else {
+        const travel = (g.baseY - y) / unit();
+        if (travel <= 0) {
+          model.dragFooter(0);
+          g.mode = "none";
+          return;
+        }
+        prevent();
+        model.dragFooter(damp(travel, FOOTER_TRIGGER));
+      }
+    };
+    const end = () => {
+      const mode = gesture.current.mode;
+      gesture.current.mode = "none";
+      if (mode === "header") model.releaseHeader();
+      else if (mode === "footer") model.releaseFooter();
+    };
+
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (t) move(t.clientY, () => e.cancelable && e.preventDefault());
+    };
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0) return;
+      begin(e.clientY);
+      const onMove = (m: MouseEvent) => move(m.clientY, () => m.preventDefault());
+      const onUp = () => {
+        window.removeEventListener("mousemove", onMove);
+        window.removeEventListener("mouseup", onUp);
+        end();
+      };
+      window.addEventListener("mousemove", onMove);
+      window.addEventListener("mouseup", onUp);
+    };
+    const onScroll = () => model.setEndInView(endInView(el));
+
+    el.addEventListener("touchstart", onTouchStart, { passive: true });
+    el.addEventListener("touchmove", onTouchMove, { passive: false });
+    el.addEventListener("touchend", end);
+    el.addEventListener("touchcancel", end);
+    el.addEventListener("mousedown", onMouseDown);
+    el.addEventListener("scroll", onScroll, { passive: true });
+    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : undefined;
+    resize?.observe(el);
+    if (el.firstElementChild) resize?.observe(el.firstElementChild);
+    return () => {
+      detachScroll?.();
+      el.removeEventListener("touchstart", onTouchStart);
+      el.removeEventListener("touchmove", onTouchMove);
+      el.removeEventListener("touchend", end);
+      el.removeEventListener("touchcancel", end);
+      el.removeEventListener("mousedown", onMouseDown);
+      el.removeEventListener("scroll", onScroll);
+      resize?.disconnect();
+    };
+  }, [model, scrollController, showEmptyView]);
+
+  // After each change of content the end may have come into view.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) {
+      model.setEndInView(false);
+      return;
+    }
+    model.setEndInView(!showEmptyView && endInView(el));
+  });
+
+  if (showSpinner) {
+    return (
+      <div className="refresh-list">
+        <div
+          className="refresh-list-loading"
+          data-alignment={loadingAlignment}
+          data-testid="refresh-list-spinner"
+        >
+          <LoadingIndicator indicatorSize="medium" color="#000000" />
+        </div>
+      </div>
+    );
+  }
+
+  const pulled = model.header.offset > 0 ? model.header.offset : -model.footer.offset;
+  const dragging =
+    model.header.state === "dragging" || model.footer.state === "dragging" || model.footer.offset > 0;
+  const trackStyle: CSSProperties = {
+    transform: pulled ? `translate3d(0, ${dp(pulled)}, 0)` : undefined,
+    transition: dragging ? "none" : `transform ${model.headerMoveMs}ms cubic-bezier(0, 0, 0.58, 1)`,
+  };
+
+  return (
+    <div className="refresh-list" data-header={model.header.state} data-footer={model.footer.state}>
+      <div ref={scrollRef} className="refresh-list-scroll" data-testid="refresh-list-scroll">
+        <div className="refresh-list-track" style={trackStyle}>
+          {onRefresh ? <RefreshHeader model={model} /> : null}
+          {showEmptyView ? (
+            <div className="refresh-list-empty">{emptyView ?? <EmptyState title="没有数据" />}</div>
+          ) : (
+            <>
+              <div className="refresh-list-content">{children}</div>
+              {onLoad ? <LoadMoreFooter model={model} /> : null}
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
