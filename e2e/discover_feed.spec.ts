@@ -148,7 +148,7 @@ test.describe("discover feed", () => {
     await page.reload();
     await expect(card(page, "p1")).toBeVisible();
     await standIn.addPosts({ count: 3, categoryId: 1 });
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
     await resume(page);
     const banner = page.getByTestId("news-banner");
     await expect(banner).toHaveText("3 条更新");

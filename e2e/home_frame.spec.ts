@@ -131,6 +131,8 @@ test.describe("home frame", () => {
       await page.clock.install();
       await openApp();
       await expect(homeTabs(page)).toHaveCount(2);
+      // Time stands still between the steps, however long the page takes to draw the feed.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
       await page.goBack();
       await expect(page.getByText("再按一次退出程序")).toBeVisible();
       await page.clock.runFor(1500);
@@ -143,6 +145,8 @@ test.describe("home frame", () => {
       await page.clock.install();
       await openApp();
       await expect(homeTabs(page)).toHaveCount(2);
+      // Time stands still between the steps, however long the page takes to draw the feed.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
       await page.goBack();
       await expect(page.getByText("再按一次退出程序")).toBeVisible();
       await page.screenshot({ path: "test-results/screens/home-exit-toast.png", animations: "disabled" });
