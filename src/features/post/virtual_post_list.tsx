@@ -56,7 +56,7 @@ export function VirtualPostList<T>({
           ref={virtualizer.measureElement}
           data-index={row.index}
           className="virtual-post-list__row"
-          style={{ transform: `translateY(${row.start}px)` }}
+          style={{ transform: `translateY(${Math.round(row.start)}px)` }}
         >
           {renderItem(items[row.index], row.index)}
         </div>
