@@ -1,29 +1,14 @@
 import { expect, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
+import { useSourceServer } from "./harness/source_server";
 
 // The popups drawn by the real page parts over a plain page, served from the
 // sources so each one can be opened directly.
-let server: ViteDevServer;
-let base = "";
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: new URL("../vite.config.ts", import.meta.url).pathname,
-    server: { port: 0, host: "127.0.0.1", hmr: false },
-    logLevel: "error",
-  });
-  await server.listen();
-  base = server.resolvedUrls!.local[0];
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const sourceBase = useSourceServer();
 
 type Harness = Record<string, (...args: unknown[]) => unknown>;
 
 async function open(page: import("@playwright/test").Page) {
-  await page.goto(`${base}e2e/harness/popups.html`);
+  await page.goto(`${sourceBase()}e2e/harness/popups.html`);
   await expect(page.getByText("评论通知")).toBeVisible({ timeout: 20_000 });
 }
 
@@ -143,7 +128,7 @@ test.describe("popups", () => {
 test("on a wide screen the action sheet stays within the app's column", async ({ page }) => {
   test.setTimeout(60_000);
   await page.setViewportSize({ width: 1200, height: 800 });
-  await page.goto(`${base}e2e/harness/popups.html`);
+  await page.goto(`${sourceBase()}e2e/harness/popups.html`);
   await expect(page.getByText("评论通知")).toBeVisible({ timeout: 20_000 });
   await page.evaluate(() => {
     const h = (window as unknown as { harness: Harness }).harness;

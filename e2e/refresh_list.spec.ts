@@ -1,28 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
+import { useSourceServer } from "./harness/source_server";
 
 // The refresh list in a real browser: real layout, scrolling and touch.
-let server: ViteDevServer;
-let base = "";
-
-test.beforeAll(async () => {
-  server = await createServer({
-    configFile: new URL("../vite.config.ts", import.meta.url).pathname,
-    server: { port: 0, host: "127.0.0.1", hmr: false },
-    logLevel: "error",
-  });
-  await server.listen();
-  base = server.resolvedUrls!.local[0];
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
+const sourceBase = useSourceServer();
 
 type Harness = { calls(): string[]; settle(ok: boolean, add: number, noMore: boolean): void };
 
 async function open(page: Page, query: string) {
-  await page.goto(`${base}e2e/harness/refresh.html?${query}`);
+  await page.goto(`${sourceBase()}e2e/harness/refresh.html?${query}`);
   await expect(page.getByText("列表")).toBeVisible({ timeout: 20_000 });
 }
 

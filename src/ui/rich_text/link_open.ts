@@ -1,5 +1,5 @@
 import { navigator } from "@/platform/navigation";
-import { showConfirm } from "@/ui/media/confirm_dialog";
+import { goBack, showConfirmDialog } from "@/ui/popups";
 
 /**
  * Whether an address names this device or a private network (loopback,
@@ -28,9 +28,19 @@ export function isPrivateAddress(url: string): boolean {
 /** A tap on a link of rich text: the in-app web page viewer, after a question for private addresses. */
 export async function openLink(url: string): Promise<void> {
   if (isPrivateAddress(url)) {
-    const ok = await showConfirm(`该链接指向内网或本机地址，是否继续打开？\n${url}`);
-    if (!ok) return;
+    showConfirmDialog(
+      () => {
+        goBack();
+        void openInViewer(url);
+      },
+      { content: `该链接指向内网或本机地址，是否继续打开？\n${url}` },
+    );
+    return;
   }
+  await openInViewer(url);
+}
+
+async function openInViewer(url: string): Promise<void> {
   const { WebViewPage } = await import("@/ui/media/web_view_page");
   void navigator.push(new WebViewPage({ url, clearCache: false }));
 }
