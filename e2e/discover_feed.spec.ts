@@ -282,4 +282,27 @@ test.describe("discover feed", () => {
     await page.getByRole("button", { name: "去创建" }).click();
     await expect(page.getByTestId("create-channel-page")).toBeVisible();
   });
+
+  test("a card opens its post, its avatar opens the channel, the menu icon opens the drawer", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({ posts: [{ postText: "打开我", userId: "u2" }] });
+    await page.reload();
+    await card(page, "p1").locator(".post-card__header").click();
+    await expect(page.getByTestId("post-detail-page")).toHaveAttribute("data-post-id", "p1");
+    await page.goBack();
+    await expect(page.getByTestId("post-detail-page")).toHaveCount(0);
+    await card(page, "p1").getByTestId("post-card-avatar").click();
+    await expect(page.getByTestId("channel-page")).toBeVisible();
+    await page.goBack();
+    await page.getByRole("button", { name: "我的" }).click();
+    await expect(page.getByTestId("me-drawer")).toContainText("未登录");
+    await page.goBack();
+    await expect(page.getByTestId("me-drawer")).toHaveCount(0);
+  });
 });
