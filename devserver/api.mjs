@@ -20,6 +20,22 @@ export { DEMO_USER, OSS_BUCKET };
 
 const PHONE = /^1[3-9]\d{9}$/;
 
+/** Demo legal pages under the web host's /doc/ paths. */
+const LEGAL_PAGES = {
+  "/doc/user-agreement.html": {
+    title: "用户协议",
+    text: "这是演示环境的用户协议。正式版本由服务方在其网站发布。",
+  },
+  "/doc/privacy-policy.html": {
+    title: "隐私政策",
+    text: "这是演示环境的隐私政策。正式版本由服务方在其网站发布。",
+  },
+};
+
+function legalPage({ title, text }) {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;padding:16px;line-height:1.6"><h1 style="font-size:20px">${title}</h1><p>${text}</p></body></html>`;
+}
+
 function envelope(data, extra = {}) {
   return { success: true, errCode: "", errMessage: "", ...extra, ...(data === undefined ? {} : { data }) };
 }
@@ -1313,6 +1329,7 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
         "UMENG_ANDROID_KEY=demo-android",
         "UMENG_IOS_KEY=demo-ios",
         `APP_KEY=${APP_KEY}`,
+        `WEB_HOST=${new URL(o).host}`,
         "",
       ].join("\n");
     },
@@ -1332,6 +1349,11 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
       }
       if (url.pathname.startsWith("/res/")) {
         serveResource(res, decodeURIComponent(url.pathname.slice("/res/".length)));
+        return true;
+      }
+      const doc = LEGAL_PAGES[url.pathname];
+      if (doc) {
+        send(res, 200, legalPage(doc), "text/html; charset=utf-8");
         return true;
       }
       return false;

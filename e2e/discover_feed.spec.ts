@@ -131,7 +131,7 @@ test.describe("discover feed", () => {
     await standIn.seed({ posts: [{ userId: "u2", likes: 5 }] });
     await page.reload();
     await card(page, "p1").getByTestId("post-like-cell").click();
-    await expect(page.getByTestId("login-page")).toBeVisible();
+    await expect(page.getByTestId("sms-login-page")).toBeVisible();
     expect((await standIn.log()).some((e) => e.path === "/post/likePost")).toBe(false);
   });
 

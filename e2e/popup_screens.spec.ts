@@ -3,7 +3,7 @@ import { useSourceServer } from "./harness/source_server";
 
 // The popups drawn by the real page parts over a plain page, served from the
 // sources so each one can be opened directly.
-// biome-ignore lint/correctness/useHookAtTopLevel: a Playwright helper named like a hook, not a React hook
+// biome-ignore lint/correctness/useHookAtTopLevel: a Playwright helper that registers beforeAll/afterAll, not a React hook
 const sourceBase = useSourceServer();
 
 type Harness = Record<string, (...args: unknown[]) => unknown>;

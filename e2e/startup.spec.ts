@@ -1,7 +1,7 @@
 import { expect, test } from "./fixtures";
 
 test.describe("start-up", () => {
-  test("without stored consent the consent page follows the loading page, with no request before", async ({
+  test("without stored consent the consent dialog stands over the loading page, with no request before", async ({
     page,
     openApp,
     standIn,
@@ -9,8 +9,8 @@ test.describe("start-up", () => {
     await openApp();
     await expect(page.getByTestId("privacy-consent-page")).toBeVisible();
     await expect(page.getByText("加载中...")).toBeVisible();
+    await expect(page.getByRole("dialog").getByText("用户协议与隐私政策")).toBeVisible();
     expect((await standIn.log()).length).toBe(0);
-    await page.screenshot({ path: "test-results/screens/startup-consent.png" });
   });
 
   test("with stored consent the home frame is the first page", async ({ page, openApp, seedPrefs }) => {
@@ -22,7 +22,7 @@ test.describe("start-up", () => {
 
   test("agreeing stores the consent, so a reload starts at home", async ({ page, openApp }) => {
     await openApp();
-    await page.getByText("同意并继续").click();
+    await page.getByRole("button", { name: "同意并继续" }).click();
     await expect(page.getByTestId("home-page")).toBeVisible();
     await page.reload();
     await expect(page.getByTestId("home-page")).toBeVisible();

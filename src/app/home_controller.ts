@@ -1,3 +1,4 @@
+import { initAnalytics } from "@/core/analytics/analytics_bridge";
 import { ChannelReadEvent } from "@/core/events/app_events";
 import { canJoinChannel, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
@@ -47,6 +48,7 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
+    void initAnalytics();
     restoreLoginInfo().catch(() => {});
     registry.lazyPut(ChannelConversationListController, () => new ChannelConversationListController());
     registry.lazyPut(DiscoverController, () => new DiscoverController());

@@ -37,7 +37,17 @@ function reducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
-function PageLayer({ route, nav, covered }: { route: Route; nav: Navigator; covered: boolean }) {
+function PageLayer({
+  route,
+  nav,
+  covered,
+  layer,
+}: {
+  route: Route;
+  nav: Navigator;
+  covered: boolean;
+  layer: number;
+}) {
   const el = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (route.phase === "enter" && reducedMotion()) nav.finishEnter(route);
@@ -47,6 +57,7 @@ function PageLayer({ route, nav, covered }: { route: Route; nav: Navigator; cove
     <div
       ref={el}
       className="route-page"
+      style={{ zIndex: layer }}
       data-phase={route.phase}
       data-covered={covered ? "" : undefined}
       inert={covered || route.phase === "exit"}
@@ -63,16 +74,19 @@ function PageLayer({ route, nav, covered }: { route: Route; nav: Navigator; cove
   );
 }
 
-function OverlayLayer({ route, nav }: { route: Route; nav: Navigator }) {
+function OverlayLayer({ route, nav, layer }: { route: Route; nav: Navigator; layer: number }) {
   const overlay = route.overlay!;
   return (
-    <RouteContext.Provider value={{ route, nav }}>
-      {overlay.render({
-        open: route.phase !== "exit",
-        onExited: () => nav.finishExit(route),
-        close: (result) => nav.remove(route, result),
-      })}
-    </RouteContext.Provider>
+    // Its own stacking layer: a page pushed over a dialog draws above the dialog's mask.
+    <div className="route-overlay" style={{ zIndex: layer }}>
+      <RouteContext.Provider value={{ route, nav }}>
+        {overlay.render({
+          open: route.phase !== "exit",
+          onExited: () => nav.finishExit(route),
+          close: (result) => nav.remove(route, result),
+        })}
+      </RouteContext.Provider>
+    </div>
   );
 }
 
@@ -92,9 +106,9 @@ export function PageStackView({ nav = appNavigator }: { nav?: Navigator }): Reac
     <div className="page-stack">
       {routes.map((r, i) =>
         r.kind === "page" ? (
-          <PageLayer key={r.id} route={r} nav={nav} covered={i < coverFrom} />
+          <PageLayer key={r.id} route={r} nav={nav} covered={i < coverFrom} layer={i} />
         ) : (
-          <OverlayLayer key={r.id} route={r} nav={nav} />
+          <OverlayLayer key={r.id} route={r} nav={nav} layer={i} />
         ),
       )}
     </div>

@@ -1,54 +1,108 @@
-import { NoticeApi } from "@/core/api/notice_api";
+import { NoticeApi, NoticeType } from "@/core/api/notice_api";
+import { sendWithoutWaiting } from "@/core/http/result_checks";
 import type { NoticeConversationModel } from "@/core/models/account_models";
 import { isLoggedIn } from "@/core/session/session_service";
+import { navigator, type Page } from "@/platform/navigation";
+import { PollTimer } from "@/platform/poll_timer";
 import { Controller } from "@/platform/registry";
 import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
 import { rebuildHomeFrame } from "../home_frame_link";
+import { CommentNoticeListPage, LikeNoticeListPage, SystemNoticeListPage } from "./notice_list_pages";
+import { sortByLatestMessage } from "./notice_sort";
 
-/** The "通知" tab's list; the home frame registers it lazily and sums its unread counts. */
+export const NOTICE_POLL_PERIOD_MS = 30_000;
+
+/** The kinds the client knows, by the name the back end gives them. */
+const NOTICE_KINDS: Record<string, { noticeType: number; page: () => Page }> = {
+  评论通知: { noticeType: NoticeType.comment, page: () => new CommentNoticeListPage() },
+  收到的赞: { noticeType: NoticeType.like, page: () => new LikeNoticeListPage() },
+  系统消息: { noticeType: NoticeType.system, page: () => new SystemNoticeListPage() },
+};
+
+/** The notice centre's rows; lives as long as the home frame and keeps its badge current. */
 export class NoticeConversationListController extends Controller {
   static readonly typeName = "NoticeConversationListController";
 
-  conversations: NoticeConversationModel[] = [];
-  loading = false;
   readonly refreshController = new RefreshListController();
+  loading = false;
+  conversations: NoticeConversationModel[] = [];
+  private readonly pollTimer = new PollTimer(
+    NOTICE_POLL_PERIOD_MS,
+    () => this.loadNoticeConversations(),
+    () => this.loading,
+  );
+
+  /** The home badge: the sum of the unread counts. */
+  get unreadTotal(): number {
+    return this.conversations.reduce((sum, c) => sum + Math.max(0, c.unreadCount), 0);
+  }
 
   override onInit(): void {
-    this.refreshNoticeConversations().catch(() => {});
+    void this.refreshNoticeConversations().catch(() => {});
   }
 
   override onClose(): void {
+    this.stopNoticePolling();
     this.refreshController.dispose();
   }
 
-  /** The tab badge: the sum of the rows' unread counts. */
-  get unreadTotal(): number {
-    return this.conversations.reduce((n, c) => n + Math.max(0, c.unreadCount), 0);
-  }
-
+  /** Stops polling, reloads, and polls again from now on. */
   async refreshNoticeConversations(): Promise<void> {
-    await this.loadNoticeConversations();
+    this.stopNoticePolling();
+    try {
+      await this.loadNoticeConversations();
+    } finally {
+      // A controller closed during the load keeps no timer.
+      if (!this.isClosed) this.startNoticePolling();
+    }
   }
 
+  /** One load of the rows; while logged out it only empties them. Never shows a popup. */
   async loadNoticeConversations(): Promise<void> {
     if (!isLoggedIn()) {
       this.conversations = [];
-      this.update();
-      rebuildHomeFrame();
+      this.rebuild();
       return;
     }
     this.loading = true;
     try {
-      const answer = await NoticeApi.listNoticeConversations();
-      if (answer.success && answer.data) {
-        this.conversations = answer.data;
-        this.update();
-        rebuildHomeFrame();
+      const result = await NoticeApi.listNoticeConversations();
+      if (result.success && result.data) {
+        this.conversations = result.data;
+        this.sortNoticeConversations();
+        this.rebuild();
       }
     } catch {
+      // An expired login or an unreadable answer: the pull-down ends as failed, nothing is shown.
       this.refreshController.finishRefresh(false);
     } finally {
       this.loading = false;
     }
+  }
+
+  startNoticePolling(): void {
+    this.pollTimer.start();
+  }
+
+  stopNoticePolling(): void {
+    this.pollTimer.stop();
+  }
+
+  sortNoticeConversations(): void {
+    sortByLatestMessage(this.conversations);
+  }
+
+  /** Opens the row's list, marks the kind read without waiting, and lowers the badge at once. */
+  openNoticeConversation(row: NoticeConversationModel): void {
+    const kind = NOTICE_KINDS[row.noticeName];
+    if (kind) void navigator.push(kind.page());
+    sendWithoutWaiting(NoticeApi.readNotice(kind?.noticeType ?? NoticeType.any));
+    row.unreadCount = 0;
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    this.update();
+    rebuildHomeFrame();
   }
 }

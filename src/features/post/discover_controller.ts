@@ -8,7 +8,7 @@ import { checkSuccess, hasNoMorePages, reportActionFailure } from "@/core/http/r
 import { PostCategoryModel, type PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
-import { openLoginPage } from "@/features/login/open_login_page";
+import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator } from "@/platform/navigation";
 import { Controller, tryFind } from "@/platform/registry";

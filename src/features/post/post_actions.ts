@@ -3,7 +3,7 @@ import { PostApi } from "@/core/api/post_api";
 import { checkSuccess, runUserAction } from "@/core/http/result_checks";
 import type { PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn } from "@/core/session/session_service";
-import { openLoginPage } from "@/features/login/open_login_page";
+import { openLoginPage } from "@/features/login/login_gate";
 import { goBack, showActionSheet, showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
 import { blockedPostIds } from "./blocked_ids";
 

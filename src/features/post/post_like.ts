@@ -3,7 +3,7 @@ import { PostApi } from "@/core/api/post_api";
 import { PostStatsChangedEvent } from "@/core/events/app_events";
 import type { PostModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
-import { openLoginPage } from "@/features/login/open_login_page";
+import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus } from "@/platform/event_bus";
 import { LikeSender } from "./like_sender";
 
