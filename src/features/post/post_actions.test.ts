@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PostModel } from "@/core/models/content_models";
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { navigator } from "@/platform/navigation";
@@ -9,7 +9,9 @@ import { postActionItems, reportContent, submitReport } from "./post_actions";
 let standIn: TestStandIn;
 beforeAll(async () => {
   standIn = await startTestStandIn();
-});
+  // the login page's code, loaded on first use, is slow to compile in a busy run
+  await import("@/features/login/sms_login_page");
+}, 30_000);
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.control("reset", {});
@@ -20,7 +22,6 @@ const notices = () =>
   popupLayer.shown.flatMap((e) =>
     e.kind === "notice" ? [`${e.notice}:${e.msg}`] : e.kind === "loading" ? ["loading"] : [],
   );
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 describe("post actions", () => {
   it.each([
@@ -49,7 +50,7 @@ describe("post actions", () => {
   it("opens the login page instead of the reasons when logged out", async () => {
     await setUpTestApp(standIn.url);
     reportContent("p1");
-    for (let i = 0; i < 100 && !navigator.top; i++) await settle();
+    await vi.waitFor(() => expect(navigator.top).toBeDefined());
     expect(navigator.top?.page?.constructor).toHaveProperty("typeName", "SmsLoginPage");
     expect((await standIn.log()).some((e) => e.path === "/moderation/report")).toBe(false);
   });

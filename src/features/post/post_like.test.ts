@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PostStatsChangedEvent } from "@/core/events/app_events";
 import { PostModel } from "@/core/models/content_models";
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
@@ -10,7 +10,9 @@ import { postLikeSender, togglePostLike } from "./post_like";
 let standIn: TestStandIn;
 beforeAll(async () => {
   standIn = await startTestStandIn();
-});
+  // the login page's code, loaded on first use, is slow to compile in a busy run
+  await import("@/features/login/sms_login_page");
+}, 30_000);
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.control("reset", {});
@@ -63,7 +65,7 @@ describe("togglePostLike", () => {
     const post = new PostModel({ postId: "p1", likes: 5 });
     expect(togglePostLike(post)).toBe(false);
     expect([post.likes, post.likeFlag]).toEqual([5, 0]);
-    for (let i = 0; i < 100 && !navigator.top; i++) await settle();
+    await vi.waitFor(() => expect(navigator.top).toBeDefined());
     expect(navigator.top?.page?.constructor).toHaveProperty("typeName", "SmsLoginPage");
     expect(await likeBodies()).toEqual([]);
   });
