@@ -233,12 +233,18 @@ describe("DiscoverController newer-posts banner", () => {
     expect(c.newsBannerVisible.value).toBe(false);
   });
 
-  it("refreshes every tab from the banner and hides it", async () => {
+  it("refreshes every loaded tab from the banner and hides it", async () => {
     await seedTwoCategories();
     const c = await started();
     c.newsBannerVisible.value = true;
     c.refreshAllTabs();
     expect(c.newsBannerVisible.value).toBe(false);
-    expect(lists.map((l) => l.calls.includes("callRefresh"))).toEqual([true, true]);
+    // the second tab was never shown: it loads when first selected
+    expect(lists.map((l) => l.calls.includes("callRefresh"))).toEqual([true, false]);
+    c.tabController!.animateTo(1);
+    await until(() => c.loadedTabs.get(1) === true);
+    c.tabController!.animateTo(0);
+    c.refreshAllTabs();
+    expect(lists.map((l) => l.calls.filter((x) => x === "callRefresh").length)).toEqual([2, 1]);
   });
 });

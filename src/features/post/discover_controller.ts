@@ -255,10 +255,16 @@ export class DiscoverController extends Controller {
     this.hideNewsBanner();
   }
 
-  /** The banner's tap: every tab refreshes as if pulled down. */
+  /**
+   * The banner's tap: every tab that has loaded refreshes as if pulled down.
+   * A tab never shown loads fresh when it is first selected.
+   */
   refreshAllTabs(): void {
     this.hideNewsBanner();
-    for (const c of this.refreshControllers.values()) c.callRefresh(300);
+    const current = this.tabController?.index ?? 0;
+    for (const [i, c] of this.refreshControllers) {
+      if (i === current || this.loadedTabs.get(i) || this.postsOf(i).length > 0) c.callRefresh(300);
+    }
   }
 
   /** A second tap on the discover tab: back to the top, or a refresh when already there. */

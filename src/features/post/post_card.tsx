@@ -1,7 +1,7 @@
 import { MoreOutline } from "antd-mobile-icons";
 import { type MouseEvent, memo } from "react";
 import { resourceUrl } from "@/core/config/env_config";
-import type { PostModel } from "@/core/models/content_models";
+import type { PostImageModel, PostModel } from "@/core/models/content_models";
 import { dp } from "@/platform/design_size";
 import { IconCountButton, LikeButton } from "@/ui/buttons";
 import { formatRelativeTime, isBlank } from "@/ui/format";
@@ -40,6 +40,18 @@ export interface PostCardProps extends PostCardCallbacks {
   onTextExpandedChange?: (expanded: boolean) => void;
 }
 
+/** The grid's view of a post's pictures, made once per list of pictures so unchanged cards skip their render. */
+const gridImages = new WeakMap<readonly PostImageModel[], readonly PostGridImage[]>();
+
+function gridImagesOf(images: readonly PostImageModel[]): readonly PostGridImage[] {
+  let mapped = gridImages.get(images);
+  if (!mapped) {
+    mapped = images.map((i) => ({ imgUrl: i.imgUrl }));
+    gridImages.set(images, mapped);
+  }
+  return mapped;
+}
+
 /** The card's inputs as both post lists fill them from a post. */
 export function postCardProps(
   post: PostModel,
@@ -51,7 +63,7 @@ export function postCardProps(
     channelAvatar: resourceUrl(post.channelAvatar),
     timeText: formatRelativeTime(post.time),
     postText: post.postText,
-    images: post.postImages.map((i) => ({ imgUrl: i.imgUrl })),
+    images: gridImagesOf(post.postImages),
     likes: post.likes,
     comments: post.comments,
     liked: post.likeFlag === 1,
