@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
 import { DEMO_LOGIN, expect, test } from "./fixtures";
 
-const tabLabels = (page: Page) => page.getByRole("tab").locator(".home-tab-label");
+// The frame's own tabs (the feed has category tabs of its own).
+const homeTabs = (page: Page) => page.locator(".home-tab-bar").getByRole("tab");
+const tabLabels = (page: Page) => homeTabs(page).locator(".home-tab-label");
 
 const noticeRows = (counts: number[]) => ({
   success: true,
@@ -26,10 +28,10 @@ test.describe("home frame", () => {
   }) => {
     await seedPrefs({ privacy_policy_agreed: "true" });
     await openApp();
-    const tabs = page.getByRole("tab");
+    const tabs = homeTabs(page);
     await expect(tabLabels(page)).toHaveText(["发现", "通知"]);
     await expect(tabs.first()).toHaveAttribute("aria-selected", "true");
-    await expect(page.getByText("没有数据")).toBeVisible();
+    await expect(page.getByTestId("post-card").first()).toBeVisible();
     await expect
       .poll(async () => (await standIn.log()).some((r) => r.path === "/login/getLoginInfo"))
       .toBe(true);
@@ -46,7 +48,7 @@ test.describe("home frame", () => {
     await seedLogin();
     await standIn.fault({ path: "/notice/listNoticeConversations", body: noticeRows([60, 40, 0]) });
     await openApp();
-    const tabs = page.getByRole("tab");
+    const tabs = homeTabs(page);
     await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"]);
     const info = (await standIn.log()).find((r) => r.path === "/login/getLoginInfo");
     expect(info?.headers.authorization).toBe(DEMO_LOGIN.token);
@@ -67,7 +69,7 @@ test.describe("home frame", () => {
   }) => {
     await seedLogin();
     await openApp();
-    const tabs = page.getByRole("tab");
+    const tabs = homeTabs(page);
     await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"]);
     await tabs.nth(2).click();
     await expect(page.getByTestId("notice-list-page")).toBeVisible();
@@ -111,15 +113,15 @@ test.describe("home frame", () => {
     });
     await openApp();
     await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"]);
-    await page.getByRole("tab").nth(1).click();
+    await homeTabs(page).nth(1).click();
     const list = page.getByTestId("channel-list-page").getByTestId("refresh-list-scroll");
     await expect(page.getByText("频道15")).toBeAttached();
     await list.evaluate((el) => {
       el.scrollTop = 300;
     });
-    await page.getByRole("tab").nth(2).click();
+    await homeTabs(page).nth(2).click();
     await expect(page.getByTestId("channel-list-page")).toBeHidden();
-    await page.getByRole("tab").nth(1).click();
+    await homeTabs(page).nth(1).click();
     expect(await list.evaluate((el) => el.scrollTop)).toBe(300);
   });
 
@@ -128,7 +130,9 @@ test.describe("home frame", () => {
       await seedPrefs({ privacy_policy_agreed: "true" });
       await page.clock.install();
       await openApp();
-      await expect(page.getByRole("tab")).toHaveCount(2);
+      await expect(homeTabs(page)).toHaveCount(2);
+      // Time stands still between the steps, however long the page takes to draw the feed.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
       await page.goBack();
       await expect(page.getByText("再按一次退出程序")).toBeVisible();
       await page.clock.runFor(1500);
@@ -140,7 +144,9 @@ test.describe("home frame", () => {
       await seedPrefs({ privacy_policy_agreed: "true" });
       await page.clock.install();
       await openApp();
-      await expect(page.getByRole("tab")).toHaveCount(2);
+      await expect(homeTabs(page)).toHaveCount(2);
+      // Time stands still between the steps, however long the page takes to draw the feed.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
       await page.goBack();
       await expect(page.getByText("再按一次退出程序")).toBeVisible();
       await page.screenshot({ path: "test-results/screens/home-exit-toast.png", animations: "disabled" });

@@ -23,11 +23,12 @@ const browser = await chromium.launch({
 });
 
 /** Opens the app in a fresh profile with the CPU slowed down; `prefs` are stored first. */
-async function openSlowed(prefs = {}) {
+async function openSlowed(prefs = {}, rate = CPU_SLOWDOWN) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await context.addInitScript((p) => {
     for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    // Time of the first frame that shows a page of the stack.
+    // Time of the first frame that shows a page of the stack, and of the first
+    // post card with the scripts fetched until then.
     new MutationObserver((_, obs) => {
       if (document.querySelector(".route-page")) {
         obs.disconnect();
@@ -36,11 +37,34 @@ async function openSlowed(prefs = {}) {
         });
       }
     }).observe(document, { childList: true, subtree: true });
+    new MutationObserver((_, obs) => {
+      if (document.querySelector('[data-testid="post-card"]')) {
+        obs.disconnect();
+        requestAnimationFrame(() => {
+          window.__firstPostCardFiles = performance
+            .getEntriesByType("resource")
+            .map((e) => new URL(e.name).pathname)
+            .filter((n) => n.endsWith(".js") || n.endsWith(".css"));
+          window.__firstPostCard = performance.now();
+        });
+      }
+    }).observe(document, { childList: true, subtree: true });
   }, prefs);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { context, page };
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return { context, page, cdp };
+}
+
+function sumFiles(files) {
+  const sums = { script: [0, 0], style: [0, 0] };
+  for (const f of files) {
+    const buf = readFileSync(join(root, "dist", f));
+    const kind = f.endsWith(".css") ? "style" : "script";
+    sums[kind][0] += buf.length;
+    sums[kind][1] += gzipSync(buf, { level: 9 }).length;
+  }
+  return sums;
 }
 
 /** Script and style files fetched by the first screen, measured from dist/. */
@@ -55,14 +79,105 @@ async function firstScreenBytes() {
   await page.waitForFunction(() => window.__firstPageFrame !== undefined);
   await page.waitForLoadState("networkidle");
   await context.close();
-  const sums = { script: [0, 0], style: [0, 0] };
-  for (const f of files) {
-    const buf = readFileSync(join(root, "dist", f));
-    const kind = f.endsWith(".css") ? "style" : "script";
-    sums[kind][0] += buf.length;
-    sums[kind][1] += gzipSync(buf, { level: 9 }).length;
+  return sumFiles(files);
+}
+
+async function control(name, body) {
+  const res = await fetch(`${server.url}/__test/${name}`, {
+    method: body === undefined ? "GET" : "POST",
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/** Navigation to the first post card of the demo feed (logged out), and the files fetched until then. */
+async function firstPostCard() {
+  await control("reset", {});
+  const times = [];
+  let files = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await openSlowed({ privacy_policy_agreed: "true" });
+    await page.goto(`${server.url}/`);
+    times.push(await page.waitForFunction(() => window.__firstPostCard).then((h) => h.jsonValue()));
+    files = await page.evaluate(() => window.__firstPostCardFiles);
+    await context.close();
   }
-  return sums;
+  return { ms: median(times), bytes: sumFiles(new Set(files)) };
+}
+
+/** A long feed: 1000 posts in one tab with texts of every length and 0 to 9 pictures. */
+function longFeed() {
+  const lorem = "今天去了一个很不错的地方，风景很好，推荐大家有空也去看看。";
+  return Array.from({ length: 1000 }, (_, i) => ({
+    categoryId: 1,
+    images: i % 10,
+    postText: i % 37 === 0 ? lorem.repeat(40) : lorem.repeat(1 + (i % 7)),
+  }));
+}
+
+/**
+ * Loads 1000 posts into one tab by scrolling to the end until the list has no
+ * more, then counts DOM elements and the JS heap; then scrolls through all of
+ * them from the top and reports the longest main-thread task.
+ */
+async function longFeedFigures(rate) {
+  await control("seed", { categories: [{ id: 1, name: "推荐" }], posts: longFeed() });
+  const { context, page, cdp } = await openSlowed({ privacy_policy_agreed: "true" }, rate);
+  try {
+    await page.goto(`${server.url}/`);
+    await page.waitForSelector('[data-testid="post-card"]');
+    const loaded = await page.evaluate(async () => {
+      const host = document.querySelector('[data-testid="feed-list-0"]');
+      const list = host.closest(".refresh-list-scroll");
+      const count = () => Number(host.getAttribute("data-item-count"));
+      const deadline = performance.now() + 240_000;
+      while (count() < 1000 && performance.now() < deadline) {
+        list.scrollTop = list.scrollHeight;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return count();
+    });
+    await cdp.send("HeapProfiler.collectGarbage");
+    const heap = await cdp.send("Runtime.getHeapUsage");
+    const domElements = await page.evaluate(() => document.getElementsByTagName("*").length);
+    const scroll = await page.evaluate(async () => {
+      const host = document.querySelector('[data-testid="feed-list-0"]');
+      const list = host.closest(".refresh-list-scroll");
+      list.scrollTop = 0;
+      await new Promise((r) => setTimeout(r, 500));
+      const tasks = [];
+      const obs = new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) tasks.push(e.duration);
+      });
+      obs.observe({ type: "longtask" });
+      let longestFrame = 0;
+      let last = performance.now();
+      const started = last;
+      await new Promise((done) => {
+        const step = (now) => {
+          longestFrame = Math.max(longestFrame, now - last);
+          last = now;
+          const before = list.scrollTop;
+          list.scrollTop = before + 120;
+          if (list.scrollTop === before) done();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      obs.disconnect();
+      return {
+        longestTask: tasks.length ? Math.max(...tasks) : 0,
+        longTasks: tasks.length,
+        longestFrame,
+        seconds: (performance.now() - started) / 1000,
+      };
+    });
+    return { loaded, heap: heap.usedSize, domElements, ...scroll };
+  } finally {
+    await context.close();
+    await control("reset", {});
+  }
 }
 
 async function timeToFirstPage(prefs) {
@@ -88,6 +203,23 @@ try {
   console.log(
     `first frame of the start page (home), ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS}: ${home.toFixed(0)} ms`,
   );
+  const feed = await firstPostCard();
+  console.log(
+    `navigation to the first post card (demo feed), ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS}: ${feed.ms.toFixed(0)} ms (target 1000 ms)`,
+  );
+  console.log(
+    `first post card script: ${kb(feed.bytes.script[0])} raw, ${kb(feed.bytes.script[1])} gzip (target 170 KB gzip); style ${kb(feed.bytes.style[1])} gzip`,
+  );
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    const f = await longFeedFigures(rate);
+    const label = rate === 1 ? "no slow-down" : `${rate}x CPU slow-down`;
+    console.log(
+      `1000 posts in one tab, scrolled to the end (${label}): ${f.loaded} posts loaded, ${f.domElements} DOM elements (target 3000), JS heap ${(f.heap / 1048576).toFixed(1)} MB`,
+    );
+    console.log(
+      `scrolling through them (${label}, ${f.seconds.toFixed(0)} s): longest main-thread task ${f.longTasks ? `${f.longestTask.toFixed(0)} ms (${f.longTasks} over 50 ms)` : "under 50 ms (none reported)"} (target 50 ms), longest frame ${f.longestFrame.toFixed(0)} ms`,
+    );
+  }
 } finally {
   await browser.close();
   await server.close();

@@ -1,6 +1,7 @@
 import { isLoggedIn } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
+import { DiscoverController } from "@/features/post/discover_controller";
 import { imageCacheStore } from "@/platform/image_cache_store";
 import { tryFind } from "@/platform/registry";
 
@@ -21,6 +22,8 @@ function start(step: () => unknown): void {
  * waiting for any of them; every step handles its own failures.
  */
 export function refreshAppData(): void {
+  // the look-up creates the lazily registered feed controller
+  start(() => tryFind(DiscoverController)?.checkNewsUpdates());
   if (isLoggedIn()) {
     start(() => tryFind(ChannelConversationListController)?.refreshConversations({ showError: false }));
     start(() => tryFind(NoticeConversationListController)?.refreshNoticeConversations());

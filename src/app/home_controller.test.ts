@@ -137,6 +137,8 @@ describe("HomeController", () => {
       await app();
       const home = registry.put(HomeController, new HomeController());
       const discover = registry.find(DiscoverController);
+      // the feed has its tabs once the categories have come
+      await vi.waitFor(() => expect(discover.tabController).toBeDefined());
       vi.stubGlobal("window", { innerWidth: 390 });
       const el = { scrollTop: offset * designUnit() } as HTMLElement;
       const scroll = discover.scrollControllerOf(0);

@@ -91,7 +91,7 @@ export function AvatarImage({
   return (
     <span className="avatar-image" style={style} data-state={state.status}>
       {state.status === "loaded" ? (
-        <img src={state.url} alt="" draggable={false} onError={fail} />
+        <img src={state.url} alt="" draggable={false} decoding="async" onError={fail} />
       ) : (
         <ActivitySpinner radius={10} />
       )}
@@ -141,10 +141,12 @@ export function ImageBox({
     borderRadius: radius,
   };
   return (
+    // Decoded off the main thread, at the size it is drawn: long feeds scroll without decode stalls.
     <img
       className="image-box"
       src={state.url}
       alt=""
+      decoding="async"
       style={style}
       draggable={false}
       onError={fail}

@@ -17,6 +17,12 @@ export interface ExpandableTextProps {
   enableLineBreaks: boolean;
   lineBreakHeight: number;
   hideCornerBrackets: boolean;
+  /**
+   * Starts expanded; with `onExpandedChange` a virtualised list keeps the
+   * state of an item whose view was dropped while scrolled out.
+   */
+  initiallyExpanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
 }
 
 const EXPANDED_LINES = 10000;
@@ -85,7 +91,7 @@ export function ExpandableText(props: ExpandableTextProps) {
   const content = renderRichSpans(builder.build(text, style));
   // The line limit of the first build is kept while the view lives.
   const [initialMaxLines] = useState(maxLines);
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(props.initiallyExpanded ?? false);
   const [overflowing, setOverflowing] = useState(false);
   const [cutHeight, setCutHeight] = useState<number | null>(null);
   const currentMaxLines = expanded ? EXPANDED_LINES : initialMaxLines;
@@ -160,7 +166,8 @@ export function ExpandableText(props: ExpandableTextProps) {
           style={{ marginTop: dp(5), color: TOGGLE_COLOR, fontSize: dp(style?.fontSize ?? 15) }}
           onClick={(e) => {
             e.stopPropagation();
-            setExpanded((x) => !x);
+            setExpanded(!expanded);
+            props.onExpandedChange?.(!expanded);
           }}
         >
           {expanded ? "收起" : "展开"}

@@ -1,0 +1,308 @@
+import type { Page } from "@playwright/test";
+import { expect, type StandIn, test } from "./fixtures";
+
+const feedQueries = async (standIn: StandIn) =>
+  (await standIn.log()).filter((e) => e.path === "/post/listRecommendPosts").map((e) => e.rawQuery);
+
+const card = (page: Page, postId: string) =>
+  page.locator(`[data-testid="post-card"][data-post-id="${postId}"]`);
+
+/** How many posts a tab's list holds (rows off screen are not in the DOM). */
+const itemCount = async (page: Page, tab: number) =>
+  Number(await page.getByTestId(`feed-list-${tab}`).getAttribute("data-item-count"));
+
+async function scrollToEnd(page: Page, tab: number) {
+  await page.getByTestId(`feed-list-${tab}`).evaluate((host) => {
+    const scroller = host.closest(".refresh-list-scroll")!;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** The app goes to the background and comes back. */
+async function resume(page: Page) {
+  await page.evaluate(() => {
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}
+
+const TWO_TABS = [
+  { id: 3, name: "推荐" },
+  { id: 7, name: "科技" },
+];
+
+test.describe("discover feed", () => {
+  test("pages by the last post id, stops after a short page, and loads another category once", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({
+      categories: TWO_TABS,
+      posts: Array.from({ length: 25 }, () => ({ categoryId: 3 })),
+    });
+    await page.reload();
+    await expect(card(page, "p1")).toBeVisible();
+    expect(await feedQueries(standIn)).toEqual(["index=&size=20&categoryId=3"]);
+    expect(await itemCount(page, 0)).toBe(20);
+
+    await scrollToEnd(page, 0);
+    await expect(page.getByText("没有更多数据了")).toBeVisible();
+    expect(await itemCount(page, 0)).toBe(25);
+    await scrollToEnd(page, 0);
+    await page.waitForTimeout(1500);
+    expect(await feedQueries(standIn)).toEqual([
+      "index=&size=20&categoryId=3",
+      "index=p20&size=20&categoryId=3",
+    ]);
+
+    await page.getByRole("tab", { name: "科技" }).click();
+    await expect.poll(() => feedQueries(standIn)).toHaveLength(3);
+    expect((await feedQueries(standIn))[2]).toBe("index=&size=20&categoryId=7");
+  });
+
+  test("one category shows no tab bar; a failed category list falls back to 科技", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.fault({ path: "/post/listCategory", fail: "服务繁忙" });
+    await page.reload();
+    await expect(page.getByText("服务繁忙")).toBeVisible();
+    await expect.poll(() => feedQueries(standIn)).toContain("index=&size=20&categoryId=1");
+    await expect(page.locator(".discover-tabs")).toHaveCount(0);
+  });
+
+  test("a like shows at once, reaches the back end and the same post in another tab", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      categories: [
+        { id: 1, name: "推荐", all: true },
+        { id: 2, name: "摄影" },
+      ],
+      posts: [{ categoryId: 2, userId: "u2", likes: 5, postText: "点赞这条" }],
+    });
+    await standIn.fault({ path: "/post/likePost", delayMs: 3000 });
+    await page.reload();
+    // the other tab holds its own copy of the post
+    await page.getByRole("tab", { name: "摄影" }).click();
+    await expect(page.getByTestId("feed-list-1").locator('[data-post-id="p1"]')).toBeVisible();
+    await page.getByRole("tab", { name: "推荐" }).click();
+    const like = page.getByTestId("feed-list-0").locator('[data-post-id="p1"]').getByTestId("post-like-cell");
+    await expect(like).toHaveText("5");
+    await like.click();
+    await expect(like).toHaveText("6");
+    await expect(like.getByRole("button")).toHaveAttribute("aria-pressed", "true");
+    await expect
+      .poll(async () => (await standIn.log()).filter((e) => e.path === "/post/likePost").map((e) => e.body))
+      .toEqual(['{"postId":"p1","likeFlag":1}']);
+    await page.getByRole("tab", { name: "摄影" }).click();
+    const other = page
+      .getByTestId("feed-list-1")
+      .locator('[data-post-id="p1"]')
+      .getByTestId("post-like-cell");
+    await expect(other).toHaveText("6");
+  });
+
+  test("liking while logged out opens the login page and changes nothing", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({ posts: [{ userId: "u2", likes: 5 }] });
+    await page.reload();
+    await card(page, "p1").getByTestId("post-like-cell").click();
+    await expect(page.getByTestId("sms-login-page")).toBeVisible();
+    expect((await standIn.log()).some((e) => e.path === "/post/likePost")).toBe(false);
+  });
+
+  test("a resume shows the newer-posts banner for 5 s; a tap refreshes the feed", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await page.clock.install();
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({ categories: [{ id: 1, name: "推荐", all: true }], posts: 25 });
+    await page.reload();
+    await expect(card(page, "p1")).toBeVisible();
+    await standIn.addPosts({ count: 3, categoryId: 1 });
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
+    await resume(page);
+    const banner = page.getByTestId("news-banner");
+    await expect(banner).toHaveText("3 条更新");
+    await page.screenshot({ path: "test-results/screens/discover-banner.png" });
+    await page.clock.runFor(4900);
+    await expect(banner).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(banner).toBeHidden();
+
+    await resume(page);
+    await expect(banner).toBeVisible();
+    await page.clock.resume();
+    await standIn.control("clearLog", {});
+    await banner.click();
+    await expect(banner).toBeHidden();
+    await expect.poll(() => feedQueries(standIn)).toEqual(["index=&size=20&categoryId=1"]);
+    await expect(card(page, "p28")).toBeVisible();
+  });
+
+  test("屏蔽 hides a post in every tab at once; 举报 sends only the id", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      categories: [
+        { id: 1, name: "推荐", all: true },
+        { id: 2, name: "摄影" },
+      ],
+      posts: [
+        { categoryId: 2, userId: "u2", postText: "会被屏蔽" },
+        { categoryId: 2, userId: "u2", postText: "会被举报" },
+      ],
+    });
+    await page.reload();
+    await page
+      .getByTestId("feed-list-0")
+      .locator('[data-post-id="p1"]')
+      .getByTestId("post-more-cell")
+      .click();
+    const sheet = page.locator(".action-sheet");
+    await expect(sheet.getByRole("menuitem")).toHaveText(["举报", "屏蔽"]);
+    await sheet.getByText("屏蔽").click();
+    await expect(page.getByText("已屏蔽")).toBeVisible();
+    await expect(card(page, "p1")).toHaveCount(0);
+    await page.getByRole("tab", { name: "摄影" }).click();
+    await expect(page.getByTestId("feed-list-1").locator('[data-post-id="p2"]')).toBeVisible();
+    await expect(page.getByTestId("feed-list-1").locator('[data-post-id="p1"]')).toHaveCount(0);
+
+    await page
+      .getByTestId("feed-list-1")
+      .locator('[data-post-id="p2"]')
+      .getByTestId("post-more-cell")
+      .click();
+    await sheet.getByText("举报").click();
+    await expect(sheet.getByRole("menuitem")).toHaveText([
+      "色情",
+      "政治敏感",
+      "造谣",
+      "违法犯罪",
+      "网络暴力",
+      "其他",
+    ]);
+    await sheet.getByText("其他").click();
+    await expect(page.getByText("举报成功")).toBeVisible();
+    const reports = (await standIn.log()).filter((e) => e.path === "/moderation/report");
+    expect(reports.map((e) => e.body)).toEqual(['{"contentId":"p2"}']);
+  });
+
+  test("deleting one's own post asks first and removes it", async ({ page, standIn, seedLogin, openApp }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({ posts: [{ userId: "u1", postText: "我自己的帖子" }, { userId: "u2" }] });
+    await page.reload();
+    await card(page, "p1").getByTestId("post-more-cell").click();
+    const rows = page.locator(".action-sheet").getByRole("menuitem");
+    await expect(rows).toHaveText(["删除"]);
+    await expect(rows).toHaveCSS("color", "rgb(255, 82, 82)");
+    await rows.click();
+    await expect(page.getByText("确定要删除帖子吗？")).toBeVisible();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(page.getByText("操作成功")).toBeVisible();
+    await expect(card(page, "p1")).toHaveCount(0);
+    await expect(card(page, "p2")).toBeVisible();
+    const deletes = (await standIn.log()).filter((e) => e.path === "/post/deletePost");
+    expect(deletes.map((e) => e.body)).toEqual(['{"postId":"p1"}']);
+  });
+
+  test("an expanded text stays expanded after its card scrolled far away and back", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    const long = Array.from({ length: 20 }, (_, i) => `第 ${i + 1} 行`).join("\n");
+    await standIn.seed({
+      posts: [{ postText: long }, ...Array.from({ length: 19 }, () => ({ postText: "短帖子", images: 2 }))],
+    });
+    await page.reload();
+    const first = card(page, "p1");
+    await first.getByText("展开").click();
+    await expect(first.getByText("收起")).toBeVisible();
+    await scrollToEnd(page, 0);
+    await expect(card(page, "p1")).toHaveCount(0);
+    await page.getByTestId("feed-list-0").evaluate((host) => {
+      host.closest(".refresh-list-scroll")!.scrollTop = 0;
+    });
+    await expect(card(page, "p1").getByText("收起")).toBeVisible();
+  });
+
+  test("the add button asks a user without a channel to create one", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      channels: [{ channelName: "别人的频道", ownerId: "u2", members: ["u1"] }],
+      posts: 3,
+    });
+    await page.reload();
+    await page.getByRole("button", { name: "发布" }).click();
+    await expect(page.getByText("您还没有创建任何频道，请创建一个频道")).toBeVisible();
+    await page.getByRole("button", { name: "去创建" }).click();
+    await expect(page.getByTestId("create-channel-page")).toBeVisible();
+  });
+
+  test("a card opens its post, its avatar opens the channel, the menu icon opens the drawer", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({ posts: [{ postText: "打开我", userId: "u2" }] });
+    await page.reload();
+    await card(page, "p1").locator(".post-card__header").click();
+    await expect(page.getByTestId("post-detail-page")).toHaveAttribute("data-post-id", "p1");
+    await page.goBack();
+    await expect(page.getByTestId("post-detail-page")).toHaveCount(0);
+    await card(page, "p1").getByTestId("post-card-avatar").click();
+    await expect(page.getByTestId("channel-page")).toBeVisible();
+    await page.goBack();
+    await page.getByRole("button", { name: "我的" }).click();
+    await expect(page.getByTestId("me-drawer")).toContainText("未登录");
+    await page.goBack();
+    await expect(page.getByTestId("me-drawer")).toHaveCount(0);
+  });
+});

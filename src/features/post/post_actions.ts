@@ -1,0 +1,79 @@
+import { ModerationApi } from "@/core/api/moderation_api";
+import { PostApi } from "@/core/api/post_api";
+import { checkSuccess, runUserAction } from "@/core/http/result_checks";
+import type { PostModel } from "@/core/models/content_models";
+import { isCurrentUser, isLoggedIn } from "@/core/session/session_service";
+import { openLoginPage } from "@/features/login/login_gate";
+import { goBack, showActionSheet, showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
+import { blockedPostIds } from "./blocked_ids";
+
+/** The reasons offered; the back end takes none of them, every choice sends the same report. */
+export const REPORT_REASONS = ["色情", "政治敏感", "造谣", "违法犯罪", "网络暴力", "其他"] as const;
+
+export type PostAction = "举报" | "屏蔽" | "删除";
+
+/** One's own post can only be deleted; anyone else's can be reported or hidden. */
+export function postActionItems(post: PostModel): PostAction[] {
+  return isCurrentUser(post.userId) ? ["删除"] : ["举报", "屏蔽"];
+}
+
+/** The sheet of a post's more cell; "删除" is red. The sheet closes before `onAction` runs. */
+export function showPostActionSheet(post: PostModel, onAction: (action: PostAction) => void): void {
+  const items = postActionItems(post);
+  showActionSheet({
+    items,
+    highlightIndex: items.indexOf("删除"),
+    onSelect: (i) => onAction(items[i]),
+  });
+}
+
+/**
+ * The reason sheet for a post or a comment. A report is tied to an account:
+ * logged out, the login page opens instead.
+ */
+export function reportContent(contentId: string): void {
+  if (!isLoggedIn()) {
+    void openLoginPage();
+    return;
+  }
+  showActionSheet({
+    items: REPORT_REASONS,
+    highlightIndex: -1,
+    onSelect: () => void submitReport(contentId),
+  });
+}
+
+export async function submitReport(contentId: string): Promise<void> {
+  showLoading();
+  await runUserAction(async () => {
+    checkSuccess(await ModerationApi.report(contentId));
+    showSuccess({ msg: "举报成功" });
+  });
+}
+
+/** Hides a post from the user's own view for the rest of the run; every list drops it at once. */
+export function blockPost(postId: string): void {
+  blockedPostIds.add(postId);
+  showSuccess({ msg: "已屏蔽" });
+}
+
+/** The danger confirmation before deleting a post. */
+export function confirmPostDelete(onConfirm: () => void): void {
+  showConfirmDialog(onConfirm, { content: "确定要删除帖子吗？", danger: true });
+}
+
+/**
+ * Closes the confirmation and deletes the post on the back end; resolves
+ * true once the back end accepted it (the caller then removes the post).
+ */
+export async function deletePostOnServer(post: PostModel): Promise<boolean> {
+  goBack();
+  showLoading();
+  let deleted = false;
+  await runUserAction(async () => {
+    checkSuccess(await PostApi.deletePost(post.postId));
+    showSuccess();
+    deleted = true;
+  });
+  return deleted;
+}

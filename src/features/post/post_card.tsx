@@ -1,0 +1,180 @@
+import { MoreOutline } from "antd-mobile-icons";
+import { type MouseEvent, memo } from "react";
+import { resourceUrl } from "@/core/config/env_config";
+import type { PostImageModel, PostModel } from "@/core/models/content_models";
+import { dp } from "@/platform/design_size";
+import { IconCountButton, LikeButton } from "@/ui/buttons";
+import { formatRelativeTime, isBlank } from "@/ui/format";
+import { AvatarImage, ImageBox } from "@/ui/media/image_views";
+import { ExpandableText } from "@/ui/rich_text/expandable_text";
+import { blockedPostIds, useIsBlocked } from "./blocked_ids";
+import { type PostGridImage, PostImageGrid } from "./post_image_grid";
+import { collapsedMaxLines, isArticleText, splitArticle } from "./post_text_form";
+import "./post_card.css";
+
+const GREY = "#9e9e9e";
+const TEXT_STYLE = { fontSize: 15.5, lineHeight: 1.45 };
+const NOOP = () => {};
+
+export interface PostCardCallbacks {
+  onTap: () => void;
+  onLike: () => void;
+  onComment: () => void;
+  onMore: () => void;
+  onAvatarTap: () => void;
+}
+
+export interface PostCardProps extends PostCardCallbacks {
+  postId: string;
+  channelName: string;
+  /** Already a full address. */
+  channelAvatar: string;
+  timeText: string;
+  postText: string;
+  images: readonly PostGridImage[];
+  likes: number;
+  comments: number;
+  liked: boolean;
+  /** Whether the text was expanded before the card last left the screen. */
+  textExpanded?: boolean;
+  onTextExpandedChange?: (expanded: boolean) => void;
+}
+
+/** The grid's view of a post's pictures, made once per list of pictures so unchanged cards skip their render. */
+const gridImages = new WeakMap<readonly PostImageModel[], readonly PostGridImage[]>();
+
+function gridImagesOf(images: readonly PostImageModel[]): readonly PostGridImage[] {
+  let mapped = gridImages.get(images);
+  if (!mapped) {
+    mapped = images.map((i) => ({ imgUrl: i.imgUrl }));
+    gridImages.set(images, mapped);
+  }
+  return mapped;
+}
+
+/** The card's inputs as both post lists fill them from a post. */
+export function postCardProps(
+  post: PostModel,
+  callbacks: PostCardCallbacks,
+): Omit<PostCardProps, "textExpanded" | "onTextExpandedChange"> {
+  return {
+    postId: post.postId,
+    channelName: post.channelName,
+    channelAvatar: resourceUrl(post.channelAvatar),
+    timeText: formatRelativeTime(post.time),
+    postText: post.postText,
+    images: gridImagesOf(post.postImages),
+    likes: post.likes,
+    comments: post.comments,
+    liked: post.likeFlag === 1,
+    ...callbacks,
+  };
+}
+
+/** Runs `fn` for a tap on an inner part, so the card's own tap does not also run. */
+function own(fn: () => void) {
+  return (e: MouseEvent) => {
+    e.stopPropagation();
+    fn();
+  };
+}
+
+function ArticleBlock({ text, cover }: { text: string; cover: string }) {
+  const { title, summary } = splitArticle(text);
+  return (
+    <div className="post-article" data-testid="post-article">
+      <div className="post-article__cover">
+        <ImageBox src={cover} height={180} fit="cover" />
+      </div>
+      {(!isBlank(title) || !isBlank(summary)) && (
+        <div className="post-article__content">
+          {!isBlank(title) && <div className="post-article__title">{title}</div>}
+          {!isBlank(summary) && <div className="post-article__summary">{summary}</div>}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * One post under its channel's avatar and name: time, text (expandable, or
+ * an article card for long texts), pictures and the comment, like and more
+ * cells. It holds no state: every tap goes to a callback. A post the user
+ * hid is drawn as nothing, in every list at once.
+ */
+export const PostCard = memo(function PostCard(props: PostCardProps) {
+  const blocked = useIsBlocked(blockedPostIds, props.postId);
+  if (blocked) return null;
+  const { postText, images } = props;
+  const article = isArticleText(postText);
+  return (
+    <div className="post-card" data-testid="post-card" data-post-id={props.postId} onClick={props.onTap}>
+      <div className="post-card__row">
+        <div className="post-card__avatar" data-testid="post-card-avatar" onClick={own(props.onAvatarTap)}>
+          <AvatarImage src={props.channelAvatar} imageSize={40} shape="rectangle" />
+        </div>
+        <div className="post-card__body">
+          <div className="post-card__header">
+            <span className="post-card__channel">{props.channelName}</span>
+            <span className="post-card__time">{props.timeText}</span>
+          </div>
+          {isBlank(postText) ? null : article ? (
+            <ArticleBlock
+              text={postText}
+              cover={images.length > 0 ? resourceUrl(images[0].imgUrl) : props.channelAvatar}
+            />
+          ) : (
+            <div className="post-card__text">
+              <ExpandableText
+                text={postText}
+                maxLines={collapsedMaxLines(postText)}
+                style={TEXT_STYLE}
+                highlightMentions
+                enableMentions={false}
+                enableLinks={false}
+                selectable={false}
+                expandable
+                enableLineBreaks
+                lineBreakHeight={0.75}
+                hideCornerBrackets={false}
+                initiallyExpanded={props.textExpanded}
+                onExpandedChange={props.onTextExpandedChange}
+              />
+            </div>
+          )}
+          {!article && images.length > 0 && (
+            <div className="post-card__images">
+              <PostImageGrid images={images} maxSingleHeight={360} />
+            </div>
+          )}
+          <div className="post-card__actions">
+            <div className="post-card__action" data-testid="post-comment-cell" onClick={own(props.onComment)}>
+              <IconCountButton count={props.comments} iconSize={16} fontSize={14} color={GREY} onTap={NOOP} />
+            </div>
+            <div className="post-card__action" data-testid="post-like-cell" onClick={own(props.onLike)}>
+              <LikeButton
+                liked={props.liked}
+                count={props.likes}
+                iconSize={16}
+                fontSize={14}
+                color={GREY}
+                onTap={NOOP}
+              />
+            </div>
+            <div
+              className="post-card__action"
+              data-testid="post-more-cell"
+              role="button"
+              tabIndex={0}
+              aria-label="更多"
+              onClick={own(props.onMore)}
+            >
+              <MoreOutline fontSize={dp(16)} color={GREY} />
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className="post-card__divider" />
+    </div>
+  );
+});

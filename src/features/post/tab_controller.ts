@@ -1,0 +1,38 @@
+import { useSyncExternalStore } from "react";
+
+/** The selected tab of a tab bar and the pager bound to it. */
+export class TabController {
+  private current = 0;
+  private listeners = new Set<() => void>();
+  private disposed = false;
+
+  constructor(readonly length: number) {}
+
+  get index(): number {
+    return this.current;
+  }
+
+  /** Selects a tab (a tab tap or a finished swipe); listeners hear every change. */
+  animateTo(index: number): void {
+    if (this.disposed || index < 0 || index >= this.length || index === this.current) return;
+    this.current = index;
+    for (const l of [...this.listeners]) l();
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+  getSnapshot = (): number => this.current;
+}
+
+export function useTabIndex(controller: TabController): number {
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+}

@@ -1,0 +1,66 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { designUnit } from "@/platform/design_size";
+
+/** Height guessed for a row not measured yet, in design units; rows are measured once drawn. */
+const ESTIMATED_ROW = 300;
+/** Rows drawn beyond each edge of the view (about the 400 units of cache extent). */
+const OVERSCAN = 3;
+
+/**
+ * A long list that draws only the rows near the view, inside the scrolling
+ * element of the refresh list around it. Rows are measured as they are drawn
+ * (pictures and expanded text change their height), so the DOM stays the
+ * same size however many pages were loaded. Row state that must survive
+ * scrolling out (expanded text) belongs to the caller, keyed by item.
+ */
+export function VirtualPostList<T>({
+  items,
+  itemKey,
+  renderItem,
+  testId,
+}: {
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  testId?: string;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    setScrollElement(host.current?.closest<HTMLElement>(".refresh-list-scroll") ?? null);
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_ROW * designUnit(),
+    getItemKey: (index) => itemKey(items[index]),
+    overscan: OVERSCAN,
+    initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
+    // Row heights are read once per frame, not in the resize observer's own turn.
+    useAnimationFrameWithResizeObserver: true,
+  });
+
+  return (
+    <div
+      ref={host}
+      className="virtual-post-list"
+      data-testid={testId}
+      data-item-count={items.length}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          ref={virtualizer.measureElement}
+          data-index={row.index}
+          className="virtual-post-list__row"
+          style={{ transform: `translateY(${Math.round(row.start)}px)` }}
+        >
+          {renderItem(items[row.index], row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
