@@ -3,6 +3,7 @@ import { preferencesTokenStore } from "@/core/session/secure_token_store";
 import { loadSessionToken, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
+import { DiscoverController } from "@/features/post/discover_controller";
 import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { refreshAppData } from "./app_data";
@@ -15,20 +16,24 @@ async function startWith(stored: Record<string, string>) {
   const notices = { refreshNoticeConversations: vi.fn(async () => Promise.reject(new Error("offline"))) };
   registry.lazyPut(ChannelConversationListController, () => channels as never);
   registry.lazyPut(NoticeConversationListController, () => notices as never);
-  return { channels, notices };
+  const feed = { checkNewsUpdates: vi.fn(async () => {}) };
+  registry.lazyPut(DiscoverController, () => feed as never);
+  return { channels, notices, feed };
 }
 
 describe("refreshAppData", () => {
   it("reloads both conversation lists when logged in, silently, and swallows their failures", async () => {
-    const { channels, notices } = await startWith({ loginUserId: "u1", loginToken: "t1" });
+    const { channels, notices, feed } = await startWith({ loginUserId: "u1", loginToken: "t1" });
     refreshAppData();
+    expect(feed.checkNewsUpdates).toHaveBeenCalledOnce();
     expect(channels.refreshConversations).toHaveBeenCalledWith({ showError: false });
     expect(notices.refreshNoticeConversations).toHaveBeenCalledOnce();
   });
 
-  it("leaves the lists alone while logged out", async () => {
-    const { channels, notices } = await startWith({});
+  it("checks the feed for newer posts but leaves the lists alone while logged out", async () => {
+    const { channels, notices, feed } = await startWith({});
     refreshAppData();
+    expect(feed.checkNewsUpdates).toHaveBeenCalledOnce();
     expect(channels.refreshConversations).not.toHaveBeenCalled();
     expect(notices.refreshNoticeConversations).not.toHaveBeenCalled();
   });
