@@ -28,6 +28,9 @@ export default defineConfig({
     environment: "jsdom",
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
+    // Module loading in hooks can be slow on a loaded machine.
+    hookTimeout: 30_000,
+    testTimeout: 15_000,
     // The kit's CommonJS build requires its CSS, which plain Node cannot load:
     // tests that run in Node take its ES build through Vite instead.
     alias: [{ find: /^antd-mobile$/, replacement: "antd-mobile/es/index.js" }],

@@ -1,10 +1,9 @@
 import { expect, test } from "@playwright/test";
-import { useSourceServer } from "./harness/source_server";
+import { serveSources } from "./harness/source_server";
 
 // The popups drawn by the real page parts over a plain page, served from the
 // sources so each one can be opened directly.
-// biome-ignore lint/correctness/useHookAtTopLevel: a Playwright helper that registers beforeAll/afterAll, not a React hook
-const sourceBase = useSourceServer();
+const sourceBase = serveSources();
 
 type Harness = Record<string, (...args: unknown[]) => unknown>;
 

@@ -1,9 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
-import { useSourceServer } from "./harness/source_server";
+import { serveSources } from "./harness/source_server";
 
 // The refresh list in a real browser: real layout, scrolling and touch.
-// biome-ignore lint/correctness/useHookAtTopLevel: a Playwright helper that registers beforeAll/afterAll, not a React hook
-const sourceBase = useSourceServer();
+const sourceBase = serveSources();
 
 type Harness = { calls(): string[]; settle(ok: boolean, add: number, noMore: boolean): void };
 

@@ -5,7 +5,7 @@ import { createServer, type ViteDevServer } from "vite";
  * Serves the sources with Vite for the specs in this file, so harness pages
  * under e2e/harness/ can mount single page parts. Returns the base address.
  */
-export function useSourceServer(): () => string {
+export function serveSources(): () => string {
   let server: ViteDevServer | undefined;
   let base = "";
   test.beforeAll(async () => {

@@ -1,34 +1,33 @@
+import { isLoggedIn } from "@/core/session/session_service";
+import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
+import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
 import { DiscoverController } from "@/features/post/discover_controller";
 import { imageCacheStore } from "@/platform/image_cache_store";
 import { tryFind } from "@/platform/registry";
 
 const FOURTEEN_DAYS_MS = 14 * 24 * 60 * 60 * 1000;
 
-/**
- * Back in the foreground: start each refresh without waiting for any of them;
- * every step handles its own failures.
- */
-export function refreshAppData(): void {
+/** Starts a step without waiting for it; a failure stays with the step. */
+function start(step: () => unknown): void {
   try {
-    // the feed's newer-posts banner; the look-up creates the lazily registered controller
-    void tryFind(DiscoverController)?.checkNewsUpdates();
+    const p = step();
+    if (p instanceof Promise) p.catch(() => {});
   } catch {
     // a step that fails to start must not stop the others
   }
-  for (const step of resumeSteps) {
-    try {
-      step();
-    } catch {
-      // a step that fails to start must not stop the others
-    }
-  }
 }
 
-/** Steps run on each return to the foreground, in order. Features add theirs at start-up. */
-const resumeSteps: Array<() => void> = [];
-
-export function addResumeStep(step: () => void): void {
-  resumeSteps.push(step);
+/**
+ * Back in the foreground: start each refresh one after another without
+ * waiting for any of them; every step handles its own failures.
+ */
+export function refreshAppData(): void {
+  // the look-up creates the lazily registered feed controller
+  start(() => tryFind(DiscoverController)?.checkNewsUpdates());
+  if (isLoggedIn()) {
+    start(() => tryFind(ChannelConversationListController)?.refreshConversations({ showError: false }));
+    start(() => tryFind(NoticeConversationListController)?.refreshNoticeConversations());
+  }
 }
 
 /**

@@ -1,6 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
-import SparkMD5 from "spark-md5";
-import { type ImageCacheStore, imageCacheStore } from "./image_cache_store";
+import { type ImageCacheStore, imageCacheName, imageCacheStore } from "./image_cache_store";
 import { type ImageLoader, sniffImageType, withRetries } from "./network_image";
 
 /**
@@ -13,11 +12,6 @@ function base64ToBytes(base64: string): Uint8Array {
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
-}
-
-/** Cache file name of an address: the MD5 of its UTF-8 text in lower-case hex. */
-export function cacheNameOf(url: string): string {
-  return SparkMD5.hash(url);
 }
 
 const MEMORY_LIMIT = 300;
@@ -80,7 +74,7 @@ export class NativeImageLoader implements ImageLoader {
   }
 
   private async fetchOrRead(url: string): Promise<string> {
-    const name = cacheNameOf(url);
+    const name = imageCacheName(url);
     let base64 = await this.readDisk(name);
     if (base64 === undefined) {
       base64 = await withRetries(() => this.download(url));

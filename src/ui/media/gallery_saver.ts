@@ -1,7 +1,6 @@
 import { Media } from "@capacitor-community/media";
 import { isNativePlatform, platformName } from "@/platform/device";
-import { imageCacheStore } from "@/platform/image_cache_store";
-import { hashCacheName } from "./image_cache_name";
+import { imageCacheName, imageCacheStore } from "@/platform/image_cache_store";
 
 /** The picture-permission gate; the permission prompts install the real one at start. */
 let requestPermission: () => Promise<boolean> = async () => true;
@@ -80,7 +79,7 @@ export async function saveImageToGallery(data: Blob | string): Promise<GallerySa
  */
 export async function findCachedImage(url: string): Promise<Blob | string | undefined> {
   if (!/^https?:\/\//.test(url)) return undefined;
-  const cached = await imageCacheStore.read(hashCacheName(url));
+  const cached = await imageCacheStore.read(imageCacheName(url));
   if (cached !== undefined) return cached;
   if (isNativePlatform()) return undefined;
   try {

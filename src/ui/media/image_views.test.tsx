@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ImageCacheStore } from "@/platform/image_cache_store";
-import { cacheNameOf, type NativeGet, NativeImageLoader } from "@/platform/native_image_loader";
+import { ImageCacheStore, imageCacheName } from "@/platform/image_cache_store";
+import { type NativeGet, NativeImageLoader } from "@/platform/native_image_loader";
 import { type ImageLoader, setImageLoaderForTesting, sniffImageType } from "@/platform/network_image";
-import { hashCacheName } from "./image_cache_name";
 import { AvatarImage, ImageBox, imageSourceOf, SvgIcon } from "./image_views";
 
 const PNG_BASE64 = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a));
@@ -67,7 +66,7 @@ describe("native network pictures", () => {
     expect(attempts).toHaveLength(3);
     expect(attempts[0].headers).toEqual({ Referer: "www.corvale.example" });
     expect(attempts[1].at - attempts[0].at).toBe(100);
-    expect(disk.files.get(`cacheimage/${cacheNameOf(url)}`)).toBe(PNG_BASE64);
+    expect(disk.files.get(`cacheimage/${imageCacheName(url)}`)).toBe(PNG_BASE64);
 
     await expect(loader.load(url)).resolves.toBe("blob:picture");
     expect(attempts).toHaveLength(3);
@@ -96,12 +95,6 @@ describe("native network pictures", () => {
     [[...new TextEncoder().encode("<svg xmlns")], "image/svg+xml"],
   ])("recognises %j as %s", (bytes, type) => {
     expect(sniffImageType(new Uint8Array(bytes))).toBe(type);
-  });
-
-  it("names cache files by the MD5 of the address, as the image viewer's save looks them up", () => {
-    expect(cacheNameOf("")).toBe("d41d8cd98f00b204e9800998ecf8427e");
-    const url = "https://res.example.com/图片/1.png";
-    expect(cacheNameOf(url)).toBe(hashCacheName(url));
   });
 });
 

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { setEnvForTesting } from "@/platform/env_file";
-import { imageCacheStore } from "@/platform/image_cache_store";
+import { imageCacheName, imageCacheStore } from "@/platform/image_cache_store";
 import * as popups from "@/ui/popups";
 import { findCachedImage, saveImageToGallery, setPhotosPermissionRequest } from "./gallery_saver";
-import { hashCacheName } from "./image_cache_name";
 import { saveViewerImage } from "./image_viewer";
 
 vi.mock("@/ui/popups", () => ({
@@ -40,8 +39,8 @@ beforeEach(() => {
 
 describe("the cache name of an image address", () => {
   test("is the lower-case hex MD5 of its UTF-8 text", () => {
-    expect(hashCacheName("")).toBe("d41d8cd98f00b204e9800998ecf8427e");
-    expect(hashCacheName("中")).toBe("aed1dfbc31703955e64806b799b67645");
+    expect(imageCacheName("")).toBe("d41d8cd98f00b204e9800998ecf8427e");
+    expect(imageCacheName("中")).toBe("aed1dfbc31703955e64806b799b67645");
   });
 });
 
@@ -49,7 +48,7 @@ describe("saving a viewed image", () => {
   test("a relative address is looked up in the cache under its full address's name", async () => {
     const read = vi.spyOn(imageCacheStore, "read").mockResolvedValue("iVBORw0KGgo=");
     await saveViewerImage("post/a.webp");
-    expect(read).toHaveBeenCalledWith(hashCacheName(URL_A));
+    expect(read).toHaveBeenCalledWith(imageCacheName(URL_A));
     expect(shown().loading).toEqual([[{ displayTime: 3000 }]]);
     expect(shown().success).toEqual([[{ msg: "保存成功" }]]);
     expect(shown().error).toEqual([]);
