@@ -19,6 +19,8 @@ import { TabPager } from "./tab_pager";
 import { VirtualPostList } from "./virtual_post_list";
 import "./discover_page.css";
 
+const postItemKey = (post: PostModel) => `post_item_${post.postId}`;
+
 type RowCallbacks = PostCardCallbacks & { onTextExpandedChange: (expanded: boolean) => void };
 
 /**
@@ -69,7 +71,7 @@ function FeedTabList({ c, tabIndex }: { c: DiscoverController; tabIndex: number 
     >
       <VirtualPostList
         items={posts}
-        itemKey={(post) => `post_item_${post.postId}`}
+        itemKey={postItemKey}
         testId={`feed-list-${tabIndex}`}
         renderItem={(post) => {
           const { onTextExpandedChange, ...callbacks } = callbacksFor(post);

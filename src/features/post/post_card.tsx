@@ -15,6 +15,12 @@ import "./post_card.css";
 const GREY = "#9e9e9e";
 const TEXT_STYLE = { fontSize: 15.5, lineHeight: 1.45 };
 const NOOP = () => {};
+/**
+ * The body column's width in design units: the design width less the 18 + 18
+ * padding, the 40 avatar and the 10 gap. Units follow the screen width, so it
+ * holds on every phone (the list spans the app's width).
+ */
+const CARD_BODY_WIDTH = 390 - 18 - 18 - 40 - 10;
 
 export interface PostCardCallbacks {
   onTap: () => void;
@@ -144,7 +150,7 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
           )}
           {!article && images.length > 0 && (
             <div className="post-card__images">
-              <PostImageGrid images={images} maxSingleHeight={360} />
+              <PostImageGrid images={images} maxSingleHeight={360} availableWidth={CARD_BODY_WIDTH} />
             </div>
           )}
           <div className="post-card__actions">

@@ -114,20 +114,20 @@ function cornerRadius(corners: GridCell["corners"]): string {
   return corners.map((c) => (c ? dp(GRID_RADIUS) : "0")).join(" ");
 }
 
-function useAvailableWidth(): [React.RefObject<HTMLDivElement | null>, number | null] {
+function useAvailableWidth(known?: number): [React.RefObject<HTMLDivElement | null>, number | null] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
+  const [width, setWidth] = useState<number | null>(known ?? null);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || known !== undefined) return;
     const read = () => setWidth(el.clientWidth / dpToPx(1));
     read();
     if (typeof ResizeObserver !== "function") return;
     const ro = new ResizeObserver(read);
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
-  return [ref, width];
+  }, [known]);
+  return [ref, known ?? width];
 }
 
 function useImageSize(url: string | undefined): { width: number; height: number } | null {
@@ -201,11 +201,18 @@ function SingleImage({
 export function PostImageGrid({
   images,
   maxSingleHeight,
+  availableWidth,
 }: {
   images: readonly PostGridImage[];
   maxSingleHeight: number;
+  /**
+   * The width the grid may take, in design units, when the caller's layout
+   * fixes it (a post card); it is then not measured, which spares a forced
+   * layout and a second render for every card a scrolled list mounts.
+   */
+  availableWidth?: number;
 }) {
-  const [ref, available] = useAvailableWidth();
+  const [ref, available] = useAvailableWidth(availableWidth);
   const urls = images.map((i) => resourceUrl(i.imgUrl));
   const open = (index: number) => openImageViewer(new ImageViewerPage({ images: urls, initialIndex: index }));
 

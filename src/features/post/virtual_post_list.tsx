@@ -1,11 +1,13 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { designUnit } from "@/platform/design_size";
 
 /** Height guessed for a row not measured yet, in design units; rows are measured once drawn. */
 const ESTIMATED_ROW = 300;
 /** Rows drawn beyond each edge of the view (about the 400 units of cache extent). */
 const OVERSCAN = 3;
+
+const estimateSize = () => ESTIMATED_ROW * designUnit();
 
 /**
  * A long list that draws only the rows near the view, inside the scrolling
@@ -21,6 +23,7 @@ export function VirtualPostList<T>({
   testId,
 }: {
   items: readonly T[];
+  /** A stable function (not made anew on each render). */
   itemKey: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
   testId?: string;
@@ -31,11 +34,14 @@ export function VirtualPostList<T>({
     setScrollElement(host.current?.closest<HTMLElement>(".refresh-list-scroll") ?? null);
   }, []);
 
+  // The measurements of every row are recomputed whenever this function changes: keep it
+  // the same while the items are (`itemKey` must be stable too).
+  const getItemKey = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_ROW * designUnit(),
-    getItemKey: (index) => itemKey(items[index]),
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN,
     initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
     // Row heights are read once per frame, not in the resize observer's own turn.

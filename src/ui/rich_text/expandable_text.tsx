@@ -53,7 +53,8 @@ function useRemeasure(el: React.RefObject<HTMLElement | null>, measure: () => vo
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
     const onFonts = () => measure();
     fonts?.addEventListener?.("loadingdone", onFonts);
-    void fonts?.ready?.then(onFonts);
+    // Once the fonts are in, a new view has nothing to wait for (and each read forces a layout).
+    if (fonts?.status !== "loaded") void fonts?.ready?.then(onFonts);
     return () => {
       ro?.disconnect();
       fonts?.removeEventListener?.("loadingdone", onFonts);
@@ -106,9 +107,17 @@ export function ExpandableText(props: ExpandableTextProps) {
     const cut = cutRef.current;
     setCutHeight(cut ? cut.getBoundingClientRect().height : null);
   }, []);
-  // Measured after layout, so a build never starts another one by itself.
+  // Measured after layout, so a build never starts another one by itself. On the first
+  // build the resize observer's first report measures: it comes right after layout, so
+  // views mounted together (a scrolled list) do not each force a layout of their own.
+  const measuredOnce = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure whenever what is drawn changes
-  useLayoutEffect(measure, [measure, text, maxLines, style, expanded]);
+  useLayoutEffect(() => {
+    const first = !measuredOnce.current;
+    measuredOnce.current = true;
+    if (first && typeof ResizeObserver === "function") return;
+    measure();
+  }, [measure, text, maxLines, style, expanded]);
   useRemeasure(rootRef, measure);
 
   const base: CSSProperties = {
