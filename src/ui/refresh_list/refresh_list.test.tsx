@@ -108,6 +108,16 @@ describe("RefreshList first load and empty view", () => {
     expect(screen.getByText("没有收到的赞")).toBeTruthy();
   });
 
+  it("an empty list asks for no next page when it scrolls or resizes", async () => {
+    const onLoad = vi.fn(async () => {});
+    render(<RefreshList itemCount={0} onLoad={onLoad} />);
+    expect(screen.getByText("没有数据")).toBeTruthy();
+    setGeometry(scroller(), { scrollHeight: 800, clientHeight: 800, scrollTop: 0 });
+    fireEvent.scroll(scroller());
+    await flush(100);
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
   it("leaving the page while the first refresh runs rebuilds nothing and fails nothing", async () => {
     const first = deferred();
     const errors = vi.spyOn(console, "error");

@@ -184,7 +184,8 @@ export function RefreshList({
       window.addEventListener("mousemove", onMove);
       window.addEventListener("mouseup", onUp);
     };
-    const onScroll = () => model.setEndInView(endInView(el));
+    // An empty list shows its empty view, not a footer: it never asks for a next page.
+    const onScroll = () => model.setEndInView(!showEmptyView && endInView(el));
 
     el.addEventListener("touchstart", onTouchStart, { passive: true });
     el.addEventListener("touchmove", onTouchMove, { passive: false });
