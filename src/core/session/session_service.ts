@@ -94,11 +94,6 @@ export class SessionService {
     return !isBlank(this.loginUserId) && !isBlank(this.loginToken);
   }
 
-  /** Kept for the first callers; the same as `hasLogin`. */
-  get isLoggedIn(): boolean {
-    return this.hasLogin;
-  }
-
   /**
    * Exact comparison with the logged-in user id. An empty id never counts,
    * so an item without an author never offers owner-only actions.

@@ -30,36 +30,23 @@ function TextView() {
   const style = { fontSize: 15, color: "#000" };
   return (
     <div style={{ padding: dp(16), width: `${width - 32}px`, boxSizing: "content-box" }}>
-      <div data-testid="text-short" style={{ marginBottom: dp(16) }}>
-        <ExpandableText
-          text={sample.short}
-          maxLines={3}
-          style={style}
-          highlightMentions
-          enableMentions
-          enableLinks
-          selectable={false}
-          expandable
-          enableLineBreaks
-          lineBreakHeight={0.55}
-          hideCornerBrackets={false}
-        />
-      </div>
-      <div data-testid="text-long" style={{ marginBottom: dp(16) }}>
-        <ExpandableText
-          text={sample.long}
-          maxLines={3}
-          style={style}
-          highlightMentions
-          enableMentions
-          enableLinks
-          selectable={false}
-          expandable
-          enableLineBreaks
-          lineBreakHeight={0.55}
-          hideCornerBrackets={false}
-        />
-      </div>
+      {(["short", "long"] as const).map((key) => (
+        <div key={key} data-testid={`text-${key}`} style={{ marginBottom: dp(16) }}>
+          <ExpandableText
+            text={sample[key]}
+            maxLines={3}
+            style={style}
+            highlightMentions
+            enableMentions
+            enableLinks
+            selectable={false}
+            expandable
+            enableLineBreaks
+            lineBreakHeight={0.55}
+            hideCornerBrackets={false}
+          />
+        </div>
+      ))}
       <div data-testid="text-cut" style={{ marginBottom: dp(16) }}>
         <ExpandableText
           text={sample.long}
