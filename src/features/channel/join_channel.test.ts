@@ -79,7 +79,9 @@ describe("joinChannel", () => {
     await setUpTestApp(standIn.url);
     const markJoined = vi.fn();
     expect(await joinChannel("ch9", { markJoined })).toBe(false);
-    await vi.waitFor(() => expect(navigator.top?.page?.constructor).toHaveProperty("typeName", "SmsLoginPage"));
+    await vi.waitFor(() =>
+      expect(navigator.top?.page?.constructor).toHaveProperty("typeName", "SmsLoginPage"),
+    );
     expect(markJoined).not.toHaveBeenCalled();
     expect(await joinRequests()).toEqual([]);
   });
