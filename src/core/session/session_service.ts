@@ -1,6 +1,6 @@
 import { getPrefString, setPrefString } from "@/core/config/preferences";
 import type { LoginAuthModel } from "@/core/models/account_models";
-import { type RegistrableType, tryFind } from "@/platform/registry";
+import { type RegistrableType, registry, tryFind } from "@/platform/registry";
 import { isBlank } from "@/ui/format";
 import { platformTokenStore, type SecureTokenStore } from "./secure_token_store";
 
@@ -203,7 +203,11 @@ export async function reloadSessionControllers({
   refreshLists?: boolean;
 } = {}): Promise<void> {
   const found: Array<SessionBoundController | undefined> = [];
+  // A controller the look-up creates loads its list in its own start; a
+  // second refresh would ask the back end twice.
+  const existed: boolean[] = [];
   for (const type of SESSION_BOUND_CONTROLLERS) {
+    existed.push(registry.isCreated(type));
     try {
       found.push(tryFind(type));
     } catch {
@@ -213,10 +217,10 @@ export async function reloadSessionControllers({
   const [discover, channels, notices, me, home] = found;
   if (refreshLists) {
     try {
-      ignoreRejection(channels?.refreshConversations?.({ showError: false }));
+      if (existed[1]) ignoreRejection(channels?.refreshConversations?.({ showError: false }));
     } catch {}
     try {
-      ignoreRejection(notices?.refreshNoticeConversations?.());
+      if (existed[2]) ignoreRejection(notices?.refreshNoticeConversations?.());
     } catch {}
   }
   for (const c of [discover, channels, notices, me, home]) {
