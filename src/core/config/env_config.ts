@@ -20,6 +20,9 @@ const umengAndroidKey = cached("UMENG_ANDROID_KEY");
 const umengIosKey = cached("UMENG_IOS_KEY");
 const webHost = cached("WEB_HOST");
 
+/** A scheme WEB_HOST may carry; only the two the web pages can be served by. */
+const WEB_SCHEME = /^https?:\/\//i;
+
 export const EnvConfig = {
   get resourceAccessAddress(): string {
     return resourceAddress();
@@ -38,9 +41,18 @@ export const EnvConfig = {
   },
   /** The service's web host without scheme; network pictures name it in "Referer". */
   get webHost(): string {
-    return webHost();
+    return webHost().replace(WEB_SCHEME, "");
   },
 };
+
+/**
+ * The service's web pages' origin: WEB_HOST as given when it starts with
+ * "http://" or "https://", else "https://" + WEB_HOST.
+ */
+export function webOrigin(): string {
+  const value = webHost();
+  return WEB_SCHEME.test(value) ? value.replace(/\/+$/, "") : `https://${value}`;
+}
 
 /** Base address of every REST call. */
 export function apiBaseUrl(): string {
