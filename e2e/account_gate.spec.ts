@@ -100,10 +100,7 @@ test.describe("privacy consent", () => {
     await openApp();
     await dialog(page).getByRole("button", { name: "《隐私政策》" }).click();
     const viewer = page.getByTestId("web-view-page");
-    await expect(viewer.locator("iframe")).toHaveAttribute(
-      "src",
-      `${standIn.url}/doc/privacy-policy.html`,
-    );
+    await expect(viewer.locator("iframe")).toHaveAttribute("src", `${standIn.url}/doc/privacy-policy.html`);
     await expect(page.frameLocator(".web-view-body iframe").getByRole("heading")).toHaveText("隐私政策");
     await viewer.getByRole("button", { name: "返回" }).first().click();
     await expect(viewer).toHaveCount(0);
@@ -279,7 +276,7 @@ test.describe("SMS login", () => {
     }
   });
 
-  test("the legal pages open in the web page viewer", async ({ page, openApp, seedPrefs, standIn }) => {
+  test("the legal pages open in the web page viewer", async ({ page, openApp, seedPrefs }) => {
     await openLoginFromNotices(page, openApp, seedPrefs);
     await page.getByRole("button", { name: "《用户协议》" }).click();
     await expect(page.frameLocator(".web-view-body iframe").getByRole("heading")).toHaveText("用户协议");
