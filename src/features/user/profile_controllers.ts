@@ -10,6 +10,7 @@ import { isBlank } from "@/ui/format";
 import { ImageViewerPage, openImageViewer } from "@/ui/media/image_viewer";
 import { runOnce, showLoading, showSuccess } from "@/ui/popups";
 import { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { openUserHomePage } from "./open_user_home";
 
 /** "个人资料": the logged-in user's avatar, name and user number. */
 export class ProfileController extends Controller {
@@ -62,8 +63,7 @@ export class ProfileController extends Controller {
   }
 
   async openOwnHome(): Promise<void> {
-    const { UserHomePage } = await import("./user_home_page");
-    await navigator.push(new UserHomePage(this.session.loginUserId));
+    await openUserHomePage(this.session.loginUserId);
   }
 }
 
