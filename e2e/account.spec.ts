@@ -210,7 +210,8 @@ test.describe("settings pages", () => {
     await openApp();
     await openFromDrawer(page, "应用信息");
     const info = page.getByTestId("app-info-page");
-    for (const row of ["用户协议", "隐私政策"]) await expect(info.getByRole("button", { name: row })).toBeVisible();
+    for (const row of ["用户协议", "隐私政策"])
+      await expect(info.getByRole("button", { name: row })).toBeVisible();
     // the moderation rows have no action yet: plain rows
     for (const row of ["帖子审核", "评论审核"]) await expect(info.getByText(row)).toBeVisible();
     await expect(info.getByRole("button", { name: /应用更新/ })).toContainText("1.0.0");
