@@ -85,6 +85,20 @@ describe("loading the rows", () => {
     expect(c.loading).toBe(false);
   });
 
+  it.each([
+    ["an unsuccessful answer", { fail: "服务繁忙" }],
+    ["a transport failure", { status: 500 }],
+    ["an answer that is not JSON", { notJson: true }],
+  ])("a first load ending in %s is a failure, not an empty list; a retry clears it", async (_name, fault) => {
+    await standIn.control("fault", { path: LIST, times: 1, ...fault });
+    const c = startController();
+    expect(c.answered).toBe(false);
+    await settle();
+    expect([c.answered, c.loadFailed, c.conversations.length]).toEqual([true, true, 0]);
+    await c.refreshNoticeConversations();
+    expect([c.loadFailed, c.conversations.length]).toEqual([false, 3]);
+  });
+
   it("while logged out makes no request and empties the list", async () => {
     const c = startController();
     await settle();
