@@ -1,5 +1,4 @@
 import { PostApi } from "@/core/api/post_api";
-import { checkSuccess, reportActionFailure } from "@/core/http/result_checks";
 import { PostCategoryModel, type PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
@@ -13,6 +12,7 @@ import { goBack, showAlertDialog } from "@/ui/popups";
 import { PagedList } from "@/ui/refresh_list/paged_list";
 import type { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
 import { TabController } from "@/ui/tabs/tab_controller";
+import { checkSuccess, reportActionFailure } from "@/ui/user_action";
 import {
   blockPost,
   confirmPostDelete,

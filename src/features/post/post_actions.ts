@@ -1,11 +1,11 @@
 import { ModerationApi } from "@/core/api/moderation_api";
 import { PostApi } from "@/core/api/post_api";
-import { checkSuccess, runUserAction } from "@/core/http/result_checks";
 import type { PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { contentIndex } from "@/ui/content/content_index";
 import { goBack, showActionSheet, showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
+import { checkSuccess, runUserAction } from "@/ui/user_action";
 
 /** The reasons offered; the back end takes none of them, every choice sends the same report. */
 export const REPORT_REASONS = ["色情", "政治敏感", "造谣", "违法犯罪", "网络暴力", "其他"] as const;

@@ -1,12 +1,12 @@
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { PostApi } from "@/core/api/post_api";
 import { PostStatsChangedEvent } from "@/core/events/app_events";
-import { reportActionFailure } from "@/core/http/result_checks";
 import type { PostModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus } from "@/platform/event_bus";
 import { showError } from "@/ui/popups";
+import { reportActionFailure } from "@/ui/user_action";
 import { LikeSender } from "./like_sender";
 
 /** The post each like was last tapped on, to turn back when the back end refused it. */

@@ -1,7 +1,8 @@
-import { ActionAbortedError, hasNoMorePages, reportActionFailure } from "@/core/http/result_checks";
+import { hasNoMorePages } from "@/core/http/result_checks";
 import type { ListResultModel } from "@/core/http/result_model";
 import { type ContentKind, contentIndex } from "../content/content_index";
 import { showError } from "../popups";
+import { ActionAbortedError, reportActionFailure } from "../user_action";
 import { type LoadTicket, PageTracker } from "./page_tracker";
 import { RefreshListController } from "./refresh_list_controller";
 
