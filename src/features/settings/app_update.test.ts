@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import { setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getPrefInt, setPrefInt } from "@/core/config/preferences";
 import { setDevicePlatformForTesting } from "@/core/http/device_headers";
-import { setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { compareVersions } from "@/core/update/version_compare";
 import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";

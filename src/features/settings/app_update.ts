@@ -2,11 +2,11 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { AppApi } from "@/core/api/app_api";
 import { getPrefInt, setPrefInt } from "@/core/config/preferences";
 import { getAppVersion, getDeviceManufacturer } from "@/core/http/device_headers";
-import { checkSuccess } from "@/core/http/result_checks";
 import { compareVersions } from "@/core/update/version_compare";
 import { isNativePlatform } from "@/platform/device";
 import { navigator } from "@/platform/navigation";
 import { showAlertDialog, showError, showToast } from "@/ui/popups";
+import { checkSuccess } from "@/ui/user_action";
 
 export const APP_ID = "cn.pelmarsh.corvale";
 export const UPDATE_PROMPT_KEY_PREFIX = "updateAppVersionNotification-";

@@ -2,7 +2,6 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { UserApi } from "@/core/api/user_api";
 import { EnvConfig } from "@/core/config/env_config";
 import { getAppVersion } from "@/core/http/device_headers";
-import { checkSuccess, checkTrue, reportActionFailure, runUserAction } from "@/core/http/result_checks";
 import { endSession, isLoggedIn } from "@/core/session/session_service";
 import { clearCaches, formatFileSize, measureCaches } from "@/core/storage/app_caches";
 import { navigator } from "@/platform/navigation";
@@ -17,6 +16,7 @@ import {
   showSuccess,
 } from "@/ui/popups";
 import { TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { checkSuccess, checkTrue, reportActionFailure, runUserAction } from "@/ui/user_action";
 import { checkAppUpdate } from "./app_update";
 
 /** "应用信息": the version text and whether the user is an administrator. */

@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { UserProfileUpdatedEvent } from "@/core/events/app_events";
 import { isLoggedIn, type SessionService } from "@/core/session/session_service";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { AccountSecurityController } from "@/features/settings/settings_controllers";
 import { eventBus } from "@/platform/event_bus";
 import { navigator, Page } from "@/platform/navigation";

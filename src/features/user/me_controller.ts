@@ -1,12 +1,12 @@
 import { LoginApi } from "@/core/api/login_api";
 import { UserProfileUpdatedEvent } from "@/core/events/app_events";
 import { UnauthorizedError } from "@/core/http/api_client";
-import { reportActionFailure } from "@/core/http/result_checks";
 import { endSession, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator, type Route } from "@/platform/navigation";
 import { Controller, tryFind } from "@/platform/registry";
 import { runOnce, showConfirmDialog, showError, showLoading, showSuccess } from "@/ui/popups";
+import { reportActionFailure } from "@/ui/user_action";
 
 /**
  * The "me" drawer's controller; the home frame registers it lazily. It keeps

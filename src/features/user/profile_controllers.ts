@@ -1,7 +1,6 @@
 import { UserApi } from "@/core/api/user_api";
 import { resourceUrl } from "@/core/config/env_config";
 import { UserProfileUpdatedEvent } from "@/core/events/app_events";
-import { checkSuccess, checkTrue, runUserAction } from "@/core/http/result_checks";
 import { SessionService } from "@/core/session/session_service";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator, type Route } from "@/platform/navigation";
@@ -10,6 +9,7 @@ import { isBlank } from "@/ui/format";
 import { ImageViewerPage, openImageViewer } from "@/ui/media/image_viewer";
 import { runOnce, showLoading, showSuccess } from "@/ui/popups";
 import { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { checkSuccess, checkTrue, runUserAction } from "@/ui/user_action";
 import { openUserHomePage } from "./open_user_home";
 
 /** "个人资料": the logged-in user's avatar, name and user number. */
