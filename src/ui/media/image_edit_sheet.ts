@@ -1,11 +1,11 @@
-import { failIf, isReportedFailure } from "@/core/http/result_checks";
 import { logError } from "@/core/logging/app_logger";
-import { requestPhotosPermission } from "@/core/permission/permissions";
 import { isGifPath } from "@/core/upload/file_types";
-import { ImagePickerHolder } from "@/core/upload/image_picking";
 import type { LocalFile } from "@/core/upload/local_file";
 import { navigator } from "@/platform/navigation";
+import { requestPhotosPermission } from "@/ui/permission/permissions";
+import { failIf, isReportedFailure } from "@/ui/user_action";
 import { showActionSheet } from "../action_sheet";
+import { ImagePickerHolder } from "./image_picking";
 import { ImageViewerPage, openImageViewer } from "./image_viewer";
 
 export interface ImageEditSheetOptions {

@@ -1,8 +1,8 @@
 import { Camera, MediaTypeSelection } from "@capacitor/camera";
-import { requestPhotosPermission } from "@/core/permission/permissions";
+import { decodeImageSize } from "@/core/upload/image_codec";
+import { FetchedFile, type LocalFile, MemoryFile } from "@/core/upload/local_file";
 import { isNativePlatform } from "@/platform/device";
-import { decodeImageSize } from "./image_codec";
-import { FetchedFile, type LocalFile, MemoryFile } from "./local_file";
+import { requestPhotosPermission } from "@/ui/permission/permissions";
 
 /** One picture chosen in the gallery. */
 export interface PickedImage {
