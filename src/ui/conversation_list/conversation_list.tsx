@@ -91,27 +91,29 @@ function Row({ row, group }: { row: ConversationRowView; group: ReturnType<typeo
   const action = row.slideAction;
   if (!action) return tile;
   return (
-    <SwipeAction
-      ref={group.bind(row.key)}
-      className="conversation-list-slide"
-      closeOnAction={false}
-      closeOnTouchOutside
-      onActionsReveal={() => group.revealed(row.key)}
-      onClose={() => group.closed(row.key)}
-      rightActions={[
-        {
-          key: "action",
-          text: <span className="conversation-list-slide-label">{action.label}</span>,
-          color: "#2196f3",
-          onClick: () => {
-            group.close(row.key);
-            action.onPress();
+    <div role="group" aria-label={row.name}>
+      <SwipeAction
+        ref={group.bind(row.key)}
+        className="conversation-list-slide"
+        closeOnAction={false}
+        closeOnTouchOutside
+        onActionsReveal={() => group.revealed(row.key)}
+        onClose={() => group.closed(row.key)}
+        rightActions={[
+          {
+            key: "action",
+            text: <span className="conversation-list-slide-label">{action.label}</span>,
+            color: "#2196f3",
+            onClick: () => {
+              group.close(row.key);
+              action.onPress();
+            },
           },
-        },
-      ]}
-    >
-      {tile}
-    </SwipeAction>
+        ]}
+      >
+        {tile}
+      </SwipeAction>
+    </div>
   );
 }
 
@@ -173,7 +175,9 @@ export function ConversationListView({
         }}
       >
         <div ref={largeTitle} className="conversation-list-large-title">
-          <h1 {...titleProps}>{title}</h1>
+          <h1>
+            <span {...titleProps}>{title}</span>
+          </h1>
         </div>
         <div ref={rowsHost}>
           {rows.length === 0 ? (
