@@ -1,6 +1,6 @@
 import { ChannelApi } from "@/core/api/channel_api";
 import { ChannelJoinChangedEvent, ChannelReadEvent, ChannelUpdatedEvent } from "@/core/events/app_events";
-import { checkSuccess, reportActionFailure, sendWithoutWaiting } from "@/core/http/result_checks";
+import { sendWithoutWaiting } from "@/core/http/result_checks";
 import type { Envelope } from "@/core/http/result_model";
 import type { ChannelConversationModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
@@ -12,6 +12,7 @@ import { Controller } from "@/platform/registry";
 import { timestampToMillis } from "@/ui/format";
 import { showError } from "@/ui/popups";
 import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
+import { checkSuccess, reportActionFailure } from "@/ui/user_action";
 import { rebuildHomeFrame } from "../home_frame_link";
 
 export const CHANNEL_POLL_PERIOD_MS = 30_000;

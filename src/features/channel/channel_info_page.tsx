@@ -1,7 +1,6 @@
 import { ChannelApi } from "@/core/api/channel_api";
 import { resourceUrl } from "@/core/config/env_config";
 import { ChannelJoinChangedEvent, ChannelUpdatedEvent } from "@/core/events/app_events";
-import { checkSuccess, runUserAction } from "@/core/http/result_checks";
 import { isCurrentUser } from "@/core/session/session_service";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator, Page } from "@/platform/navigation";
@@ -18,6 +17,7 @@ import {
 } from "@/ui/popups";
 import { TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import { SettingsSection } from "@/ui/settings_rows";
+import { checkSuccess, runUserAction } from "@/ui/user_action";
 import { ChannelConversationListController } from "./channel_conversation_list_controller";
 import { changeChannelPicture } from "./channel_picture";
 import { EditChannelNamePage, EditChannelNoticePage } from "./edit_channel_pages";

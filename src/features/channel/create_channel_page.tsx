@@ -1,11 +1,11 @@
 import { ChannelApi } from "@/core/api/channel_api";
-import { checkSuccess, runUserAction } from "@/core/http/result_checks";
 import { Page } from "@/platform/navigation";
 import { Controller, tryFind, useController } from "@/platform/registry";
 import { LabeledTextField } from "@/ui/labeled_text_field";
 import { AppBarActionButton, PageAppBar } from "@/ui/page_app_bar";
 import { goBack, runOnce, showLoading, showSuccess } from "@/ui/popups";
 import { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { checkSuccess, runUserAction } from "@/ui/user_action";
 import { ChannelConversationListController } from "./channel_conversation_list_controller";
 import "./channel_pages.css";
 

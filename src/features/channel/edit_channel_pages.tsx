@@ -1,6 +1,5 @@
 import { ChannelApi } from "@/core/api/channel_api";
 import { type ChannelChange, ChannelUpdatedEvent } from "@/core/events/app_events";
-import { checkSuccess, checkTrue, runUserAction } from "@/core/http/result_checks";
 import { eventBus } from "@/platform/event_bus";
 import { Page } from "@/platform/navigation";
 import { Controller, useController } from "@/platform/registry";
@@ -10,6 +9,7 @@ import { AppBarActionButton, PageAppBar } from "@/ui/page_app_bar";
 import { goBack, runOnce, showLoading, showSuccess } from "@/ui/popups";
 import { ExpandableText } from "@/ui/rich_text/expandable_text";
 import { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { checkSuccess, checkTrue, runUserAction } from "@/ui/user_action";
 import "./channel_pages.css";
 
 /** What the two editors share: the text, the owner's focus, and one save at a time. */

@@ -9,7 +9,7 @@ import { formatRelativeTime } from "@/ui/format";
 import { NoticeConversationListController } from "./notice_conversation_list_controller";
 import "./notice_conversation_list_page.css";
 
-function EmptySlot() {
+function EmptySlot({ c }: { c: NoticeConversationListController }) {
   if (!isLoggedIn()) {
     return (
       <div className="notice-login-slot">
@@ -21,6 +21,15 @@ function EmptySlot() {
           onTap={() => openLoginPage().catch(() => {})}
         />
       </div>
+    );
+  }
+  if (!c.answered) return <ConversationListSlot kind="loading" />;
+  if (c.loadFailed) {
+    return (
+      <ConversationListSlot
+        kind="failed"
+        onRetry={() => void c.refreshNoticeConversations().catch(() => {})}
+      />
     );
   }
   return <ConversationListSlot kind="empty" title="没有通知" />;
@@ -46,7 +55,7 @@ function NoticeConversationListView() {
         avatarShape: "circle",
         onTap: () => c.openNoticeConversation(row),
       }))}
-      emptySlot={<EmptySlot />}
+      emptySlot={<EmptySlot c={c} />}
     />
   );
 }

@@ -214,7 +214,7 @@ export function ConversationListSlot(
     );
   }
   return (
-    <div className="conversation-list-slot">
+    <div className="conversation-list-slot" role="alert">
       <EmptyState title="加载失败" subtitle="" />
       <div className="conversation-list-slot-center conversation-list-retry">
         <DualLabelButton done={false} label="重试" doneLabel="" baseSize={15} onTap={props.onRetry} />
