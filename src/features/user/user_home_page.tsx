@@ -1,9 +1,13 @@
+import { lazy, Suspense } from "react";
 import { Page } from "@/platform/navigation";
-import { PageAppBar } from "@/ui/page_app_bar";
+import { makeControllerTag } from "@/platform/registry";
 
-/** Any user's home page. For now the page shows its app bar only. */
+const UserHomeView = lazy(() => import("./user_home_view"));
+
+/** Any user's home page; each push has its own controller, so pages of several users can stack. */
 export class UserHomePage extends Page {
   static readonly typeName = "UserHomePage";
+  readonly controllerTag = makeControllerTag("UserHomeController");
 
   constructor(readonly userId: string) {
     super();
@@ -11,9 +15,9 @@ export class UserHomePage extends Page {
 
   build() {
     return (
-      <div className="tab-page" data-testid="user-home-page" data-user-id={this.userId}>
-        <PageAppBar title="个人主页" />
-      </div>
+      <Suspense fallback={<div className="tab-page" />}>
+        <UserHomeView userId={this.userId} tag={this.controllerTag} />
+      </Suspense>
     );
   }
 }
