@@ -151,6 +151,7 @@ const SYSTEM = [
   ["功能上新", "现在可以在频道里置顶帖子啦。", 1],
   ["安全提醒", "请勿向他人透露验证码，谨防诈骗。", 2],
   ["活动预告", "本周末将举办线上摄影比赛，欢迎参加。", 1],
+  ["账号提醒", "你的账号已在新设备上登录，如非本人操作请及时修改。", 0],
 ];
 
 function pick(r, list) {
@@ -285,7 +286,14 @@ export function buildDemoWorld(pictures, now = Date.now()) {
   const world = emptyWorld(pictures);
   const r = rng(20240601);
   for (let i = 0; i < NAMES.length; i++) {
-    makeUser(world, i === 0 ? { mobile: DEMO_USER.mobile, admin: true } : {});
+    // u7 is banned for the next 30 days, so the demo shows a banned user's home page.
+    const init =
+      i === 0
+        ? { mobile: DEMO_USER.mobile, admin: true }
+        : i === 6
+          ? { banEndTimestamp: String(now + 30 * 86_400_000) }
+          : {};
+    makeUser(world, init);
   }
   world.tokens.set(DEMO_USER.token, DEMO_USER.userId);
   world.categories = DEMO_CATEGORIES.map((c) => ({ ...c }));
@@ -367,9 +375,16 @@ export function buildDemoWorld(pictures, now = Date.now()) {
       toUserId: "u1",
       commentId: c.commentId,
       createdAt: c.createdAt,
-      read: c.createdAt < now - 2 * 86_400_000,
+      read: true,
     });
   }
+  // The three newest comment notices are unread.
+  [...world.commentNotices]
+    .sort((a, b) => b.createdAt - a.createdAt)
+    .slice(0, 3)
+    .forEach((n) => {
+      n.read = false;
+    });
   for (const p of mine) {
     for (const u of p.likes) {
       if (u === "u1") continue;
@@ -384,6 +399,31 @@ export function buildDemoWorld(pictures, now = Date.now()) {
       });
     }
   }
+  // Likes of the demo user's comments, and one of a kind the client does not know.
+  const myComments = [...world.comments.values()].filter((c) => c.userId === "u1");
+  for (const c of myComments) {
+    for (const u of c.likes) {
+      if (u === "u1") continue;
+      world.likeNotices.push({
+        noticeId: nextNoticeId(world),
+        toUserId: "u1",
+        likeUserId: u,
+        bizType: 2,
+        bizId: c.commentId,
+        createdAt: Math.min(now, c.createdAt + 20 * 60_000),
+        read: c.createdAt < now - 86_400_000,
+      });
+    }
+  }
+  world.likeNotices.push({
+    noticeId: nextNoticeId(world),
+    toUserId: "u1",
+    likeUserId: "u3",
+    bizType: 3,
+    bizId: "u1",
+    createdAt: now - 5 * 3_600_000,
+    read: false,
+  });
   for (let i = 0; i < 24; i++) {
     const [title, content, bizType] = SYSTEM[i % SYSTEM.length];
     world.systemNotices.push({

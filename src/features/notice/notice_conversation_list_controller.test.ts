@@ -1,11 +1,16 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HomeController } from "@/app/home_controller";
 import { endSession } from "@/core/session/session_service";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { navigator, Page } from "@/platform/navigation";
-import { registry } from "@/platform/registry";
+import { Controller, registry } from "@/platform/registry";
 import { NoticeConversationListController } from "./notice_conversation_list_controller";
+
+// Stands for the home frame, which the badge refresh finds by name.
+class HomeController extends Controller {
+  static readonly typeName = "HomeController";
+}
 
 class FirstPage extends Page {
   static readonly typeName = "FirstPage";
@@ -78,6 +83,20 @@ describe("loading the rows", () => {
     await c.refreshNoticeConversations();
     expect(c.conversations.map((r) => r.unreadCount)).toEqual([2]);
     expect(c.loading).toBe(false);
+  });
+
+  it.each([
+    ["an unsuccessful answer", { fail: "服务繁忙" }],
+    ["a transport failure", { status: 500 }],
+    ["an answer that is not JSON", { notJson: true }],
+  ])("a first load ending in %s is a failure, not an empty list; a retry clears it", async (_name, fault) => {
+    await standIn.control("fault", { path: LIST, times: 1, ...fault });
+    const c = startController();
+    expect(c.answered).toBe(false);
+    await settle();
+    expect([c.answered, c.loadFailed, c.conversations.length]).toEqual([true, true, 0]);
+    await c.refreshNoticeConversations();
+    expect([c.loadFailed, c.conversations.length]).toEqual([false, 3]);
   });
 
   it("while logged out makes no request and empties the list", async () => {

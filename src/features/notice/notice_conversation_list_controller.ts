@@ -26,6 +26,10 @@ export class NoticeConversationListController extends Controller {
   readonly refreshController = new RefreshListController();
   loading = false;
   conversations: NoticeConversationModel[] = [];
+  /** Whether a load has answered since the login began; before that the page shows no empty text. */
+  answered = false;
+  /** The last load failed: with no rows held, the page offers "重试" instead of "没有通知". */
+  loadFailed = false;
   private readonly pollTimer = new PollTimer(
     NOTICE_POLL_PERIOD_MS,
     () => this.loadNoticeConversations(),
@@ -61,22 +65,31 @@ export class NoticeConversationListController extends Controller {
   async loadNoticeConversations(): Promise<void> {
     if (!isLoggedIn()) {
       this.conversations = [];
+      this.answered = false;
+      this.loadFailed = false;
       this.rebuild();
       return;
     }
     this.loading = true;
+    let failed = true;
     try {
       const result = await NoticeApi.listNoticeConversations();
       if (result.success && result.data) {
+        failed = false;
         this.conversations = result.data;
         this.sortNoticeConversations();
-        this.rebuild();
       }
     } catch {
-      // An expired login or an unreadable answer: the pull-down ends as failed, nothing is shown.
+      // An expired login or an unreadable answer: the pull-down ends as failed, no popup.
       this.refreshController.finishRefresh(false);
     } finally {
       this.loading = false;
+      // A load that ended after a logout says nothing about the empty list.
+      if (isLoggedIn()) {
+        this.answered = true;
+        this.loadFailed = failed;
+      }
+      this.rebuild();
     }
   }
 

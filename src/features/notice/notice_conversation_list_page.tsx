@@ -8,6 +8,7 @@ import { DualLabelButton } from "@/ui/buttons";
 import { ConversationTile } from "@/ui/conversation_tile";
 import { EmptyState } from "@/ui/empty_state";
 import { formatRelativeTime } from "@/ui/format";
+import { LoadingIndicator } from "@/ui/loading_indicator";
 import { RefreshList } from "@/ui/refresh_list/refresh_list";
 import { NoticeConversationListController } from "./notice_conversation_list_controller";
 import "./notice_conversation_list_page.css";
@@ -25,7 +26,7 @@ function useScrolledAway(target: React.RefObject<HTMLElement | null>): boolean {
   return away;
 }
 
-function EmptySlot() {
+function EmptySlot({ c }: { c: NoticeConversationListController }) {
   if (!isLoggedIn()) {
     return (
       <div className="notice-login-slot">
@@ -36,6 +37,27 @@ function EmptySlot() {
           baseSize={15}
           onTap={() => openLoginPage().catch(() => {})}
         />
+      </div>
+    );
+  }
+  if (!c.answered) {
+    return (
+      <div className="notice-empty-slot">
+        <LoadingIndicator indicatorSize="medium" color="#000000" />
+      </div>
+    );
+  }
+  if (c.loadFailed) {
+    return (
+      <div className="notice-empty-slot" role="alert">
+        <EmptyState title="加载失败" subtitle="" />
+        <button
+          type="button"
+          className="notice-retry"
+          onClick={() => void c.refreshNoticeConversations().catch(() => {})}
+        >
+          重试
+        </button>
       </div>
     );
   }
@@ -68,7 +90,7 @@ function NoticeConversationListView() {
           <h1>通知</h1>
         </div>
         {c.conversations.length === 0 ? (
-          <EmptySlot />
+          <EmptySlot c={c} />
         ) : (
           <div className="notice-rows" data-testid="notice-rows">
             {c.conversations.map((row) => (
