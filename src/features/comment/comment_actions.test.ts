@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommentModel } from "@/core/models/content_models";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { blockedCommentIds } from "@/features/post/blocked_ids";
 import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";

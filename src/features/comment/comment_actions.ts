@@ -1,6 +1,6 @@
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { CommentApi } from "@/core/api/comment_api";
-import { checkSuccess, runUserAction } from "@/core/http/result_checks";
+import { checkSuccess, runUserAction } from "@/ui/user_action";
 import type { CommentModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";

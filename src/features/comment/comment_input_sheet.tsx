@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { AppIcons } from "@/core/config/app_icons";
-import { reportActionFailure } from "@/core/http/result_checks";
+import { reportActionFailure } from "@/ui/user_action";
 import { useRoute } from "@/platform/page_stack_view";
 import { DualLabelButton } from "@/ui/buttons";
 import { EmojiPanel } from "@/ui/emoji/emoji_panel";

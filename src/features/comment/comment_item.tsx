@@ -1,5 +1,5 @@
 import type { MouseEvent } from "react";
-import { reportActionFailure } from "@/core/http/result_checks";
+import { reportActionFailure } from "@/ui/user_action";
 import { blockedCommentIds, useIsBlocked } from "@/features/post/blocked_ids";
 import { AuthorBadge } from "@/ui/badges";
 import { LikeButton } from "@/ui/buttons";

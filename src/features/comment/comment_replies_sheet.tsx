@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { CommentApi } from "@/core/api/comment_api";
 import { resourceUrl } from "@/core/config/env_config";
-import { checkSuccess, checkTrue, runUserAction } from "@/core/http/result_checks";
+import { checkSuccess, checkTrue, runUserAction } from "@/ui/user_action";
 import { CommentModel } from "@/core/models/content_models";
 import { isLoggedIn, SessionService } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";

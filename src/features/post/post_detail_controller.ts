@@ -2,7 +2,7 @@ import { ChannelApi } from "@/core/api/channel_api";
 import { CommentApi } from "@/core/api/comment_api";
 import { PostApi } from "@/core/api/post_api";
 import { ChannelJoinChangedEvent, PostStatsChangedEvent } from "@/core/events/app_events";
-import { checkSuccess, checkTrue, reportActionFailure, runUserAction } from "@/core/http/result_checks";
+import { checkSuccess, checkTrue, reportActionFailure, runUserAction } from "@/ui/user_action";
 import { CommentModel, type PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { joinChannel } from "@/features/channel/join_channel";
@@ -243,13 +243,16 @@ export class PostDetailController extends Controller {
     onCommentAction(comment, "post", action, this.commentActionHandlers);
   }
 
+  /** A main comment the back end deleted: it goes with its replies from the post's count. */
+  removeDeletedComment(comment: CommentModel): void {
+    this.comments.remove(comment.commentId);
+    if (this.post) this.post.comments -= comment.replies + 1;
+    this.update();
+  }
+
   private readonly commentActionHandlers = {
     onBlocked: () => this.update(),
-    onDeleted: (comment: CommentModel) => {
-      this.comments.remove(comment.commentId);
-      if (this.post) this.post.comments -= comment.replies + 1;
-      this.update();
-    },
+    onDeleted: (comment: CommentModel) => this.removeDeletedComment(comment),
   };
 
   // The post's actions
