@@ -5,11 +5,14 @@ const commentQueries = async (standIn: StandIn) =>
   (await standIn.log()).filter((e) => e.path === "/comment/listPostComments").map((e) => e.rawQuery);
 
 const bodies = async (standIn: StandIn, path: string) =>
-  (await standIn.log()).filter((e) => e.path === path).map((e) => JSON.parse(e.body) as Record<string, unknown>);
+  (await standIn.log())
+    .filter((e) => e.path === path)
+    .map((e) => JSON.parse(e.body) as Record<string, unknown>);
 
 const detail = (page: Page) => page.getByTestId("post-detail-page");
 const rows = (scope: Locator) => scope.getByTestId("comment-item");
-const rowIds = (scope: Locator) => rows(scope).evaluateAll((els) => els.map((e) => e.getAttribute("data-comment-id")));
+const rowIds = (scope: Locator) =>
+  rows(scope).evaluateAll((els) => els.map((e) => e.getAttribute("data-comment-id")));
 const sheet = (page: Page) => page.getByTestId("comment-input-sheet");
 const repliesSheet = (page: Page) => page.getByTestId("comment-replies-sheet");
 

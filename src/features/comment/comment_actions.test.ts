@@ -1,10 +1,11 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CommentModel } from "@/core/models/content_models";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
-import { blockedCommentIds } from "@/features/post/blocked_ids";
 import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
+import { blockedCommentIds } from "@/ui/content/blocked_ids";
 import {
   applyPendingCommentLikes,
   commentActionItems,
@@ -33,7 +34,8 @@ beforeEach(async () => {
 
 const settle = () => new Promise((r) => setTimeout(r, 20));
 const notices = () => popupLayer.shown.flatMap((e) => (e.kind === "notice" ? [`${e.notice}:${e.msg}`] : []));
-const requests = async (path: string) => (await standIn.log()).filter((e) => e.path === path).map((e) => e.body);
+const requests = async (path: string) =>
+  (await standIn.log()).filter((e) => e.path === path).map((e) => e.body);
 class BasePage extends Page {
   static readonly typeName = "BasePage";
   build() {
@@ -57,7 +59,10 @@ describe("comment action entries", () => {
   it("hides a comment in every list with 已屏蔽", async () => {
     await setUpTestApp(standIn.url, { token: demoUser.token });
     const onBlocked = vi.fn();
-    onCommentAction(new CommentModel({ commentId: "c-hidden" }), "post", "屏蔽", { onBlocked, onDeleted: vi.fn() });
+    onCommentAction(new CommentModel({ commentId: "c-hidden" }), "post", "屏蔽", {
+      onBlocked,
+      onDeleted: vi.fn(),
+    });
     expect(blockedCommentIds.has("c-hidden")).toBe(true);
     expect(onBlocked).toHaveBeenCalledOnce();
     expect(notices()).toEqual(["success:已屏蔽"]);
@@ -125,7 +130,9 @@ describe("toggleCommentLike", () => {
       '{"commentId":"c2","likeFlag":1}',
       '{"commentId":"c2","likeFlag":0}',
     ]);
-    const state = (await standIn.control("state")) as { comments: Array<{ commentId: string; likes: string[] }> };
+    const state = (await standIn.control("state")) as {
+      comments: Array<{ commentId: string; likes: string[] }>;
+    };
     expect(state.comments.find((x) => x.commentId === "c2")!.likes).toEqual([]);
   });
 

@@ -1,12 +1,11 @@
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { CommentApi } from "@/core/api/comment_api";
-import { checkSuccess, runUserAction } from "@/ui/user_action";
 import type { CommentModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
-import { blockedCommentIds } from "@/features/post/blocked_ids";
 import { LikeSender } from "@/features/post/like_sender";
 import { reportContent } from "@/features/post/post_actions";
+import { contentIndex } from "@/ui/content/content_index";
 import {
   copyToClipboard,
   goBack,
@@ -16,6 +15,7 @@ import {
   showLoading,
   showSuccess,
 } from "@/ui/popups";
+import { checkSuccess, runUserAction } from "@/ui/user_action";
 
 /** Where a comment is shown: a post's main comments, or the replies sheet (which has no "屏蔽"). */
 export type CommentPlace = "post" | "replies";
@@ -86,7 +86,7 @@ export function onCommentAction(
 
 /** Hides a comment from the user's own view for the rest of the run, in every list. */
 export function blockComment(commentId: string): void {
-  blockedCommentIds.add(commentId);
+  contentIndex.commentBlocked(commentId);
   showSuccess({ msg: "已屏蔽" });
 }
 
@@ -112,6 +112,8 @@ export async function deleteComment(
       checkSuccess(await CommentApi.deleteComment(comment.commentId));
       deleted = true;
       onDeleted(comment);
+      // Any other list holding it (one's own comments, a replies sheet) lets it go too.
+      contentIndex.commentDeleted(comment.commentId);
       showSuccess();
       goBack();
     });

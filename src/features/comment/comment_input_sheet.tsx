@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import { AppIcons } from "@/core/config/app_icons";
-import { reportActionFailure } from "@/ui/user_action";
 import { useRoute } from "@/platform/page_stack_view";
 import { DualLabelButton } from "@/ui/buttons";
 import { EmojiPanel } from "@/ui/emoji/emoji_panel";
@@ -8,6 +7,7 @@ import { SvgIcon } from "@/ui/media/image_views";
 import { openBottomSheet } from "@/ui/popups";
 import { RichTextField } from "@/ui/rich_text/rich_text_field";
 import { FocusNode, type TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { reportActionFailure } from "@/ui/user_action";
 import "./comment.css";
 
 const EMOJI_PANEL_HEIGHT = 350;

@@ -1,14 +1,14 @@
 import type { MouseEvent } from "react";
-import { reportActionFailure } from "@/ui/user_action";
-import { blockedCommentIds, useIsBlocked } from "@/features/post/blocked_ids";
 import { AuthorBadge } from "@/ui/badges";
 import { LikeButton } from "@/ui/buttons";
+import { blockedCommentIds, useIsBlocked } from "@/ui/content/blocked_ids";
 import { isBlank } from "@/ui/format";
 import { AvatarImage } from "@/ui/media/image_views";
 import { useLongPress } from "@/ui/page_app_bar";
 import { runOnce } from "@/ui/popups";
 import { ExpandableText } from "@/ui/rich_text/expandable_text";
 import type { TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { reportActionFailure } from "@/ui/user_action";
 import { openCommentInputSheet } from "./comment_input_sheet";
 import "./comment.css";
 
@@ -87,7 +87,12 @@ export function CommentItem(props: CommentItemProps) {
       {...longPress.handlers}
     >
       <div className="comment-item__row">
-        <button type="button" className="comment-item__avatar" aria-label={props.username} onClick={own(props.onAvatarTap)}>
+        <button
+          type="button"
+          className="comment-item__avatar"
+          aria-label={props.username}
+          onClick={own(props.onAvatarTap)}
+        >
           <AvatarImage src={props.avatar} imageSize={40} shape="circle" />
         </button>
         <div className="comment-item__body">
@@ -131,11 +136,7 @@ export function CommentItem(props: CommentItemProps) {
           )}
           <div className="comment-item__footer">
             {hasReplies ? (
-              <button
-                type="button"
-                className="comment-item__replies"
-                onClick={own(props.onViewReplies)}
-              >
+              <button type="button" className="comment-item__replies" onClick={own(props.onViewReplies)}>
                 查看 {props.replies} 条回复
               </button>
             ) : (

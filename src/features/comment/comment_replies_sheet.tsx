@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { CommentApi } from "@/core/api/comment_api";
 import { resourceUrl } from "@/core/config/env_config";
-import { checkSuccess, checkTrue, runUserAction } from "@/ui/user_action";
 import { CommentModel } from "@/core/models/content_models";
 import { isLoggedIn, SessionService } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
@@ -11,6 +10,7 @@ import { formatRelativeTime, isBlank } from "@/ui/format";
 import { openBottomSheet, showLoading, showSuccess } from "@/ui/popups";
 import { PagedList } from "@/ui/refresh_list/paged_list";
 import { PagedListView } from "@/ui/refresh_list/paged_list_view";
+import { checkSuccess, checkTrue, runUserAction } from "@/ui/user_action";
 import { applyPendingCommentLikes, showCommentActions, toggleCommentLike } from "./comment_actions";
 import { CommentItem } from "./comment_item";
 import { ReplyDrafts } from "./reply_drafts";

@@ -112,10 +112,14 @@ describe("PostDetailController", () => {
   });
 
   it("deleting a main comment with 3 replies lowers the count by 4", async () => {
-    await setUpTestApp(standIn.url, { token: demoUser.token, userId: "u3" });
-    await standIn.control("seed", { users: [{ userId: "u3" }] });
-    const token = ((await standIn.control("login", { userId: "u3" })) as { token: string }).token;
-    await setUpTestApp(standIn.url, { token, userId: "u3" });
+    await standIn.control("seed", {
+      posts: [{ postId: "p1", userId: "u2" }],
+      comments: [
+        { postId: "p1", commentId: "main1", userId: "u1" },
+        { postId: "p1", mainCommentId: "main1", repliedCommentId: "main1", count: 3, userId: "u4" },
+      ],
+    });
+    await setUpTestApp(standIn.url, { token: demoUser.token });
     const post = new PostModel({ postId: "p1", comments: 4 });
     const c = await started(new PostDetailController("p1", post));
     const { deleteComment } = await import("@/features/comment/comment_actions");
@@ -130,7 +134,9 @@ describe("PostDetailController", () => {
     const c = await started(new PostDetailController("p1", undefined));
     await vi.waitFor(() => expect(c.post).toBeDefined());
     await c.openChannelPage();
-    await vi.waitFor(() => expect(navigator.top?.page?.constructor).toHaveProperty("typeName", "ChannelPage"));
+    await vi.waitFor(() =>
+      expect(navigator.top?.page?.constructor).toHaveProperty("typeName", "ChannelPage"),
+    );
     expect(navigator.top?.page).toMatchObject({ channelId: "ch1", isOwner: 1 });
   });
 });

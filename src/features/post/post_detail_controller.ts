@@ -2,7 +2,6 @@ import { ChannelApi } from "@/core/api/channel_api";
 import { CommentApi } from "@/core/api/comment_api";
 import { PostApi } from "@/core/api/post_api";
 import { ChannelJoinChangedEvent, PostStatsChangedEvent } from "@/core/events/app_events";
-import { checkSuccess, checkTrue, reportActionFailure, runUserAction } from "@/ui/user_action";
 import { CommentModel, type PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { joinChannel } from "@/features/channel/join_channel";
@@ -21,9 +20,17 @@ import { navigator } from "@/platform/navigation";
 import { Controller, tryFind } from "@/platform/registry";
 import { isBlank } from "@/ui/format";
 import { runOnce, showLoading, showSuccess } from "@/ui/popups";
-import { TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import { PagedList } from "@/ui/refresh_list/paged_list";
-import { blockPost, confirmPostDelete, deletePostOnServer, type PostAction, reportContent, showPostActionSheet } from "./post_actions";
+import { TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { checkSuccess, checkTrue, reportActionFailure, runUserAction } from "@/ui/user_action";
+import {
+  blockPost,
+  confirmPostDelete,
+  deletePostOnServer,
+  type PostAction,
+  reportContent,
+  showPostActionSheet,
+} from "./post_actions";
 import { togglePostLike } from "./post_like";
 
 /** What the detail page closes with: `delete` when the post was deleted there. */
@@ -314,7 +321,9 @@ export class PostDetailController extends Controller {
     }
     if (this.isClosed) return;
     const { ChannelPage } = await import("@/features/channel/channel_page");
-    void navigator.push(new ChannelPage(post.channelId, post.channelName, post.channelAvatar, isOwner, post.joinFlag));
+    void navigator.push(
+      new ChannelPage(post.channelId, post.channelName, post.channelAvatar, isOwner, post.joinFlag),
+    );
   }
 
   subscribeFromPost(): void {

@@ -3,8 +3,8 @@ import { TaggedControllerPage } from "@/platform/tagged_controller_page";
 import { PostDetailController, type PostDetailResult } from "./post_detail_controller";
 import { PostDetailView } from "./post_detail_view";
 
-export type { PostDetailResult } from "./post_detail_controller";
 export { openCommentInputSheet } from "@/features/comment/comment_input_sheet";
+export type { PostDetailResult } from "./post_detail_controller";
 
 /**
  * One post with its main comments. Opened from a list with the list's own
