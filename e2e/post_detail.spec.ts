@@ -29,8 +29,12 @@ async function commentIds(standIn: StandIn, where: { postId?: string; mainCommen
     .map((c) => c.commentId);
 }
 
+/** Text as the user sees it: hidden measuring copies and covered pages do not count. */
+const seen = (scope: Page | Locator, text: string) =>
+  scope.getByText(text, { exact: true }).filter({ visible: true });
+
 async function openPost(page: Page, text: string) {
-  await page.getByText(text, { exact: true }).first().click();
+  await seen(page, text).first().click();
   await expect(detail(page)).toBeVisible();
 }
 
@@ -136,7 +140,7 @@ test.describe("post detail", () => {
     await detail(page).getByRole("button", { name: "评论" }).click();
     await expect(sheet(page).getByRole("img", { name: "[OK]" })).toBeVisible();
     await sheet(page).getByRole("button", { name: "发送" }).click();
-    await expect(page.getByText("发布成功")).toBeVisible();
+    await expect(seen(page, "发布成功")).toBeVisible();
     expect(await bodies(standIn, "/comment/createComment")).toEqual([
       { postId: "p1", repliedCommentId: "", commentText: "好[OK]" },
     ]);
@@ -182,12 +186,12 @@ test.describe("post detail", () => {
     await expect(sheet(page).getByRole("textbox")).toBeFocused();
     await page.keyboard.type("同意你的看法");
     await sheet(page).getByRole("button", { name: "发送" }).click();
-    await expect(page.getByText("回复太频繁")).toBeVisible();
+    await expect(seen(page, "回复太频繁")).toBeVisible();
     await expect(rows(list)).toHaveCount(25);
     await third.getByRole("button", { name: "回复" }).click();
     await expect(sheet(page).getByRole("textbox")).toHaveText("同意你的看法");
     await sheet(page).getByRole("button", { name: "发送" }).click();
-    await expect(page.getByText("操作成功")).toBeVisible();
+    await expect(seen(page, "操作成功")).toBeVisible();
     await expect(rows(list)).toHaveCount(26);
     const mine = rows(list).last();
     await expect(mine).toContainText("同意你的看法");
@@ -242,15 +246,15 @@ test.describe("post detail", () => {
     const row = rows(detail(page)).first();
     await longPress(row);
     await page.getByRole("menuitem", { name: "删除" }).click();
-    await expect(page.getByText("确定要删除评论吗？")).toBeVisible();
+    await expect(seen(page, "确定要删除评论吗？")).toBeVisible();
     await standIn.fault({ path: "/comment/deleteComment", fail: "删除失败，请稍后再试", times: 1 });
     await page.getByRole("button", { name: "确定" }).click();
-    await expect(page.getByText("删除失败，请稍后再试")).toBeVisible();
-    await expect(page.getByText("确定要删除评论吗？")).toBeVisible();
+    await expect(seen(page, "删除失败，请稍后再试")).toBeVisible();
+    await expect(seen(page, "确定要删除评论吗？")).toBeVisible();
     await expect(row).toBeVisible();
     await page.getByRole("button", { name: "确定" }).click();
-    await expect(page.getByText("操作成功")).toBeVisible();
-    await expect(page.getByText("确定要删除评论吗？")).toHaveCount(0);
+    await expect(seen(page, "操作成功")).toBeVisible();
+    await expect(seen(page, "确定要删除评论吗？")).toHaveCount(0);
     await expect(rows(detail(page))).toHaveCount(0);
   });
 
@@ -271,16 +275,17 @@ test.describe("post detail", () => {
     });
     await page.reload();
     await page.getByRole("tab", { name: "科技" }).click();
-    await expect(page.getByText("要删掉的帖子")).toBeVisible();
+    await expect(seen(page, "要删掉的帖子").first()).toBeVisible();
     await page.getByRole("tab", { name: "推荐" }).click();
     await openPost(page, "要删掉的帖子");
     await detail(page).getByRole("button", { name: "更多" }).click();
     await page.getByRole("menuitem", { name: "删除" }).click();
     await page.getByRole("button", { name: "确定" }).click();
     await expect(detail(page)).toHaveCount(0);
-    await expect(page.getByText("留下的帖子")).toBeVisible();
-    await expect(page.getByText("要删掉的帖子")).toHaveCount(0);
+    await expect(seen(page, "留下的帖子").first()).toBeVisible();
+    // no copy left in either tab, drawn or kept for measuring
+    await expect(page.getByText("要删掉的帖子", { exact: true })).toHaveCount(0);
     await page.getByRole("tab", { name: "科技" }).click();
-    await expect(page.getByText("要删掉的帖子")).toHaveCount(0);
+    await expect(page.getByText("要删掉的帖子", { exact: true })).toHaveCount(0);
   });
 });

@@ -58,16 +58,20 @@ export function CommentInputSheet({ textController, hint, onSend, close }: Comme
     };
   }, [focusNode, route]);
 
-  const send = () => {
+  const latest = useRef({ onSend, close, textController });
+  latest.current = { onSend, close, textController };
+  // One function for the sheet's life: the field rebinds itself when its submit callback changes.
+  const [send] = useState(() => () => {
     if (sent.current) return;
     sent.current = true;
+    const { onSend, close, textController } = latest.current;
     try {
       void Promise.resolve(onSend(textController.text)).catch(reportActionFailure);
     } catch (err) {
       reportActionFailure(err);
     }
     close(true);
-  };
+  });
 
   const toggleEmoji = () => {
     if (focusNode.hasFocus) focusNode.unfocus();
