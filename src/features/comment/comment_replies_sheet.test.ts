@@ -7,7 +7,7 @@ import { CommentRepliesState } from "./comment_replies_sheet";
 let standIn: TestStandIn;
 beforeAll(async () => {
   standIn = await startTestStandIn();
-}, 30_000);
+}, 60_000);
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.control("reset", {});

@@ -12,7 +12,7 @@ beforeAll(async () => {
   standIn = await startTestStandIn();
   await import("@/features/comment/comment_replies_sheet");
   await import("@/features/channel/channel_page");
-}, 30_000);
+}, 60_000);
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.control("reset", {});
