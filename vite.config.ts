@@ -12,7 +12,12 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 export default defineConfig({
   base: "./",
   plugins: [react()],
-  resolve: { alias: { "@": new URL("./src", import.meta.url).pathname } },
+  resolve: {
+    alias: {
+      "@test": new URL("./test_support", import.meta.url).pathname,
+      "@": new URL("./src", import.meta.url).pathname,
+    },
+  },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
   server: {
@@ -26,7 +31,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.{js,mjs,ts}", "scripts/**/*.test.mjs"],
     environment: "jsdom",
-    setupFiles: ["src/test_setup.ts"],
+    setupFiles: ["test_support/setup.ts"],
     restoreMocks: true,
     // Module loading in hooks can be slow on a loaded machine.
     hookTimeout: 30_000,

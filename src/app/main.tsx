@@ -6,6 +6,7 @@ import { loadSessionToken } from "@/core/session/session_service";
 import { loadEnvFile } from "@/platform/env_file";
 import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
+import { installAppHooks } from "./app_hooks";
 import { AppRoot } from "./app_root";
 import { BootstrapApp } from "./bootstrap_app";
 import { configurePopupLayer } from "./popup_config";
@@ -28,6 +29,7 @@ async function applySystemUiStyle(): Promise<void> {
 }
 
 export async function initApp(): Promise<void> {
+  installAppHooks();
   await lockPortrait();
   configurePopupLayer();
   registry.put(PreferencesStore, await PreferencesStore.open());

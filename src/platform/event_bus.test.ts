@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { ChannelReadEvent, ChannelUpdatedEvent, UserProfileUpdatedEvent } from "@/core/events/app_events";
 import { EventBus } from "./event_bus";
+
+class ChannelReadEvent {
+  constructor(readonly channelId: string) {}
+}
+class ChannelUpdatedEvent {
+  constructor(readonly channelId: string) {}
+}
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -36,14 +42,5 @@ describe("eventBus", () => {
     bus.on(ChannelReadEvent, (e) => seen.push(e.channelId));
     await tick();
     expect(seen).toEqual([]);
-  });
-
-  it("carries exactly one changed channel value", () => {
-    const e = new ChannelUpdatedEvent("c1", { channelName: "新名字" });
-    expect(Object.keys(e).sort()).toEqual(["channelId", "channelName"]);
-    expect(Object.keys(new UserProfileUpdatedEvent("u1", { avatar: "a.webp" })).sort()).toEqual([
-      "avatar",
-      "userId",
-    ]);
   });
 });

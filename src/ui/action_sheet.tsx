@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { AppTextStyles } from "@/app/app_text_styles";
 import { navigator } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
+import { AppTextStyles } from "@/ui/app_text_styles";
 import { DANGER_RED } from "./dialogs";
 import { openBottomSheet } from "./overlay_routes";
 import "./action_sheet.css";

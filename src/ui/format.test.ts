@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { countText, formatRelativeTime, isBlank, isNotBlank } from "./format";
+import { PostModel } from "@/core/models/content_models";
+import { countText, formatRelativeTime, isBlank, isNotBlank, timestampToMillis } from "./format";
 
 // Local wall-clock times; the unit tests run east of UTC.
 const now = new Date(2026, 6, 15, 0, 30, 0);
@@ -72,5 +73,14 @@ describe("isBlank", () => {
   ])("%j is blank: %s", (s, expected) => {
     expect(isBlank(s)).toBe(expected);
     expect(isNotBlank(s)).toBe(!expected);
+  });
+});
+
+describe("timestampToMillis", () => {
+  it("gives the same instant for a model's time in seconds and in milliseconds", () => {
+    const s = PostModel.fromJson({ time: "1700000000" });
+    const ms = PostModel.fromJson({ time: "1700000000000" });
+    expect(timestampToMillis(s.time)).toBe(timestampToMillis(ms.time));
+    expect(timestampToMillis(s.time)).toBe(Date.UTC(2023, 10, 14, 22, 13, 20));
   });
 });

@@ -34,10 +34,4 @@ export function countText(count: number): string {
   return `${(count / 10000).toFixed(1)}万`;
 }
 
-export function isBlank(s: string | null | undefined): boolean {
-  return s == null || s.trim() === "";
-}
-
-export function isNotBlank(s: string | null | undefined): boolean {
-  return !isBlank(s);
-}
+export { isBlank, isNotBlank } from "@/core/text";

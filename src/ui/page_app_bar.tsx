@@ -1,9 +1,9 @@
 import { LeftOutline } from "antd-mobile-icons";
 import { type ReactNode, useState } from "react";
-import { AppTextStyles } from "@/app/app_text_styles";
 import { dp } from "@/platform/design_size";
 import { navigator } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
+import { AppTextStyles } from "@/ui/app_text_styles";
 import "./page_parts.css";
 
 /**

@@ -1,9 +1,10 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { setDevicePlatformForTesting } from "@/core/http/device_headers";
 import type { Envelope } from "@/core/http/result_model";
 import { PostImageModel } from "@/core/models/content_models";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { AppApi } from "./app_api";
 import { BlockApi } from "./block_api";
 import { ChannelApi } from "./channel_api";

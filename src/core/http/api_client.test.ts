@@ -1,17 +1,19 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { PostApi } from "@/core/api/post_api";
 import { UserApi } from "@/core/api/user_api";
 import { getPrefString } from "@/core/config/preferences";
 import { isLoggedIn } from "@/core/session/session_service";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
-import { showError } from "@/ui/popups";
-import { ApiClient, buildQuery, UnauthorizedError } from "./api_client";
+import { ApiClient, buildQuery, setSessionExpiredNotice, UnauthorizedError } from "./api_client";
 
-vi.mock("@/ui/popups", async (original) => ({
-  ...(await original<typeof import("@/ui/popups")>()),
-  showError: vi.fn(),
-}));
+const expiredNotice = vi.fn();
+async function setUp(...args: Parameters<typeof setUpTestApp>) {
+  const session = await setUpTestApp(...args);
+  setSessionExpiredNotice(expiredNotice);
+  return session;
+}
 
 const NETWORK_ERROR = { success: false, errCode: "NETWORK_ERROR", errMessage: "网络错误", data: null };
 const SHORT = { connectMs: 150, sendMs: 50, receiveMs: 200 };
@@ -25,7 +27,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.control("reset", {});
-  vi.mocked(showError).mockClear();
+  expiredNotice.mockClear();
 });
 
 describe("transport failures become the failed envelope", () => {
@@ -39,17 +41,17 @@ describe("transport failures become the failed envelope", () => {
     ["a stalled body", { stall: true }],
     ["an answer that starts too late", { delayMs: 400 }],
   ])("%s", async (_name, fault) => {
-    await setUpTestApp(standIn.url, { token: demoUser.token, timeouts: SHORT });
+    await setUp(standIn.url, { token: demoUser.token, timeouts: SHORT });
     await standIn.control("fault", { path: "/post/listCategory", ...fault });
     const started = Date.now();
     expect(await PostApi.listCategory()).toMatchObject(NETWORK_ERROR);
     expect(Date.now() - started).toBeLessThan(2000);
-    expect(showError).not.toHaveBeenCalled();
+    expect(expiredNotice).not.toHaveBeenCalled();
     expect(isLoggedIn()).toBe(true);
   });
 
   test("a refused connection", async () => {
-    await setUpTestApp(refusedUrl, { token: demoUser.token, timeouts: SHORT });
+    await setUp(refusedUrl, { token: demoUser.token, timeouts: SHORT });
     expect(await PostApi.listCategory()).toMatchObject(NETWORK_ERROR);
   });
 
@@ -59,7 +61,7 @@ describe("transport failures become the failed envelope", () => {
   });
 
   test("a slow answer within the time-outs arrives", async () => {
-    await setUpTestApp(standIn.url, { timeouts: SHORT });
+    await setUp(standIn.url, { timeouts: SHORT });
     await standIn.control("fault", { path: "/post/listCategory", delayMs: 100, times: 1 });
     expect((await PostApi.listCategory()).success).toBe(true);
   });
@@ -67,13 +69,12 @@ describe("transport failures become the failed envelope", () => {
 
 describe("an expired login (HTTP 401)", () => {
   test("two requests failing together show one notice, clear the login and reject", async () => {
-    await setUpTestApp(standIn.url, { token: "expired-token" });
+    await setUp(standIn.url, { token: "expired-token" });
     expect(isLoggedIn()).toBe(true);
     const results = await Promise.allSettled([UserApi.getAccountSecurity(), UserApi.getAppAdminFlag()]);
     expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
     for (const r of results) expect((r as PromiseRejectedResult).reason).toBeInstanceOf(UnauthorizedError);
-    expect(showError).toHaveBeenCalledTimes(1);
-    expect(showError).toHaveBeenCalledWith({ msg: "登录已过期，请重新登录" });
+    expect(expiredNotice).toHaveBeenCalledTimes(1);
     expect(isLoggedIn()).toBe(false);
     for (const key of ["loginUserId", "loginUsername", "loginAvatar", "loginToken"])
       expect(getPrefString(key)).toBe("");
@@ -83,23 +84,23 @@ describe("an expired login (HTTP 401)", () => {
   });
 
   test("a 401 while logged out ends silently", async () => {
-    await setUpTestApp(standIn.url);
+    await setUp(standIn.url);
     await expect(UserApi.getAccountSecurity()).rejects.toBeInstanceOf(UnauthorizedError);
-    expect(showError).not.toHaveBeenCalled();
+    expect(expiredNotice).not.toHaveBeenCalled();
   });
 
   test("an injected 401 on any endpoint ends the login", async () => {
-    await setUpTestApp(standIn.url, { token: demoUser.token });
+    await setUp(standIn.url, { token: demoUser.token });
     await standIn.control("fault", { path: "/post/listCategory", status: 401 });
     await expect(PostApi.listCategory()).rejects.toBeInstanceOf(UnauthorizedError);
-    expect(showError).toHaveBeenCalledTimes(1);
+    expect(expiredNotice).toHaveBeenCalledTimes(1);
     expect(isLoggedIn()).toBe(false);
   });
 });
 
 describe("requests", () => {
   test("the token goes only to the API address", async () => {
-    await setUpTestApp(standIn.url, { token: demoUser.token });
+    await setUp(standIn.url, { token: demoUser.token });
     for (const path of ["https://elsewhere.example/x", "//elsewhere.example/x", "post/listCategory"]) {
       expect(await ApiClient.instance.get(path)).toMatchObject({ status: 500 });
     }

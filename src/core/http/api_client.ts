@@ -1,7 +1,6 @@
 import { apiBaseUrl } from "@/core/config/env_config";
 import { type JsonValue, parseJsonText } from "@/core/models/json";
 import { currentLoginToken, endSession, isLoggedIn } from "@/core/session/session_service";
-import { showError } from "@/ui/popups";
 import { networkErrorBody } from "./result_model";
 
 /** A query value; null travels as the bare key without "=". */
@@ -79,6 +78,13 @@ export function mapRequestError(error: unknown, path: string): ApiResponse {
   return { status: 500, headers: new Headers(), data: networkErrorBody(), path };
 }
 
+let sessionExpiredNotice: () => void = () => {};
+
+/** How an expired login is told; the app installs its notice at start. */
+export function setSessionExpiredNotice(show: () => void): void {
+  sessionExpiredNotice = show;
+}
+
 /** Puts the token on every request and ends the login on a 401. */
 export const AuthInterceptor = {
   onRequest(headers: Record<string, string>): void {
@@ -90,7 +96,7 @@ export const AuthInterceptor = {
     if (error instanceof HttpStatusError && error.status === 401) {
       // endSession clears the login before it yields, so requests failing
       // together show the notice once.
-      if (isLoggedIn()) showError({ msg: "登录已过期，请重新登录" });
+      if (isLoggedIn()) sessionExpiredNotice();
       try {
         await endSession();
       } catch {

@@ -4,8 +4,8 @@ import { Network } from "@capacitor/network";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { appKey } from "@/core/config/env_config";
+import { isBlank } from "@/core/text";
 import { appVersion, isNativePlatform } from "@/platform/device";
-import { isBlank } from "@/ui/format";
 
 /**
  * The device facts the two login calls carry. The nine varying values are

@@ -1,23 +1,8 @@
 import { describe, expect, test, vi } from "vitest";
 import { JsonFormatError } from "@/core/models/json";
-import { hideLoading, showError } from "@/ui/popups";
 import { UnauthorizedError } from "./api_client";
-import {
-  ActionAbortedError,
-  checkSuccess,
-  checkTrue,
-  failIf,
-  hasNoMorePages,
-  runUserAction,
-  sendWithoutWaiting,
-} from "./result_checks";
+import { hasNoMorePages, sendWithoutWaiting } from "./result_checks";
 import { DataResultModel, ListResultModel, ResultModel } from "./result_model";
-
-vi.mock("@/ui/popups", async (original) => ({
-  ...(await original<typeof import("@/ui/popups")>()),
-  showError: vi.fn(),
-  hideLoading: vi.fn(),
-}));
 
 describe("envelopes", () => {
   const ok = { success: true, errCode: "", errMessage: "" };
@@ -43,47 +28,13 @@ describe("envelopes", () => {
   });
 });
 
-describe("checks", () => {
-  test.each([
-    ["a failed envelope", () => checkSuccess(new ResultModel(false, "X", "频道不存在")), "频道不存在"],
-    ["a failed envelope with an empty message", () => checkSuccess(new ResultModel(false, "X", "")), ""],
-    ["checkTrue on false", () => checkTrue(false, "手机号格式错误"), "手机号格式错误"],
-    ["failIf on true", () => failIf(true, "帖子内容不能为空"), "帖子内容不能为空"],
-  ])("%s shows the notice and aborts", (_what, check, message) => {
-    vi.mocked(showError).mockClear();
-    expect(check).toThrow(ActionAbortedError);
-    expect(showError).toHaveBeenCalledWith({ msg: message });
-  });
-
-  test("passing checks show nothing", () => {
-    vi.mocked(showError).mockClear();
-    checkSuccess(new ResultModel(true, "", ""));
-    checkTrue(true, "x");
-    failIf(false, "x");
-    expect(showError).not.toHaveBeenCalled();
-  });
-
+describe("paging and unawaited requests", () => {
   test.each([
     [19, true],
     [20, false],
     [0, true],
   ])("a page of %i items is the last: %s", (n, last) => {
     expect(hasNoMorePages(new Array(n).fill(0))).toBe(last);
-  });
-});
-
-describe("ending actions", () => {
-  test.each([
-    ["an abort already told", new ActionAbortedError("x"), 0, 0],
-    ["an expired login", new UnauthorizedError("/p"), 0, 1],
-    ["an answer the app cannot read", new JsonFormatError("bad"), 1, 0],
-  ])("%s", async (_what, err, notices, hides) => {
-    vi.mocked(showError).mockClear();
-    vi.mocked(hideLoading).mockClear();
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    await runUserAction(() => Promise.reject(err));
-    expect(showError).toHaveBeenCalledTimes(notices);
-    expect(hideLoading).toHaveBeenCalledTimes(hides);
   });
 
   test("a request sent without waiting swallows its failure", async () => {

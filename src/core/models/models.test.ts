@@ -1,5 +1,4 @@
 import { describe, expect, test } from "vitest";
-import { timestampToMillis } from "@/ui/format";
 import {
   AccountSecurityModel,
   AppVersionModel,
@@ -311,13 +310,6 @@ describe("special fields", () => {
       "NoticeConversationModel(noticeName: 评论通知, noticeAvatar: , lastMsgId: , lastMsgContent: , " +
         "lastMsgTimestamp: , unreadCount: 2)",
     );
-  });
-
-  test("a time in seconds and the same time in milliseconds give the same instant", () => {
-    const s = PostModel.fromJson({ time: "1700000000" });
-    const ms = PostModel.fromJson({ time: "1700000000000" });
-    expect(timestampToMillis(s.time)).toBe(timestampToMillis(ms.time));
-    expect(timestampToMillis(s.time)).toBe(Date.UTC(2023, 10, 14, 22, 13, 20));
   });
 
   test("fields are plain mutable values that survive a round trip", () => {

@@ -13,6 +13,7 @@ import {
   reloadSessionControllers,
   SessionService,
   saveSession,
+  setSessionBoundControllers,
 } from "./session_service";
 
 let prefs: PreferencesStore;
@@ -163,6 +164,13 @@ describe("reloading the controllers bound to the login", () => {
   let calls: string[];
   beforeEach(async () => {
     await start();
+    setSessionBoundControllers([
+      named("DiscoverController"),
+      named("ChannelConversationListController"),
+      named("NoticeConversationListController"),
+      named("MeController"),
+      named("HomeController"),
+    ]);
     calls = [];
   });
 

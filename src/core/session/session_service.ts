@@ -1,7 +1,7 @@
 import { getPrefString, setPrefString } from "@/core/config/preferences";
 import type { LoginAuthModel } from "@/core/models/account_models";
+import { isBlank } from "@/core/text";
 import { type RegistrableType, tryFind } from "@/platform/registry";
-import { isBlank } from "@/ui/format";
 import { platformTokenStore, type SecureTokenStore } from "./secure_token_store";
 
 let tokenStore: SecureTokenStore = platformTokenStore();
@@ -171,21 +171,24 @@ export interface SessionBoundController {
   refreshNoticeConversations?(): unknown;
 }
 
-function boundType(typeName: string): RegistrableType<SessionBoundController> {
-  return { typeName, prototype: {} as SessionBoundController };
-}
+let sessionBoundControllers: readonly RegistrableType<SessionBoundController>[] = [];
 
 /**
- * The controllers reloaded after a login change, found by name so this file
- * imports none of them, in the order they rebuild.
+ * The controllers reloaded after a login change, in the order discover,
+ * channel list, notice list, me, home; the app installs them at start, so
+ * this layer imports none of them.
  */
-export const SESSION_BOUND_CONTROLLERS = [
-  boundType("DiscoverController"),
-  boundType("ChannelConversationListController"),
-  boundType("NoticeConversationListController"),
-  boundType("MeController"),
-  boundType("HomeController"),
-] as const;
+export function setSessionBoundControllers(
+  types: readonly [
+    discover: RegistrableType<SessionBoundController>,
+    channels: RegistrableType<SessionBoundController>,
+    notices: RegistrableType<SessionBoundController>,
+    me: RegistrableType<SessionBoundController>,
+    home: RegistrableType<SessionBoundController>,
+  ],
+): void {
+  sessionBoundControllers = types;
+}
 
 function ignoreRejection(value: unknown): void {
   if (value instanceof Promise) value.catch(() => {});
@@ -203,7 +206,7 @@ export async function reloadSessionControllers({
   refreshLists?: boolean;
 } = {}): Promise<void> {
   const found: Array<SessionBoundController | undefined> = [];
-  for (const type of SESSION_BOUND_CONTROLLERS) {
+  for (const type of sessionBoundControllers) {
     try {
       found.push(tryFind(type));
     } catch {

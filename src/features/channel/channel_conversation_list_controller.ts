@@ -1,11 +1,11 @@
 import { ChannelApi } from "@/core/api/channel_api";
 import { ChannelReadEvent } from "@/core/events/app_events";
-import { checkSuccess } from "@/core/http/result_checks";
 import type { ChannelConversationModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { Controller } from "@/platform/registry";
 import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
+import { checkSuccess } from "@/ui/user_action";
 import { rebuildHomeFrame } from "../home_frame_link";
 
 /** The "频道" tab's list; the home frame registers it lazily and sums its unread counts. */

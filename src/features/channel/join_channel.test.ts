@@ -1,7 +1,8 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelJoinChangedEvent } from "@/core/events/app_events";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { eventBus } from "@/platform/event_bus";
 import { navigator } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";

@@ -1,10 +1,10 @@
 import { ChannelApi } from "@/core/api/channel_api";
 import { ChannelJoinChangedEvent } from "@/core/events/app_events";
-import { checkSuccess, reportActionFailure } from "@/core/http/result_checks";
 import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus } from "@/platform/event_bus";
 import { showLoading, showSuccess } from "@/ui/popups";
+import { checkSuccess, reportActionFailure } from "@/ui/user_action";
 
 export interface JoinChannelOptions {
   /** Shows the channel as joined at once, after the login check passed. */

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from "react";
-import { HomePage } from "@/app/home_page";
-import { LoadingPage } from "@/app/loading_page";
 import { privacyPolicyUrl, userAgreementUrl } from "@/core/config/legal_urls";
 import { setPrivacyPolicyAgreed } from "@/core/config/preferences";
 import { exitApp } from "@/platform/back_button";
@@ -8,7 +6,9 @@ import { dp } from "@/platform/design_size";
 import { isNativePlatform } from "@/platform/device";
 import { navigator, Page } from "@/platform/navigation";
 import { EmptyState } from "@/ui/empty_state";
+import { LoadingPage } from "@/ui/loading_page";
 import { goBack, showConfirmDialog } from "@/ui/popups";
+import { openHomeFrame } from "../home_frame_link";
 import { openLegalPage } from "./legal_pages";
 
 /** The wait between closing one dialog and opening the next. */
@@ -103,7 +103,7 @@ export class PrivacyConsentPageState {
       throw err;
     }
     goBack();
-    navigator.replaceAll(new HomePage());
+    openHomeFrame();
   };
 
   showDeclineDialog = (): void => {

@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import { setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DevicePlatform, setDevicePlatformForTesting } from "@/core/http/device_headers";
 import { isLoggedIn, SessionService } from "@/core/session/session_service";
-import { setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { navigator, Page } from "@/platform/navigation";
 import { registry } from "@/platform/registry";
 import { hideLoading, showError, showLoading, showSuccess } from "@/ui/popups";

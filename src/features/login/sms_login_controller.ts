@@ -2,7 +2,6 @@ import { initAnalytics } from "@/core/analytics/analytics_bridge";
 import { LoginApi } from "@/core/api/login_api";
 import { UnauthorizedError } from "@/core/http/api_client";
 import { gatherDeviceFacts } from "@/core/http/device_headers";
-import { checkTrue, reportActionFailure } from "@/core/http/result_checks";
 import type { LoginAuthModel } from "@/core/models/account_models";
 import { reloadSessionControllers, SessionService, saveSession } from "@/core/session/session_service";
 import { resetObjectStorageClient } from "@/core/upload/object_store_client";
@@ -10,6 +9,7 @@ import { navigator, type Route } from "@/platform/navigation";
 import { Controller, registry } from "@/platform/registry";
 import { hideLoading, runOnce, showError, showLoading, showSuccess } from "@/ui/popups";
 import { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { checkTrue, reportActionFailure } from "@/ui/user_action";
 import { COUNTDOWN_SECONDS, SmsCountdown } from "./sms_countdown";
 import {
   isValidPhoneNumber,

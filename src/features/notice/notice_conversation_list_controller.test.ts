@@ -1,11 +1,16 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HomeController } from "@/app/home_controller";
 import { endSession } from "@/core/session/session_service";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { navigator, Page } from "@/platform/navigation";
-import { registry } from "@/platform/registry";
+import { Controller, registry } from "@/platform/registry";
 import { NoticeConversationListController } from "./notice_conversation_list_controller";
+
+// Stands for the home frame, which the badge refresh finds by name.
+class HomeController extends Controller {
+  static readonly typeName = "HomeController";
+}
 
 class FirstPage extends Page {
   static readonly typeName = "FirstPage";

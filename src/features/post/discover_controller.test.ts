@@ -1,7 +1,8 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelJoinChangedEvent, PostStatsChangedEvent } from "@/core/events/app_events";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { registry } from "@/platform/registry";
 import { ScrollController } from "@/platform/scroll_controller";
 import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";

@@ -4,7 +4,7 @@ import {
   ChannelUpdatedEvent,
   PostStatsChangedEvent,
 } from "@/core/events/app_events";
-import { checkSuccess, hasNoMorePages, reportActionFailure } from "@/core/http/result_checks";
+import { hasNoMorePages } from "@/core/http/result_checks";
 import { PostCategoryModel, type PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
@@ -15,6 +15,7 @@ import { Controller, tryFind } from "@/platform/registry";
 import { ScrollController } from "@/platform/scroll_controller";
 import { goBack, showAlertDialog } from "@/ui/popups";
 import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
+import { checkSuccess, reportActionFailure } from "@/ui/user_action";
 import { FeedTab } from "./feed_tab";
 import { ObservableValue } from "./observable_value";
 import {

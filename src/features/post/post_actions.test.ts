@@ -1,7 +1,8 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PostModel } from "@/core/models/content_models";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { navigator } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
 import { postActionItems, reportContent, submitReport } from "./post_actions";

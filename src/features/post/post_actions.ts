@@ -1,10 +1,10 @@
 import { ModerationApi } from "@/core/api/moderation_api";
 import { PostApi } from "@/core/api/post_api";
-import { checkSuccess, runUserAction } from "@/core/http/result_checks";
 import type { PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { goBack, showActionSheet, showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
+import { checkSuccess, runUserAction } from "@/ui/user_action";
 import { blockedPostIds } from "./blocked_ids";
 
 /** The reasons offered; the back end takes none of them, every choice sends the same report. */

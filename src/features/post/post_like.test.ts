@@ -1,8 +1,9 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PostStatsChangedEvent } from "@/core/events/app_events";
 import { PostModel } from "@/core/models/content_models";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { eventBus } from "@/platform/event_bus";
 import { navigator } from "@/platform/navigation";
 import { postLikeSender, togglePostLike } from "./post_like";

@@ -1,6 +1,7 @@
 // @vitest-environment node
+
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@/core/testing_stand_in";
 import { popupLayer } from "@/platform/popup_layer";
 import { isBanned, UserHomeController } from "./user_home_controller";
 

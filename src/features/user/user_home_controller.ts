@@ -1,11 +1,11 @@
 import { BlockApi } from "@/core/api/block_api";
 import { UserApi } from "@/core/api/user_api";
-import { checkSuccess, reportActionFailure } from "@/core/http/result_checks";
 import { isCurrentUser, isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { Controller } from "@/platform/registry";
 import { isBlank } from "@/ui/format";
 import { showActionSheet, showError } from "@/ui/popups";
+import { checkSuccess, reportActionFailure } from "@/ui/user_action";
 
 export type UserHomeLoad = "loading" | "loaded" | "failed";
 

@@ -1,10 +1,10 @@
 import { Browser } from "@capacitor/browser";
 import { useEffect, useRef, useState } from "react";
-import { AppTextStyles } from "@/app/app_text_styles";
 import { dp } from "@/platform/design_size";
 import { isNativePlatform } from "@/platform/device";
 import { navigator, Page } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
+import { AppTextStyles } from "@/ui/app_text_styles";
 import "./web_view_page.css";
 
 /** The address the viewer loads: http(s) addresses unchanged (any letter case), others behind "https://". */

@@ -1,12 +1,13 @@
 // Test support: the stand-in back end in-process and a logged-in or logged-out app state.
 
+import { installSessionHooks } from "@/app/session_hooks";
 import { ApiClient, type ApiTimeouts } from "@/core/http/api_client";
 import { preferencesTokenStore } from "@/core/session/secure_token_store";
 import { loadSessionToken, SessionService } from "@/core/session/session_service";
 import { setEnvForTesting } from "@/platform/env_file";
 import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
-import { DEMO_USER, startServer } from "../../devserver/server_exports.mjs";
+import { DEMO_USER, startServer } from "../devserver/server_exports.mjs";
 
 export interface LoggedRequest {
   kind: string;
@@ -64,6 +65,7 @@ export async function setUpTestApp(
   }: { token?: string; userId?: string; timeouts?: Partial<ApiTimeouts> } = {},
 ): Promise<SessionService> {
   registry.reset();
+  installSessionHooks();
   setEnvForTesting(
     `API_ADDRESS=${baseUrl}/api\nRESOURCE_ACCESS_ADDRESS=${baseUrl}/res\nAPP_KEY=test-app-key\n`,
   );

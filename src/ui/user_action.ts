@@ -1,0 +1,68 @@
+import { UnauthorizedError } from "@/core/http/api_client";
+import type { Envelope } from "@/core/http/result_model";
+import { hideLoading, showError } from "./popups";
+
+/**
+ * Raised by the checks after the user has been told: whoever awaits the
+ * action sees it, and nothing turns it into a second message.
+ */
+export class ActionAbortedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ActionAbortedError";
+  }
+}
+
+/** Returns on success; otherwise shows `errMessage` as an error notice and aborts. */
+export function checkSuccess(result: Envelope): void {
+  if (result.success) return;
+  showError({ msg: result.errMessage });
+  throw new ActionAbortedError(result.errMessage);
+}
+
+/** Returns when the condition holds; otherwise shows the message and aborts. */
+export function checkTrue(condition: boolean, message: string): asserts condition {
+  if (condition) return;
+  showError({ msg: message });
+  throw new ActionAbortedError(message);
+}
+
+/** Returns when the condition does not hold; otherwise shows the message and aborts. */
+export function failIf(condition: boolean, message: string): void {
+  if (!condition) return;
+  showError({ msg: message });
+  throw new ActionAbortedError(message);
+}
+
+/** True when the user has already been told about this failure. */
+export function isReportedFailure(err: unknown): boolean {
+  return err instanceof ActionAbortedError || err instanceof UnauthorizedError;
+}
+
+/**
+ * The end of a user action's failure path: an abort of the checks or an
+ * expired login was already shown; anything else (an answer the app cannot
+ * read, a fault) gets the default error notice. Either way the loading
+ * indicator ends.
+ */
+export function reportActionFailure(err: unknown): void {
+  if (err instanceof ActionAbortedError) return;
+  if (err instanceof UnauthorizedError) {
+    hideLoading();
+    return;
+  }
+  console.warn("action failed", err instanceof Error ? err.name : typeof err);
+  showError({});
+}
+
+/**
+ * Runs a user action and ends every failure with a notice, so callers can
+ * start it from a tap without their own try.
+ */
+export async function runUserAction(action: () => Promise<unknown>): Promise<void> {
+  try {
+    await action();
+  } catch (err) {
+    reportActionFailure(err);
+  }
+}
