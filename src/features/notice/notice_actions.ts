@@ -1,8 +1,8 @@
 import { NoticeApi } from "@/core/api/notice_api";
-import { checkSuccess, reportActionFailure } from "@/core/http/result_checks";
 import { navigator } from "@/platform/navigation";
 import { isBlank } from "@/ui/format";
 import { goBack, showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
+import { checkSuccess, reportActionFailure } from "@/ui/user_action";
 
 /** Notices whose deletion is on its way: a second confirmation of the same one is ignored. */
 const deleting = new Set<string>();
