@@ -120,6 +120,26 @@ test.describe("discover feed", () => {
     await expect(other).toHaveText("6");
   });
 
+  for (const fault of [{ fail: "服务繁忙" }, { status: 500 }]) {
+    test(`a like the back end does not record turns back (${JSON.stringify(fault)})`, async ({
+      page,
+      standIn,
+      seedLogin,
+      openApp,
+    }) => {
+      await seedLogin();
+      await openApp();
+      await standIn.seed({ posts: [{ userId: "u2", likes: 5, postText: "点赞失败" }] });
+      await standIn.fault({ path: "/post/likePost", delayMs: 500, ...fault });
+      await page.reload();
+      const like = card(page, "p1").getByRole("button", { name: "点赞" });
+      await like.click();
+      await expect(card(page, "p1").getByRole("button", { name: "取消点赞" })).toHaveText("6");
+      await expect(card(page, "p1").getByRole("button", { name: "点赞" })).toHaveText("5");
+      await expect(page.getByText(fault.fail ?? "网络错误")).toBeVisible();
+    });
+  }
+
   test("liking while logged out opens the login page and changes nothing", async ({
     page,
     standIn,
@@ -238,6 +258,65 @@ test.describe("discover feed", () => {
     await expect(card(page, "p2")).toBeVisible();
     const deletes = (await standIn.log()).filter((e) => e.path === "/post/deletePost");
     expect(deletes.map((e) => e.body)).toEqual(['{"postId":"p1"}']);
+  });
+
+  test("a post deleted in one tab leaves another tab already loaded, without a refresh", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      categories: [
+        { id: 1, name: "推荐", all: true },
+        { id: 2, name: "摄影" },
+      ],
+      posts: [
+        { categoryId: 2, userId: "u1", postText: "我要删掉的帖子" },
+        { categoryId: 2, userId: "u2", postText: "留下的帖子" },
+      ],
+    });
+    await page.reload();
+    await page.getByRole("tab", { name: "摄影" }).click();
+    await expect(
+      page.getByTestId("feed-list-1").getByText("我要删掉的帖子").filter({ visible: true }),
+    ).toBeVisible();
+    await page.getByRole("tab", { name: "推荐" }).click();
+    const first = page.getByTestId("feed-list-0");
+    await first.locator('[data-post-id="p1"]').getByRole("button", { name: "更多" }).click();
+    await page.getByRole("menuitem", { name: "删除" }).click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(page.getByText("操作成功")).toBeVisible();
+    await expect(first.getByText("我要删掉的帖子")).toHaveCount(0);
+    await page.getByRole("tab", { name: "摄影" }).click();
+    const second = page.getByTestId("feed-list-1");
+    await expect(second.getByText("留下的帖子").filter({ visible: true })).toBeVisible();
+    await expect(second.getByText("我要删掉的帖子")).toHaveCount(0);
+    // the second tab was not asked again
+    expect((await feedQueries(standIn)).filter((q) => q.endsWith("categoryId=2"))).toHaveLength(1);
+  });
+
+  test("a failed first page shows 加载失败 with 重试; an empty category shows its empty view", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({ categories: TWO_TABS, posts: [{ categoryId: 3, postText: "重试之后才出现" }] });
+    await standIn.fault({ path: "/post/listRecommendPosts", status: 500, times: 1 });
+    await page.reload();
+    const list = page.getByTestId("feed-list-0").or(page.getByTestId("load-failed"));
+    await expect(page.getByText("加载失败")).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/discover-feed-failed.png" });
+    await page.getByRole("button", { name: "重试" }).click();
+    await expect(page.getByText("重试之后才出现").filter({ visible: true })).toBeVisible();
+    await expect(list.first()).toBeVisible();
+    await page.getByRole("tab", { name: "科技" }).click();
+    await expect(page.getByText("没有数据")).toBeVisible();
   });
 
   test("an expanded text stays expanded after its card scrolled far away and back", async ({

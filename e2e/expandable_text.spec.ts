@@ -1,9 +1,12 @@
 import { expect, test } from "./fixtures";
+import { serveSources } from "./harness/source_server";
 import { openHarness } from "./rich_helpers";
 
+const sources = serveSources();
+
 test.describe("expandable text at 390 wide", () => {
-  test("展开 only when the text overflows, 收起 after expanding, and back", async ({ page, standIn }) => {
-    await openHarness(page, standIn.url, "view=text");
+  test("展开 only when the text overflows, 收起 after expanding, and back", async ({ page }) => {
+    await openHarness(page, sources(), "view=text");
     const short = page.getByTestId("text-short");
     const long = page.getByTestId("text-long");
     await expect(long.locator(".expandable-text-toggle", { hasText: "展开" })).toBeVisible();
@@ -24,8 +27,8 @@ test.describe("expandable text at 390 wide", () => {
     expect((await body.boundingBox())!.height).toBeCloseTo(collapsed, 0);
   });
 
-  test("without expandable the text is cut at its lines with no toggle", async ({ page, standIn }) => {
-    await openHarness(page, standIn.url, "view=text");
+  test("without expandable the text is cut at its lines with no toggle", async ({ page }) => {
+    await openHarness(page, sources(), "view=text");
     const cut = page.getByTestId("text-cut");
     await expect(cut.locator(".expandable-text-toggle")).toHaveCount(0);
     const body = cut.locator(".expandable-text-body");
@@ -36,8 +39,8 @@ test.describe("expandable text at 390 wide", () => {
     expect(height).toBeLessThan(fontPx * 3.2);
   });
 
-  test("the toggle follows a width change", async ({ page, standIn }) => {
-    await openHarness(page, standIn.url, "view=text");
+  test("the toggle follows a width change", async ({ page }) => {
+    await openHarness(page, sources(), "view=text");
     const short = page.getByTestId("text-short");
     await expect(short.locator(".expandable-text-toggle")).toHaveCount(0);
     // So narrow that the short text needs more than three lines.
@@ -51,8 +54,8 @@ test.describe("expandable text at 390 wide", () => {
     await expect(short.locator(".expandable-text-toggle")).toHaveCount(0);
   });
 
-  test("mentions, links and hidden corner brackets; texts stay texts", async ({ page, standIn }) => {
-    await openHarness(page, standIn.url, "view=text");
+  test("mentions, links and hidden corner brackets; texts stay texts", async ({ page }) => {
+    await openHarness(page, sources(), "view=text");
     const t = page.getByTestId("text-mention");
     await expect(t.locator(".rich-mention")).toHaveText("@张三");
     await expect(t).not.toContainText("【");

@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { serveSources } from "./harness/source_server";
 import { openHarness, serveTestImages } from "./rich_helpers";
+
+const sources = serveSources();
 
 const viewer = (page: Page) => page.getByTestId("image-viewer");
 
@@ -43,11 +46,8 @@ test.describe("image viewer", () => {
     await serveTestImages(page);
   });
 
-  test("opens on the tapped picture of the grid and pages, stopping at the last", async ({
-    page,
-    standIn,
-  }) => {
-    await openHarness(page, standIn.url, "view=grid&count=9");
+  test("opens on the tapped picture of the grid and pages, stopping at the last", async ({ page }) => {
+    await openHarness(page, sources(), "view=grid&count=9");
     await page.locator('[data-testid="post-grid-cell"][data-index="3"]').click();
     await expect(viewer(page)).toBeVisible();
     expect(await shownIndex(page)).toBe(3);
@@ -59,8 +59,8 @@ test.describe("image viewer", () => {
     await expect.poll(() => shownIndex(page)).toBe(3);
   });
 
-  test("swiping left on the last picture stays there", async ({ page, standIn }) => {
-    await openHarness(page, standIn.url, "view=links&index=2");
+  test("swiping left on the last picture stays there", async ({ page }) => {
+    await openHarness(page, sources(), "view=links&index=2");
     await page.getByTestId("open-viewer").click();
     await expect(viewer(page)).toBeVisible();
     expect(await shownIndex(page)).toBe(2);
@@ -70,8 +70,8 @@ test.describe("image viewer", () => {
     await expect(viewer(page)).toBeVisible();
   });
 
-  test("double tap zooms and does not close; a single tap closes", async ({ page, standIn }) => {
-    await openHarness(page, standIn.url, "view=links");
+  test("double tap zooms and does not close; a single tap closes", async ({ page }) => {
+    await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
     await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
     await page.waitForTimeout(300);
@@ -89,8 +89,8 @@ test.describe("image viewer", () => {
     await expect(page.getByTestId("open-viewer")).toBeVisible();
   });
 
-  test("sliding the picture down closes; a short slide springs back", async ({ page, standIn }) => {
-    await openHarness(page, standIn.url, "view=links");
+  test("sliding the picture down closes; a short slide springs back", async ({ page }) => {
+    await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
     await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
     await page.waitForTimeout(300);
@@ -101,8 +101,8 @@ test.describe("image viewer", () => {
     await expect(viewer(page)).toHaveCount(0);
   });
 
-  test("the back button closes the viewer, not the page below", async ({ page, standIn }) => {
-    await openHarness(page, standIn.url, "view=grid&count=2");
+  test("the back button closes the viewer, not the page below", async ({ page }) => {
+    await openHarness(page, sources(), "view=grid&count=2");
     await page.locator('[data-testid="post-grid-cell"][data-index="1"]').click();
     await expect(viewer(page)).toBeVisible();
     await page.goBack();
@@ -110,8 +110,8 @@ test.describe("image viewer", () => {
     await expect(page.getByTestId("post-image-grid")).toBeVisible();
   });
 
-  test("a long press does not close the viewer", async ({ page, standIn }) => {
-    await openHarness(page, standIn.url, "view=links");
+  test("a long press does not close the viewer", async ({ page }) => {
+    await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
     await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
     const cdp = await page.context().newCDPSession(page);

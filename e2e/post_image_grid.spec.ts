@@ -1,5 +1,8 @@
 import { expect, test } from "./fixtures";
+import { serveSources } from "./harness/source_server";
 import { openHarness, serveTestImages } from "./rich_helpers";
+
+const sources = serveSources();
 
 // The harness pads the grid by 16 on each side: A = 358, W = 357.2 at 390 wide.
 const W = 358 - 0.8;
@@ -13,9 +16,9 @@ async function cellBoxes(page: import("@playwright/test").Page) {
 
 test.describe("post image grid", () => {
   for (let count = 1; count <= 9; count++) {
-    test(`${count} picture${count > 1 ? "s" : ""}: the layout's sizes`, async ({ page, standIn }) => {
+    test(`${count} picture${count > 1 ? "s" : ""}: the layout's sizes`, async ({ page }) => {
       await serveTestImages(page);
-      await openHarness(page, standIn.url, `view=grid&count=${count}&size=800x600`);
+      await openHarness(page, sources(), `view=grid&count=${count}&size=800x600`);
       const shown = Math.min(count, 4);
       await expect(page.getByTestId("post-grid-cell")).toHaveCount(shown);
       await expect(page.locator(".post-grid-cell img")).toHaveCount(shown);
@@ -57,9 +60,9 @@ test.describe("post image grid", () => {
     ["1000x2000", 180, 360],
     ["120x80", 120, 80],
   ] as const) {
-    test(`a single ${size} picture is shown ${w} × ${h}`, async ({ page, standIn }) => {
+    test(`a single ${size} picture is shown ${w} × ${h}`, async ({ page }) => {
       await serveTestImages(page);
-      await openHarness(page, standIn.url, `view=grid&count=1&size=${size}`);
+      await openHarness(page, sources(), `view=grid&count=1&size=${size}`);
       const cell = page.getByTestId("post-grid-cell");
       await expect(cell).toBeVisible();
       const box = (await cell.boundingBox())!;
@@ -68,12 +71,9 @@ test.describe("post image grid", () => {
     });
   }
 
-  test("a single picture that cannot load keeps its placeholder, which opens nothing", async ({
-    page,
-    standIn,
-  }) => {
+  test("a single picture that cannot load keeps its placeholder, which opens nothing", async ({ page }) => {
     await serveTestImages(page, { failing: /./ });
-    await openHarness(page, standIn.url, "view=grid&count=1");
+    await openHarness(page, sources(), "view=grid&count=1");
     const placeholder = page.getByTestId("post-grid-placeholder");
     await expect(placeholder).toBeVisible();
     const box = (await placeholder.boundingBox())!;
@@ -83,8 +83,8 @@ test.describe("post image grid", () => {
     await expect(page.getByTestId("image-viewer")).toHaveCount(0);
   });
 
-  test("no pictures: an empty box", async ({ page, standIn }) => {
-    await openHarness(page, standIn.url, "view=grid&count=0");
+  test("no pictures: an empty box", async ({ page }) => {
+    await openHarness(page, sources(), "view=grid&count=0");
     const box = (await page.getByTestId("post-grid-empty").boundingBox())!;
     expect([box.width, box.height]).toEqual([0, 0]);
   });

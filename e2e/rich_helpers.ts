@@ -20,7 +20,8 @@ export async function serveTestImages(page: Page, opts: { failing?: RegExp } = {
   });
 }
 
-export async function openHarness(page: Page, baseUrl: string, query: string): Promise<void> {
-  await page.goto(`${baseUrl}/?harness=rich&${query}`);
+/** Opens e2e/harness/rich.html from the source server (see `serveSources`). */
+export async function openHarness(page: Page, sourceBase: string, query: string): Promise<void> {
+  await page.goto(`${sourceBase}e2e/harness/rich.html?${query}`);
   await page.getByTestId("rich-harness").waitFor();
 }

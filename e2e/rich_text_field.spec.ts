@@ -1,6 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { serveSources } from "./harness/source_server";
 import { openHarness } from "./rich_helpers";
+
+const sources = serveSources();
 
 interface FieldValue {
   text: string;
@@ -27,8 +30,8 @@ async function caretToEnd(page: Page): Promise<void> {
 }
 
 test.describe("rich text field", () => {
-  test("emoji codes show as images while the controller keeps the codes", async ({ page, standIn }) => {
-    await openField(page, standIn.url, "你好[嘿嘿]世界【公告】");
+  test("emoji codes show as images while the controller keeps the codes", async ({ page }) => {
+    await openField(page, sources(), "你好[嘿嘿]世界【公告】");
     await expect(input(page).locator("img")).toHaveCount(1);
     await expect(input(page)).toContainText("你好世界");
     await caretToEnd(page);
@@ -40,8 +43,8 @@ test.describe("rich text field", () => {
     await page.screenshot({ path: "test-results/screens/field-typed.png" });
   });
 
-  test("Backspace removes an emoji whole", async ({ page, standIn }) => {
-    await openField(page, standIn.url, "好[大拇指]");
+  test("Backspace removes an emoji whole", async ({ page }) => {
+    await openField(page, sources(), "好[大拇指]");
     await caretToEnd(page);
     await page.keyboard.press("Backspace");
     expect((await value(page)).text).toBe("好");
@@ -51,8 +54,8 @@ test.describe("rich text field", () => {
     await expect(page.locator(".rich-text-field-hint")).toHaveText("说点什么...");
   });
 
-  test("the panel inserts at the kept caret and 删除 removes whole codes", async ({ page, standIn }) => {
-    await openField(page, standIn.url, "你好世界");
+  test("the panel inserts at the kept caret and 删除 removes whole codes", async ({ page }) => {
+    await openField(page, sources(), "你好世界");
     await caretToEnd(page);
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("ArrowLeft");
@@ -74,8 +77,8 @@ test.describe("rich text field", () => {
     expect((await value(page)).text).toBe("你们世界");
   });
 
-  test("Chinese input-method composition commits once, in place", async ({ page, standIn }) => {
-    await openField(page, standIn.url, "前[OK]后");
+  test("Chinese input-method composition commits once, in place", async ({ page }) => {
+    await openField(page, sources(), "前[OK]后");
     await caretToEnd(page);
     await page.keyboard.press("ArrowLeft");
     const cdp = await page.context().newCDPSession(page);
@@ -94,8 +97,8 @@ test.describe("rich text field", () => {
     await expect(input(page).locator("img")).toHaveCount(2);
   });
 
-  test("Enter breaks the line; paste takes plain text only", async ({ page, standIn }) => {
-    await openField(page, standIn.url, "第一行");
+  test("Enter breaks the line; paste takes plain text only", async ({ page }) => {
+    await openField(page, sources(), "第一行");
     await caretToEnd(page);
     await page.keyboard.press("Enter");
     await page.keyboard.type("第二行");
@@ -112,8 +115,8 @@ test.describe("rich text field", () => {
     await expect(input(page).locator("img")).toHaveCount(1);
   });
 
-  test("a one-line field submits on Enter instead of breaking the line", async ({ page, standIn }) => {
-    await openField(page, standIn.url, "", "&maxLines=1");
+  test("a one-line field submits on Enter instead of breaking the line", async ({ page }) => {
+    await openField(page, sources(), "", "&maxLines=1");
     await input(page).click();
     await page.keyboard.type("发送[OK]");
     await page.keyboard.press("Enter");

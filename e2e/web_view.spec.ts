@@ -1,15 +1,18 @@
 import { expect, test } from "./fixtures";
+import { serveSources } from "./harness/source_server";
 import { openHarness } from "./rich_helpers";
 
+const sources = serveSources();
+
 test.describe("web page viewer", () => {
-  test("a tapped link opens a sandboxed frame; back closes the page", async ({ page, standIn }) => {
+  test("a tapped link opens a sandboxed frame; back closes the page", async ({ page }) => {
     await page.route("https://example.com/**", (route) =>
       route.fulfill({
         contentType: "text/html; charset=utf-8",
         body: '<!doctype html><title>示例页</title><h1>示例页面</h1><a href="tel:10086">电话</a>',
       }),
     );
-    await openHarness(page, standIn.url, "view=text");
+    await openHarness(page, sources(), "view=text");
     await page.getByTestId("text-mention").getByRole("link").click();
     const viewer = page.getByTestId("web-view-page");
     await expect(viewer).toBeVisible();
@@ -32,12 +35,12 @@ test.describe("web page viewer", () => {
     await expect(page.getByTestId("text-mention")).toBeVisible();
   });
 
-  test("an address on a private network asks first", async ({ page, standIn }) => {
+  test("an address on a private network asks first", async ({ page }) => {
     // Never reaches the network: the frame's request is answered here.
     await page.route("https://192.168.1.1/**", (route) =>
       route.fulfill({ contentType: "text/html; charset=utf-8", body: "<!doctype html><p>路由器</p>" }),
     );
-    await openHarness(page, standIn.url, "view=text");
+    await openHarness(page, sources(), "view=text");
     const link = page.getByTestId("text-private").getByRole("link");
     await expect(link).toHaveText("192.168.1.1:8080/admin");
     await link.click();

@@ -145,7 +145,7 @@ describe("HomeController", () => {
       const scroll = discover.scrollControllerOf(0);
       scroll.attach(el);
       const animate = vi.spyOn(scroll, "animateTo").mockResolvedValue();
-      const refresh = vi.spyOn(discover.refreshControllerOf(0), "callRefresh");
+      const refresh = vi.spyOn(discover.refreshControllerOf(0)!, "callRefresh");
 
       home.onHomeTabTapped(1);
       home.onHomeTabTapped(0);

@@ -7,7 +7,6 @@ import { loadEnvFile } from "@/platform/env_file";
 import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { installAppHooks } from "./app_hooks";
-import { AppRoot } from "./app_root";
 import { BootstrapApp } from "./bootstrap_app";
 import { configurePopupLayer } from "./popup_config";
 import "./app.css";
@@ -44,18 +43,7 @@ export async function prepareApp(): Promise<void> {
 
 async function main(): Promise<void> {
   await prepareApp();
-  const root = createRoot(document.getElementById("root")!);
-  // Component pages for end-to-end tests, loaded only when asked for.
-  const harness = new URLSearchParams(window.location.search).get("harness");
-  if (harness) {
-    const { harnessStartPage } = await import("@/ui/rich_text/harness/rich_harness");
-    const page = harnessStartPage(harness);
-    if (page) {
-      root.render(<AppRoot startPage={page} />);
-      return;
-    }
-  }
-  root.render(<BootstrapApp />);
+  createRoot(document.getElementById("root")!).render(<BootstrapApp />);
 }
 
 main().catch((err: unknown) => {

@@ -190,6 +190,16 @@ export function setSessionBoundControllers(
   sessionBoundControllers = types;
 }
 
+const loginListeners = new Set<() => void>();
+
+/** Runs `listener` after every login change (login, logout, expiry); returns its removal. */
+export function onLoginChanged(listener: () => void): () => void {
+  loginListeners.add(listener);
+  return () => {
+    loginListeners.delete(listener);
+  };
+}
+
 function ignoreRejection(value: unknown): void {
   if (value instanceof Promise) value.catch(() => {});
 }
@@ -215,6 +225,11 @@ export async function reloadSessionControllers({
   }
   const [discover, channels, notices, me, home] = found;
   if (refreshLists) {
+    for (const listener of [...loginListeners]) {
+      try {
+        listener();
+      } catch {}
+    }
     try {
       ignoreRejection(channels?.refreshConversations?.({ showError: false }));
     } catch {}

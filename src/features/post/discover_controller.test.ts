@@ -171,19 +171,19 @@ describe("DiscoverController events", () => {
     expect([c.postsOf(0)[0].likes, c.postsOf(0)[0].likeFlag]).toEqual([6, 1]);
   });
 
-  it("patches the first copy of a post in each tab and every post of a joined channel", async () => {
+  it("patches every copy of a post and every post of a joined channel", async () => {
     await seedTwoCategories();
     const c = await started();
     const tab = c.feedTabs.get(0)!;
-    const post = tab.posts[0];
+    const post = tab.items[0];
     const copy = Object.assign(Object.create(Object.getPrototypeOf(post)), post);
-    tab.posts = [post, copy, ...tab.posts.slice(1)];
+    tab.setItems([post, copy, ...tab.items.slice(1)]);
     const { eventBus } = await import("@/platform/event_bus");
     eventBus.publish(new PostStatsChangedEvent(post.postId, 42, 1, 7));
     eventBus.publish(new ChannelJoinChangedEvent(post.channelId, 1));
     await settle();
     expect([post.likes, post.likeFlag, post.comments]).toEqual([42, 1, 7]);
-    expect(copy.likes).not.toBe(42);
+    expect([copy.likes, copy.likeFlag]).toEqual([42, 1]);
     const sameChannel = c.postsOf(0).filter((p) => p.channelId === post.channelId);
     expect(sameChannel.every((p) => p.joinFlag === 1)).toBe(true);
   });

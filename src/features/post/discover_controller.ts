@@ -1,23 +1,18 @@
 import { PostApi } from "@/core/api/post_api";
-import {
-  ChannelJoinChangedEvent,
-  ChannelUpdatedEvent,
-  PostStatsChangedEvent,
-} from "@/core/events/app_events";
-import { hasNoMorePages } from "@/core/http/result_checks";
 import { PostCategoryModel, type PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { openLoginPage } from "@/features/login/login_gate";
-import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator } from "@/platform/navigation";
 import { Controller, tryFind } from "@/platform/registry";
 import { ScrollController } from "@/platform/scroll_controller";
+import { contentIndex } from "@/ui/content/content_index";
+import { ObservableValue } from "@/ui/observable_value";
 import { goBack, showAlertDialog } from "@/ui/popups";
-import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
+import { PagedList } from "@/ui/refresh_list/paged_list";
+import type { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
+import { TabController } from "@/ui/tabs/tab_controller";
 import { checkSuccess, reportActionFailure } from "@/ui/user_action";
-import { FeedTab } from "./feed_tab";
-import { ObservableValue } from "./observable_value";
 import {
   blockPost,
   confirmPostDelete,
@@ -27,10 +22,9 @@ import {
   showPostActionSheet,
 } from "./post_actions";
 import { applyPendingLikes, togglePostLike } from "./post_like";
-import { TabController } from "./tab_controller";
 
 export interface DiscoverControllerDeps {
-  makeListControl: () => RefreshListController;
+  makeListControl?: () => RefreshListController;
   makeScrollControl: () => ScrollController;
 }
 
@@ -44,9 +38,10 @@ export class DiscoverController extends Controller {
   readonly session: SessionService | undefined = tryFind(SessionService);
   categories: PostCategoryModel[] = [];
   categoriesLoaded = false;
+  /** The fallback tab stands in for categories that failed to load; they are asked again. */
+  categoriesFailed = false;
   tabController: TabController | undefined;
-  readonly feedTabs = new Map<number, FeedTab<PostModel>>();
-  readonly refreshControllers = new Map<number, RefreshListController>();
+  readonly feedTabs = new Map<number, PagedList<PostModel>>();
   readonly scrollControllers = new Map<number, ScrollController>();
   readonly loadedTabs = new Map<number, boolean>();
   /** Post ids whose text the user expanded, per tab: kept while their cards scroll out. */
@@ -54,21 +49,18 @@ export class DiscoverController extends Controller {
   readonly newsCount = new ObservableValue(0);
   readonly newsBannerVisible = new ObservableValue(false);
   private newsBannerTimer: ReturnType<typeof setTimeout> | undefined;
-  private subscriptions: Subscription[] = [];
   private stopTabListener: (() => void) | undefined;
+  private categoriesLoading: Promise<void> | undefined;
 
   constructor(
-    private readonly deps: DiscoverControllerDeps = {
-      makeListControl: () => new RefreshListController(),
-      makeScrollControl: () => new ScrollController(),
-    },
+    private readonly deps: DiscoverControllerDeps = { makeScrollControl: () => new ScrollController() },
   ) {
     super();
   }
 
   /** The posts shown in each tab. */
-  postsOf(tabIndex: number): PostModel[] {
-    return this.feedTabs.get(tabIndex)?.posts ?? [];
+  postsOf(tabIndex: number): readonly PostModel[] {
+    return this.feedTabs.get(tabIndex)?.items ?? [];
   }
 
   override onInit(): void {
@@ -76,65 +68,81 @@ export class DiscoverController extends Controller {
   }
 
   override onClose(): void {
-    for (const c of this.refreshControllers.values()) c.dispose();
-    for (const c of this.scrollControllers.values()) c.dispose();
-    this.stopTabListener?.();
-    this.tabController?.dispose();
+    this.disposeTabs();
     clearTimeout(this.newsBannerTimer);
     this.newsBannerTimer = undefined;
-    for (const s of this.subscriptions) s.cancel();
-    this.subscriptions = [];
   }
 
-  async loadCategories(): Promise<void> {
+  private disposeTabs(): void {
+    for (const list of this.feedTabs.values()) list.dispose();
+    for (const c of this.scrollControllers.values()) c.dispose();
+    this.feedTabs.clear();
+    this.scrollControllers.clear();
+    this.loadedTabs.clear();
+    this.expandedPosts.clear();
+    this.stopTabListener?.();
+    this.tabController?.dispose();
+  }
+
+  loadCategories(): Promise<void> {
+    this.categoriesLoading ??= this.fetchCategories().finally(() => {
+      this.categoriesLoading = undefined;
+    });
+    return this.categoriesLoading;
+  }
+
+  private async fetchCategories(): Promise<void> {
     try {
       const r = await PostApi.listCategory();
       checkSuccess(r);
       if (this.isClosed) return;
-      if (r.data && r.data.length > 0) this.applyCategories(r.data);
-      else {
+      if (r.data && r.data.length > 0) this.applyCategories(r.data, false);
+      else if (!this.categoriesLoaded) {
         // biome-ignore lint/correctness/useHookAtTopLevel: a controller method, not a React hook
         this.useDefaultCategory();
       }
     } catch (err) {
       // the checks already told the user; anything else gets the default notice
       reportActionFailure(err);
-      if (!this.isClosed && !this.categoriesLoaded) {
-        // biome-ignore lint/correctness/useHookAtTopLevel: a controller method, not a React hook
-        this.useDefaultCategory();
-      }
+      if (!this.isClosed && !this.categoriesLoaded) this.applyCategories(FALLBACK_CATEGORIES(), true);
     } finally {
       this.update();
     }
   }
 
   useDefaultCategory(): void {
-    this.applyCategories(FALLBACK_CATEGORIES());
+    this.applyCategories(FALLBACK_CATEGORIES(), false);
   }
 
-  private applyCategories(categories: PostCategoryModel[]): void {
+  private applyCategories(categories: PostCategoryModel[], failed: boolean): void {
+    this.disposeTabs();
     this.categories = categories;
     this.categoriesLoaded = true;
+    this.categoriesFailed = failed;
     const tabs = new TabController(categories.length);
     this.tabController = tabs;
     this.stopTabListener = tabs.addListener(() => this.loadTabOnce(tabs.index));
     for (let i = 0; i < categories.length; i++) {
-      this.feedTabs.set(i, new FeedTab<PostModel>());
-      this.refreshControllerOf(i);
+      this.feedTabs.set(i, this.makeTabList(categories[i].id));
       this.scrollControllerOf(i);
       this.loadedTabs.set(i, false);
     }
     void this.loadFeedPosts(true, 0);
-    this.subscribeFeedEvents();
   }
 
-  refreshControllerOf(tabIndex: number): RefreshListController {
-    let c = this.refreshControllers.get(tabIndex);
-    if (!c) {
-      c = this.deps.makeListControl();
-      this.refreshControllers.set(tabIndex, c);
-    }
-    return c;
+  private makeTabList(categoryId: number): PagedList<PostModel> {
+    return new PagedList<PostModel>({
+      fetchPage: (index) => PostApi.listRecommendPosts(categoryId, index),
+      idOf: postIdOf,
+      preparePage: (items) => applyPendingLikes(items),
+      onChange: () => this.update(),
+      content: "post",
+      makeControl: this.deps.makeListControl,
+    });
+  }
+
+  refreshControllerOf(tabIndex: number): RefreshListController | undefined {
+    return this.feedTabs.get(tabIndex)?.control;
   }
 
   scrollControllerOf(tabIndex: number): ScrollController {
@@ -163,65 +171,13 @@ export class DiscoverController extends Controller {
 
   /** Loads the first page (refresh) or the next page of a tab. */
   async loadFeedPosts(refresh: boolean, tabIndex: number): Promise<void> {
-    const tab = this.feedTabs.get(tabIndex);
-    const category = this.categories[tabIndex];
-    if (!tab || !category) return;
-    const control = this.refreshControllerOf(tabIndex);
     if (refresh && this.newsBannerVisible.value) this.hideNewsBanner();
-    const ticket = tab.begin(refresh);
-    try {
-      const r = await PostApi.listRecommendPosts(category.id, ticket.index);
-      checkSuccess(r);
-      const items = r.data ?? [];
-      applyPendingLikes(items);
-      // A stale answer (a next page after a refresh) is dropped, not appended.
-      if (tab.apply(ticket, items)) control.finishLoad(true, hasNoMorePages(items));
-    } catch (err) {
-      reportActionFailure(err);
-      if (tab.isCurrent(ticket)) {
-        if (refresh) control.finishRefresh(false, false);
-        else control.finishLoad(false);
-      }
-    } finally {
-      this.update();
+    // The fallback tab of failed categories: a pull-down asks for the categories again.
+    if (refresh && this.categoriesFailed) {
+      await this.loadCategories();
+      if (!this.categoriesFailed) return;
     }
-  }
-
-  subscribeFeedEvents(): void {
-    if (this.subscriptions.length > 0) return;
-    this.subscriptions.push(
-      eventBus.on(PostStatsChangedEvent, (e) => {
-        for (const tab of this.feedTabs.values()) {
-          const post = tab.posts.find((p) => p.postId === e.postId);
-          if (!post) continue;
-          post.likes = e.likes;
-          post.likeFlag = e.likeFlag;
-          post.comments = e.comments;
-          this.update();
-        }
-      }),
-      eventBus.on(ChannelJoinChangedEvent, (e) => {
-        let matched = false;
-        for (const tab of this.feedTabs.values()) {
-          for (const post of tab.posts) {
-            if (post.channelId !== e.channelId) continue;
-            post.joinFlag = e.joinFlag;
-            matched = true;
-          }
-        }
-        if (matched) this.update();
-      }),
-      eventBus.on(ChannelUpdatedEvent, (e) => {
-        for (const tab of this.feedTabs.values()) {
-          for (const post of tab.posts) {
-            if (post.channelId !== e.channelId) continue;
-            if (e.channelName !== undefined) post.channelName = e.channelName;
-            if (e.channelAvatar !== undefined) post.channelAvatar = e.channelAvatar;
-            this.update();
-          }
-        }
-      }),
-    );
+    await this.feedTabs.get(tabIndex)?.loadPage(refresh);
   }
 
   /**
@@ -229,9 +185,13 @@ export class DiscoverController extends Controller {
    * the banner for 5 s. Run on each return to the foreground; fails silently.
    */
   async checkNewsUpdates(): Promise<void> {
+    if (this.categoriesFailed) {
+      void this.loadCategories();
+      return;
+    }
     try {
       const tabIndex = this.tabController?.index ?? 0;
-      const first = this.feedTabs.get(tabIndex)?.posts[0];
+      const first = this.postsOf(tabIndex)[0];
       const category = this.categories[tabIndex];
       if (!first || !category) return;
       const r = await PostApi.getNewsUpdates(category.id, first.postId);
@@ -263,8 +223,8 @@ export class DiscoverController extends Controller {
   refreshAllTabs(): void {
     this.hideNewsBanner();
     const current = this.tabController?.index ?? 0;
-    for (const [i, c] of this.refreshControllers) {
-      if (i === current || this.loadedTabs.get(i) || this.postsOf(i).length > 0) c.callRefresh(300);
+    for (const [i, list] of this.feedTabs) {
+      if (i === current || this.loadedTabs.get(i) || list.items.length > 0) list.control.callRefresh(300);
     }
   }
 
@@ -275,7 +235,7 @@ export class DiscoverController extends Controller {
     const scroll = this.scrollControllers.get(tabs.index);
     if (!scroll?.hasClients) return;
     if (scroll.offset > 100) void scroll.animateTo(0, 300);
-    else this.refreshControllers.get(tabs.index)?.callRefresh(300);
+    else this.feedTabs.get(tabs.index)?.control.callRefresh(300);
   }
 
   // Post actions
@@ -284,31 +244,27 @@ export class DiscoverController extends Controller {
     if (togglePostLike(post)) this.update();
   }
 
-  showPostActions(post: PostModel, tabIndex: number): void {
-    showPostActionSheet(post, (action) => this.onPostAction(post, tabIndex, action));
+  showPostActions(post: PostModel): void {
+    showPostActionSheet(post, (action) => this.onPostAction(post, action));
   }
 
-  onPostAction(post: PostModel, tabIndex: number, action: PostAction): void {
+  onPostAction(post: PostModel, action: PostAction): void {
     if (action === "举报") reportContent(post.postId);
-    else if (action === "屏蔽") {
-      blockPost(post.postId);
-      this.update();
-    } else if (action === "删除") confirmPostDelete(() => void this.deletePost(post, tabIndex));
+    else if (action === "屏蔽") blockPost(post.postId);
+    else if (action === "删除") confirmPostDelete(() => void this.deletePost(post));
   }
 
-  async deletePost(post: PostModel, tabIndex: number): Promise<void> {
-    if (!(await deletePostOnServer(post))) return;
-    // Only the tab the action came from; other tabs keep their copy until they refresh.
-    this.feedTabs.get(tabIndex)?.remove(post);
-    this.update();
+  async deletePost(post: PostModel): Promise<void> {
+    // A deleted post leaves every list (every tab, other pages) through the content index.
+    await deletePostOnServer(post);
   }
 
   // Navigation
 
-  async openPostDetail(post: PostModel, tabIndex: number): Promise<void> {
+  async openPostDetail(post: PostModel): Promise<void> {
     const { PostDetailPage } = await import("./post_detail_page");
     const result = await navigator.push(new PostDetailPage(post.postId, post, ""));
-    if (result?.delete === true) this.feedTabs.get(tabIndex)?.remove(post);
+    if (result?.delete === true) contentIndex.postDeleted(post.postId);
     // The detail page may have changed the shared post: likes, comments, joinFlag.
     this.update();
   }
@@ -351,3 +307,5 @@ export class DiscoverController extends Controller {
     });
   }
 }
+
+const postIdOf = (post: PostModel) => post.postId;

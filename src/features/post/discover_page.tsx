@@ -9,17 +9,14 @@ import { Page } from "@/platform/navigation";
 import { useController } from "@/platform/registry";
 import { AddFloatingButton } from "@/ui/buttons";
 import { LoadingIndicator } from "@/ui/loading_indicator";
+import { useObservable } from "@/ui/observable_value";
 import { PageAppBar } from "@/ui/page_app_bar";
-import { RefreshList } from "@/ui/refresh_list/refresh_list";
+import { PagedListView } from "@/ui/refresh_list/paged_list_view";
+import { useTabIndex } from "@/ui/tabs/tab_controller";
+import { TabPager } from "@/ui/tabs/tab_pager";
 import { DiscoverController } from "./discover_controller";
-import { useObservable } from "./observable_value";
 import { PostCard, type PostCardCallbacks, postCardProps } from "./post_card";
-import { useTabIndex } from "./tab_controller";
-import { TabPager } from "./tab_pager";
-import { VirtualPostList } from "./virtual_post_list";
 import "./discover_page.css";
-
-const postItemKey = (post: PostModel) => `post_item_${post.postId}`;
 
 type RowCallbacks = PostCardCallbacks & { onTextExpandedChange: (expanded: boolean) => void };
 
@@ -33,10 +30,10 @@ function useRowCallbacks(c: DiscoverController, tabIndex: number) {
     let cbs = cache.get(post);
     if (!cbs) {
       cbs = {
-        onTap: () => void c.openPostDetail(post, tabIndex),
-        onComment: () => void c.openPostDetail(post, tabIndex),
+        onTap: () => void c.openPostDetail(post),
+        onComment: () => void c.openPostDetail(post),
         onLike: () => c.toggleLike(post),
-        onMore: () => c.showPostActions(post, tabIndex),
+        onMore: () => c.showPostActions(post),
         onAvatarTap: () => void c.openChannelPage(post),
         onTextExpandedChange: (expanded) => {
           const set = c.expandedPostsOf(tabIndex);
@@ -51,40 +48,27 @@ function useRowCallbacks(c: DiscoverController, tabIndex: number) {
 }
 
 function FeedTabList({ c, tabIndex }: { c: DiscoverController; tabIndex: number }) {
-  const posts = c.postsOf(tabIndex);
+  const list = c.feedTabs.get(tabIndex);
   const callbacksFor = useRowCallbacks(c, tabIndex);
   const expanded = c.expandedPostsOf(tabIndex);
+  if (!list) return null;
   return (
-    <RefreshList
+    <PagedListView
       key={`refresh_tab_${tabIndex}`}
-      controller={c.refreshControllerOf(tabIndex)}
+      list={list}
       scrollController={c.scrollControllerOf(tabIndex)}
-      itemCount={posts.length}
-      emptyView={
-        <div className="center-fill">
-          <LoadingIndicator />
-        </div>
-      }
-      onRefresh={() => c.loadFeedPosts(true, tabIndex)}
-      // Nothing to page on before the first page: the empty view would otherwise ask for one.
-      onLoad={posts.length > 0 ? () => c.loadFeedPosts(false, tabIndex) : undefined}
-    >
-      <VirtualPostList
-        items={posts}
-        itemKey={postItemKey}
-        testId={`feed-list-${tabIndex}`}
-        renderItem={(post) => {
-          const { onTextExpandedChange, ...callbacks } = callbacksFor(post);
-          return (
-            <PostCard
-              {...postCardProps(post, callbacks)}
-              textExpanded={expanded.has(post.postId)}
-              onTextExpandedChange={onTextExpandedChange}
-            />
-          );
-        }}
-      />
-    </RefreshList>
+      testId={`feed-list-${tabIndex}`}
+      renderItem={(post) => {
+        const { onTextExpandedChange, ...callbacks } = callbacksFor(post);
+        return (
+          <PostCard
+            {...postCardProps(post, callbacks)}
+            textExpanded={expanded.has(post.postId)}
+            onTextExpandedChange={onTextExpandedChange}
+          />
+        );
+      }}
+    />
   );
 }
 

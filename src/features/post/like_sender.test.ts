@@ -42,17 +42,43 @@ describe("LikeSender", () => {
     },
   );
 
-  it("keeps going after a failed request and still sends the last wish", async () => {
-    const be = heldBackEnd();
-    const sender = new LikeSender(be.send);
+  it.each([
+    { name: "a refused like", taps: [1], answers: [false], sent: [1], refused: [["p1", 0]] },
+    {
+      name: "a refused unlike after a recorded like",
+      taps: [1, 0],
+      answers: [true, false],
+      sent: [1, 0],
+      refused: [["p1", 1]],
+    },
+    // the user took the like back while it failed: the back end already holds the wish
+    { name: "a refused like taken back meanwhile", taps: [1, 0], answers: [false], sent: [1], refused: [] },
+  ])(
+    "turns the screen back to what the back end holds after $name",
+    async ({ taps, answers, sent, refused }) => {
+      const be = heldBackEnd();
+      const heard: unknown[] = [];
+      const sender = new LikeSender(be.send, (id, held) => heard.push([id, held]));
+      for (const t of taps) sender.request("p1", t);
+      for (const ok of answers) {
+        be.release.shift()!(ok);
+        await settle();
+      }
+      expect(be.sent).toEqual(sent);
+      expect(heard).toEqual(refused);
+      expect(sender.isSending("p1")).toBe(false);
+    },
+  );
+
+  it("reads a false success as refused", async () => {
+    const heard: number[] = [];
+    const sender = new LikeSender(
+      () => Promise.resolve({ success: false }),
+      (_id, held) => heard.push(held),
+    );
     sender.request("p1", 1);
-    sender.request("p1", 0);
-    be.release.shift()!(false);
     await settle();
-    be.release.shift()!(true);
-    await settle();
-    expect(be.sent).toEqual([1, 0]);
-    expect(be.state()).toBe(0);
+    expect(heard).toEqual([0]);
   });
 
   it("sends for different posts side by side", () => {

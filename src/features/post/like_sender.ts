@@ -6,9 +6,17 @@
  * back end in an earlier state.
  */
 export class LikeSender {
-  private inFlight = new Map<string, { sent: number; wanted: number }>();
+  private inFlight = new Map<string, { sent: number; wanted: number; held: number }>();
 
-  constructor(private readonly send: (likeFlag: number, id: string) => Promise<unknown>) {}
+  /**
+   * `send` answers an envelope (`success` false, or a rejection, is a like
+   * the back end did not record); `onRefused` hears the state the back end
+   * still holds when the screen must be turned back to it.
+   */
+  constructor(
+    private readonly send: (likeFlag: number, id: string) => Promise<unknown>,
+    private readonly onRefused: (id: string, heldFlag: number, err: unknown) => void = () => {},
+  ) {}
 
   /** The user wants `likeFlag` (1 liked, 0 not) for `id`. Never throws, never waits. */
   request(id: string, likeFlag: number): void {
@@ -17,7 +25,7 @@ export class LikeSender {
       entry.wanted = likeFlag;
       return;
     }
-    this.dispatch(id, likeFlag);
+    this.dispatch(id, likeFlag, likeFlag === 1 ? 0 : 1);
   }
 
   /** Whether a request for `id` is still on its way. */
@@ -30,20 +38,27 @@ export class LikeSender {
     return this.inFlight.get(id)?.wanted;
   }
 
-  private dispatch(id: string, likeFlag: number): void {
-    const entry = { sent: likeFlag, wanted: likeFlag };
+  /** `held` is what the back end holds before this request. */
+  private dispatch(id: string, likeFlag: number, held: number): void {
+    const entry = { sent: likeFlag, wanted: likeFlag, held };
     this.inFlight.set(id, entry);
-    const done = () => {
+    const done = (ok: boolean, err: unknown) => {
       this.inFlight.delete(id);
-      if (entry.wanted !== entry.sent) this.dispatch(id, entry.wanted);
+      if (ok) entry.held = entry.sent;
+      if (entry.wanted === entry.held) return;
+      // Recorded: send the newer wish. Refused: the screen goes back to what the back end holds.
+      if (ok) this.dispatch(id, entry.wanted, entry.held);
+      else this.onRefused(id, entry.held, err);
     };
     let call: Promise<unknown>;
     try {
       call = this.send(likeFlag, id);
-    } catch {
-      call = Promise.resolve();
+    } catch (err) {
+      call = Promise.reject(err);
     }
-    // The answer is not judged: a failed request leaves the local flip in place.
-    call.then(done, done);
+    call.then(
+      (r) => done((r as { success?: unknown } | undefined)?.success !== false, r),
+      (err: unknown) => done(false, err),
+    );
   }
 }

@@ -3,9 +3,9 @@ import { PostApi } from "@/core/api/post_api";
 import type { PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
+import { contentIndex } from "@/ui/content/content_index";
 import { goBack, showActionSheet, showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
 import { checkSuccess, runUserAction } from "@/ui/user_action";
-import { blockedPostIds } from "./blocked_ids";
 
 /** The reasons offered; the back end takes none of them, every choice sends the same report. */
 export const REPORT_REASONS = ["色情", "政治敏感", "造谣", "违法犯罪", "网络暴力", "其他"] as const;
@@ -53,7 +53,7 @@ export async function submitReport(contentId: string): Promise<void> {
 
 /** Hides a post from the user's own view for the rest of the run; every list drops it at once. */
 export function blockPost(postId: string): void {
-  blockedPostIds.add(postId);
+  contentIndex.postBlocked(postId);
   showSuccess({ msg: "已屏蔽" });
 }
 
@@ -63,8 +63,8 @@ export function confirmPostDelete(onConfirm: () => void): void {
 }
 
 /**
- * Closes the confirmation and deletes the post on the back end; resolves
- * true once the back end accepted it (the caller then removes the post).
+ * Closes the confirmation and deletes the post on the back end; once the
+ * back end accepted it the post leaves every list, and it resolves true.
  */
 export async function deletePostOnServer(post: PostModel): Promise<boolean> {
   goBack();
@@ -74,6 +74,7 @@ export async function deletePostOnServer(post: PostModel): Promise<boolean> {
     checkSuccess(await PostApi.deletePost(post.postId));
     showSuccess();
     deleted = true;
+    contentIndex.postDeleted(post.postId);
   });
   return deleted;
 }

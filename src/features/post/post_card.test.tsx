@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setEnvForTesting } from "@/platform/env_file";
-import { blockedPostIds } from "./blocked_ids";
+import { blockedPostIds } from "@/ui/content/blocked_ids";
 import { PostCard, type PostCardProps } from "./post_card";
 
 beforeEach(() => {

@@ -5,10 +5,32 @@ import type { PostModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus } from "@/platform/event_bus";
+import { showError } from "@/ui/popups";
+import { reportActionFailure } from "@/ui/user_action";
 import { LikeSender } from "./like_sender";
 
+/** The post each like was last tapped on, to turn back when the back end refused it. */
+const tappedPosts = new Map<string, PostModel>();
+
 /** One sender for the whole app, so every screen's like taps on a post are ordered together. */
-export const postLikeSender = new LikeSender((likeFlag, postId) => PostApi.likePost(likeFlag, postId));
+export const postLikeSender = new LikeSender(
+  (likeFlag, postId) => PostApi.likePost(likeFlag, postId),
+  (postId, heldFlag, err) => {
+    const post = tappedPosts.get(postId);
+    tappedPosts.delete(postId);
+    if (!post || post.likeFlag === heldFlag) return;
+    post.likes += heldFlag === 1 ? 1 : -1;
+    post.likeFlag = heldFlag;
+    eventBus.publish(new PostStatsChangedEvent(post.postId, post.likes, post.likeFlag, post.comments));
+    reportLikeFailure(err);
+  },
+);
+
+function reportLikeFailure(err: unknown): void {
+  const message = (err as { errMessage?: unknown } | undefined)?.errMessage;
+  if (err instanceof Error) reportActionFailure(err);
+  else showError(typeof message === "string" ? { msg: message } : {});
+}
 
 /**
  * Likes or unlikes a post from a list: the post changes at once, the request
@@ -29,6 +51,7 @@ export function togglePostLike(post: PostModel): boolean {
   } else {
     post.likes -= 1;
   }
+  tappedPosts.set(post.postId, post);
   postLikeSender.request(post.postId, likeFlag);
   post.likeFlag = likeFlag;
   eventBus.publish(new PostStatsChangedEvent(post.postId, post.likes, post.likeFlag, post.comments));

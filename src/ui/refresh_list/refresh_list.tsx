@@ -1,6 +1,8 @@
 import {
   type CSSProperties,
+  createContext,
   type ReactNode,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -37,6 +39,13 @@ export interface RefreshListProps {
   initialRefresh?: boolean;
   onRefresh?: () => Promise<unknown>;
   onLoad?: () => Promise<unknown>;
+}
+
+const ScrollElementContext = createContext<HTMLElement | null>(null);
+
+/** The scrolling element of the refresh list around the caller (null until it is drawn). */
+export function useListScrollElement(): HTMLElement | null {
+  return useContext(ScrollElementContext);
 }
 
 type Gesture = { mode: "none" | "header" | "footer"; baseY: number; lastY: number };
@@ -112,6 +121,7 @@ export function RefreshList({
   useEffect(() => () => model.dispose(), [model]);
 
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const gesture = useRef<Gesture>({ mode: "none", baseY: 0, lastY: 0 });
 
   const showSpinner = itemCount === 0 && !model.loaded;
@@ -218,6 +228,11 @@ export function RefreshList({
     model.setEndInView(!showEmptyView && endInView(el));
   });
 
+  // Rows that need the scrolling element (the virtualiser) get it once it is drawn.
+  useLayoutEffect(() => {
+    if (scrollRef.current !== scrollElement) setScrollElement(scrollRef.current);
+  });
+
   if (showSpinner) {
     return (
       <div className="refresh-list">
@@ -249,7 +264,11 @@ export function RefreshList({
             <div className="refresh-list-empty">{emptyView ?? <EmptyState title="没有数据" />}</div>
           ) : (
             <>
-              <div className="refresh-list-content">{children}</div>
+              <div className="refresh-list-content">
+                <ScrollElementContext.Provider value={scrollElement}>
+                  {children}
+                </ScrollElementContext.Provider>
+              </div>
               {onLoad ? <LoadMoreFooter model={model} /> : null}
             </>
           )}

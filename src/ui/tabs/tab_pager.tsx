@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { type TabController, useTabIndex } from "./tab_controller";
+import "./tab_pager.css";
 
 /**
  * The swipeable pages of a tab bar: a native horizontal scroll snapping page

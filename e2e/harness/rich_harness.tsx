@@ -1,17 +1,21 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { createRoot } from "react-dom/client";
+import { AppRoot } from "@/app/app_root";
+import { configurePopupLayer } from "@/app/popup_config";
 import { PostImageGrid } from "@/features/post/post_image_grid";
 import { dp } from "@/platform/design_size";
+import { loadEnvFile } from "@/platform/env_file";
 import { navigator, Page } from "@/platform/navigation";
+import { PreferencesStore } from "@/platform/preferences";
+import { registry } from "@/platform/registry";
 import { EmojiPanel } from "@/ui/emoji/emoji_panel";
 import { ImageViewerPage, openImageViewer } from "@/ui/media/image_viewer";
-import { ExpandableText } from "../expandable_text";
-import { RichTextField } from "../rich_text_field";
-import { FocusNode, TextEditingController } from "../text_editing_controller";
+import { ExpandableText } from "@/ui/rich_text/expandable_text";
+import { RichTextField } from "@/ui/rich_text/rich_text_field";
+import { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import "@/app/app.css";
 
-/**
- * Component pages for the end-to-end tests, reached only with "?harness=rich"
- * and loaded only then; nothing in the app links here.
- */
+// Sample pages of the rich text, the picture grid and the viewers: rich.html?view=text|field|grid|links.
 
 const params = () => new URLSearchParams(window.location.search);
 
@@ -134,7 +138,7 @@ function FieldView() {
   );
 }
 
-export function harnessImageUrl(i: number, size: string): string {
+function harnessImageUrl(i: number, size: string): string {
   return `/res/img/${size}/${i}.svg`;
 }
 
@@ -199,8 +203,14 @@ class RichHarnessPage extends Page {
   }
 }
 
-/** The harness page for "?harness=rich&view=…", or null for another harness name. */
-export function harnessStartPage(name: string): Page | null {
-  if (name !== "rich") return null;
-  return new RichHarnessPage(params().get("view") ?? "links");
+async function start(): Promise<void> {
+  // Pictures come from the spec's routes on this origin.
+  const env = `API_ADDRESS=${location.origin}/api\nRESOURCE_ACCESS_ADDRESS=${location.origin}\n`;
+  await loadEnvFile(`data:text/plain;charset=utf-8,${encodeURIComponent(env)}`);
+  configurePopupLayer();
+  registry.put(PreferencesStore, await PreferencesStore.open());
+  const page = new RichHarnessPage(params().get("view") ?? "links");
+  createRoot(document.getElementById("root")!).render(<AppRoot startPage={page} />);
 }
+
+void start();

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { FeedTab } from "./feed_tab";
+import { PageTracker } from "./page_tracker";
 
 const page = (...ids: string[]) => ids.map((postId) => ({ postId }));
-const ids = (tab: FeedTab<{ postId: string }>) => tab.posts.map((p) => p.postId);
+const ids = (tab: PageTracker<{ postId: string }>) => tab.items.map((p) => p.postId);
 
-describe("FeedTab", () => {
+describe("PageTracker", () => {
   it("pages by the last post id and sends an empty cursor for refreshes and empty tabs", () => {
-    const tab = new FeedTab<{ postId: string }>();
+    const tab = new PageTracker<{ postId: string }>((p) => p.postId);
     expect(tab.begin(false).index).toBe("");
     tab.apply(tab.begin(true), page("a", "b"));
     expect(tab.begin(false).index).toBe("b");
@@ -14,7 +14,7 @@ describe("FeedTab", () => {
   });
 
   it("drops a next page that answers after a refresh replaced the list", () => {
-    const tab = new FeedTab<{ postId: string }>();
+    const tab = new PageTracker<{ postId: string }>((p) => p.postId);
     tab.apply(tab.begin(true), page("p3", "p2"));
     const more = tab.begin(false);
     const refresh = tab.begin(true);
@@ -25,7 +25,7 @@ describe("FeedTab", () => {
   });
 
   it("drops a next page started while a refresh was running when the refresh answers first", () => {
-    const tab = new FeedTab<{ postId: string }>();
+    const tab = new PageTracker<{ postId: string }>((p) => p.postId);
     tab.apply(tab.begin(true), page("b", "a"));
     const refresh = tab.begin(true);
     const more = tab.begin(false);
@@ -35,7 +35,7 @@ describe("FeedTab", () => {
   });
 
   it("keeps a next page that answers before the refresh, which then replaces everything", () => {
-    const tab = new FeedTab<{ postId: string }>();
+    const tab = new PageTracker<{ postId: string }>((p) => p.postId);
     tab.apply(tab.begin(true), page("b"));
     const refresh = tab.begin(true);
     const more = tab.begin(false);
@@ -46,7 +46,7 @@ describe("FeedTab", () => {
   });
 
   it("lets the later of two refreshes win whatever order they answer in", () => {
-    const tab = new FeedTab<{ postId: string }>();
+    const tab = new PageTracker<{ postId: string }>((p) => p.postId);
     const first = tab.begin(true);
     const second = tab.begin(true);
     tab.apply(second, page("new"));
@@ -54,12 +54,34 @@ describe("FeedTab", () => {
     expect(ids(tab)).toEqual(["new"]);
   });
 
-  it("removes one post object and keeps a running next page valid", () => {
-    const tab = new FeedTab<{ postId: string }>();
+  it("keeps a running next page valid when items are removed or added locally", () => {
+    const tab = new PageTracker<{ postId: string }>((p) => p.postId);
     tab.apply(tab.begin(true), page("a", "b", "c"));
     const more = tab.begin(false);
-    tab.remove(tab.posts[1]);
+    tab.filter((p) => p.postId !== "b");
     expect(tab.apply(more, page("d"))).toBe(true);
     expect(ids(tab)).toEqual(["a", "c", "d"]);
+  });
+
+  it("pages on from the last item the back end sent, not from local or removed ones", () => {
+    const tab = new PageTracker<{ postId: string }>((p) => p.postId);
+    tab.apply(tab.begin(true), page("r1", "r2"));
+    tab.set([...tab.items, { postId: "local" }]);
+    expect(tab.begin(false).index).toBe("r2");
+    tab.filter((p) => p.postId !== "r2");
+    expect(tab.begin(false).index).toBe("r2");
+    // an answer naming the last id it sent (unreadable items left out) moves the cursor there
+    tab.apply(tab.begin(false), page("r3"), "r4");
+    expect(tab.begin(false).index).toBe("r4");
+  });
+
+  it("drops every answer on its way after a reset", () => {
+    const tab = new PageTracker<{ postId: string }>((p) => p.postId);
+    tab.apply(tab.begin(true), page("a"));
+    const refresh = tab.begin(true);
+    const more = tab.begin(false);
+    tab.reset();
+    expect([tab.apply(refresh, page("x")), tab.apply(more, page("y"))]).toEqual([false, false]);
+    expect(ids(tab)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback } from "react";
 import { designUnit } from "@/platform/design_size";
+import { useListScrollElement } from "./refresh_list";
 
 /** Height guessed for a row not measured yet, in design units; rows are measured once drawn. */
 const ESTIMATED_ROW = 300;
@@ -16,7 +17,7 @@ const estimateSize = () => ESTIMATED_ROW * designUnit();
  * same size however many pages were loaded. Row state that must survive
  * scrolling out (expanded text) belongs to the caller, keyed by item.
  */
-export function VirtualPostList<T>({
+export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
@@ -28,11 +29,7 @@ export function VirtualPostList<T>({
   renderItem: (item: T, index: number) => ReactNode;
   testId?: string;
 }) {
-  const host = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  useLayoutEffect(() => {
-    setScrollElement(host.current?.closest<HTMLElement>(".refresh-list-scroll") ?? null);
-  }, []);
+  const scrollElement = useListScrollElement();
 
   // The measurements of every row are recomputed whenever this function changes: keep it
   // the same while the items are (`itemKey` must be stable too).
@@ -50,8 +47,7 @@ export function VirtualPostList<T>({
 
   return (
     <div
-      ref={host}
-      className="virtual-post-list"
+      className="virtual-list"
       data-testid={testId}
       data-item-count={items.length}
       style={{ height: virtualizer.getTotalSize() }}
@@ -61,7 +57,7 @@ export function VirtualPostList<T>({
           key={row.key}
           ref={virtualizer.measureElement}
           data-index={row.index}
-          className="virtual-post-list__row"
+          className="virtual-list__row"
           style={{ transform: `translateY(${Math.round(row.start)}px)` }}
         >
           {renderItem(items[row.index], row.index)}

@@ -1,0 +1,100 @@
+import type { ReactNode } from "react";
+import type { ScrollController } from "@/platform/scroll_controller";
+import { EmptyState } from "../empty_state";
+import { LoadingIndicator } from "../loading_indicator";
+import type { PagedList } from "./paged_list";
+import { RefreshList } from "./refresh_list";
+import { VirtualList } from "./virtual_list";
+import "./refresh_list.css";
+
+export interface PagedListViewProps<T> {
+  list: PagedList<T>;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** What an empty list shows once its first page came (default "没有数据"). */
+  emptyView?: ReactNode;
+  /** Long lists draw only the rows near the view (default); short ones, and lists with a header, draw every row. */
+  virtual?: boolean;
+  /** Whether pulling down reloads (default true). */
+  pullDown?: boolean;
+  /** Whether reaching the end loads the next page (default true). */
+  loadMore?: boolean;
+  /** Where the first page's spinner sits. */
+  loadingAlignment?: "center" | "top";
+  /** Content above the rows, inside the scrolling element (a post above its comments). */
+  header?: ReactNode;
+  scrollController?: ScrollController;
+  testId?: string;
+}
+
+/** The failed first page: the failure with a way to try again, never an empty list. */
+export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="paged-list-failed" data-testid="load-failed">
+      <EmptyState title="加载失败" />
+      <button type="button" className="paged-list-retry" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The view of a `PagedList`: a spinner until the first page, the failure
+ * with "重试" when it failed, the empty view when it came empty, else the
+ * rows in a refresh list that reloads on pull-down and pages at the end.
+ */
+export function PagedListView<T>({
+  list,
+  renderItem,
+  emptyView,
+  virtual = true,
+  pullDown = true,
+  loadMore = true,
+  loadingAlignment = "center",
+  header,
+  scrollController,
+  testId,
+}: PagedListViewProps<T>) {
+  const items = list.items;
+  let placeholder: ReactNode;
+  if (list.status === "failed") placeholder = <LoadFailedView onRetry={() => void list.loadPage(true)} />;
+  else if (list.status !== "loaded") {
+    placeholder = (
+      <div
+        className="paged-list-loading"
+        data-alignment={loadingAlignment}
+        data-testid="refresh-list-spinner"
+      >
+        <LoadingIndicator indicatorSize="medium" color="#000000" />
+      </div>
+    );
+  } else placeholder = emptyView;
+  // With a header the rows' area is always drawn; the placeholder goes below the header.
+  const withHeader = header !== undefined;
+  const showPlaceholder = items.length === 0;
+  return (
+    <RefreshList
+      controller={list.control}
+      scrollController={scrollController}
+      itemCount={withHeader ? -1 : items.length}
+      loadingAlignment={loadingAlignment}
+      emptyView={placeholder}
+      onRefresh={pullDown ? () => list.loadPage(true) : undefined}
+      // Nothing to page on before the first page: the footer in view would otherwise ask for one.
+      onLoad={loadMore && list.loaded && items.length > 0 ? () => list.loadPage(false) : undefined}
+    >
+      {header}
+      {withHeader && showPlaceholder ? (
+        <div className="paged-list-below-header">{placeholder ?? <EmptyState title="没有数据" />}</div>
+      ) : virtual && !withHeader ? (
+        <VirtualList items={items} itemKey={list.idOf} renderItem={renderItem} testId={testId} />
+      ) : (
+        <div data-testid={testId} data-item-count={items.length}>
+          {items.map((item, i) => (
+            <div key={list.idOf(item)}>{renderItem(item, i)}</div>
+          ))}
+        </div>
+      )}
+    </RefreshList>
+  );
+}
