@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { DEMO_LOGIN, expect, test } from "./fixtures";
 
 const tab = (page: Page, label: string) => page.getByRole("tab").filter({ hasText: label });
 
@@ -32,14 +32,24 @@ async function openNoticeList(page: Page, rowName: string) {
   await page.getByTestId("notice-rows").getByText(rowName, { exact: true }).click();
 }
 
-/** Slides a row to the left, as a finger would, until its action shows. */
+/** Slides a row to the left with a finger until its action shows. */
 async function slideLeft(page: Page, row: ReturnType<Page["locator"]>) {
   const box = (await row.boundingBox())!;
-  const y = box.y + Math.min(40, box.height / 2);
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 25, y);
-  await page.mouse.up();
+  const y = Math.round(box.y + Math.min(40, box.height / 2));
+  const x0 = Math.round(box.x + box.width - 30);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+    });
+  await touch("touchStart", x0);
+  for (let i = 1; i <= 12; i++) {
+    await touch("touchMove", x0 - i * 22);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", x0 - 264);
+  await cdp.detach();
 }
 
 function likeNotice(noticeId: string, likeBizType: number, extra: Record<string, unknown> = {}) {
@@ -78,7 +88,13 @@ test.describe("like and system notices", () => {
     await standIn.fault({
       path: "/notice/listSystemNotices",
       body: envelope([
-        { noticeId: "s1", bizType: 2, title: "安全提醒", content: "<script>window.__hacked=1</script>", time: "" },
+        {
+          noticeId: "s1",
+          bizType: 2,
+          title: "安全提醒",
+          content: "<script>window.__hacked=1</script>",
+          time: "",
+        },
         { noticeId: "s2", bizType: 1, title: "欢迎加入", content: "欢迎来到这里", time: "" },
         { noticeId: "s3", bizType: 0, title: "账号提醒", content: "新设备登录", time: "" },
       ]),
@@ -136,6 +152,20 @@ test.describe("like and system notices", () => {
   }
 });
 
+/** The demo user's comment notices as the back end sends them, every page. */
+async function commentNotices(base: string) {
+  const all: Array<{ noticeId: string; commentText: string; commentUsername: string }> = [];
+  for (let index = ""; ; ) {
+    const res = await fetch(`${base}/api/notice/listCommentNotices?index=${index}&size=20`, {
+      headers: { Authorization: DEMO_LOGIN.token },
+    });
+    const page = (await res.json()).data as typeof all;
+    all.push(...page);
+    if (page.length < 20) return all;
+    index = page.at(-1)!.noticeId;
+  }
+}
+
 test.describe("comment notices", () => {
   test("newest as sent, 20 then the rest; the row's count and the badge drop on opening", async ({
     page,
@@ -144,27 +174,53 @@ test.describe("comment notices", () => {
     standIn,
   }) => {
     await seedLogin();
+    const sent = await commentNotices(standIn.url);
+    await standIn.control("clearLog", {});
     await openApp();
     const badge = tab(page, "通知").getByTestId("home-tab-badge");
     const before = Number(await badge.textContent());
     await tab(page, "通知").click();
     const row = page.getByTestId("notice-rows").locator(".conversation-tile").filter({ hasText: "评论通知" });
     await expect(row.locator(".count-badge")).toHaveText("3");
+    // readNotice is held: whatever drops, drops before its answer.
+    let releaseRead = () => {};
+    const held = new Promise<void>((r) => {
+      releaseRead = r;
+    });
+    await page.route("**/api/notice/readNotice", async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
     await row.click();
-    await expect(badge).toHaveText(String(before - 3));
 
+    const list = page.getByTestId("comment-notice-rows");
     const rows = page.getByTestId("comment-notice");
-    await expect(rows).toHaveCount(20);
+    await expect(list).toHaveAttribute("data-item-count", "20");
+    await expect(rows.nth(0)).toContainText(sent[0].commentText);
+    await expect(rows.nth(1)).toContainText(sent[1].commentText);
     await page.screenshot({ path: "test-results/screens/comment-notices.png", animations: "disabled" });
-    const lists = (await standIn.log()).filter((r) => r.path === "/notice/listCommentNotices");
-    expect(lists.map((r) => r.rawQuery)).toEqual(["index=&size=20"]);
+    const lists = () => standIn.log().then((l) => l.filter((r) => r.path === "/notice/listCommentNotices"));
+    expect((await lists()).map((r) => r.rawQuery)).toEqual(["index=&size=20"]);
 
-    await rows.nth(19).scrollIntoViewIfNeeded();
-    await expect(rows).toHaveCount(33);
-    const all = (await standIn.log()).filter((r) => r.path === "/notice/listCommentNotices");
-    expect(all).toHaveLength(2);
-    expect(all[1].rawQuery).toMatch(/^index=n\d+&size=20$/);
-    await expect(page.getByText("没有更多数据了")).toBeVisible();
+    await page.mouse.move(200, 500);
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000);
+      await expect(list).toHaveAttribute("data-item-count", String(sent.length), { timeout: 500 });
+    }).toPass();
+    expect((await lists()).map((r) => r.rawQuery)).toEqual([
+      "index=&size=20",
+      `index=${sent[19].noticeId}&size=20`,
+    ]);
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000);
+      await expect(page.getByText("没有更多数据了")).toBeVisible({ timeout: 500 });
+    }).toPass();
+    await expect(rows.last()).toContainText(sent.at(-1)!.commentText);
+
+    await page.goBack();
+    await expect(row.locator(".count-badge")).toHaveCount(0);
+    await expect(badge).toHaveText(String(before - 3));
+    releaseRead();
   });
 
   test("slide, 删除, 确定: the row goes once the back end accepted; a refusal keeps it", async ({
@@ -177,7 +233,7 @@ test.describe("comment notices", () => {
     await openApp();
     await openNoticeList(page, "评论通知");
     const rows = page.getByTestId("comment-notice");
-    await expect(rows).toHaveCount(20);
+    await expect(page.getByTestId("comment-notice-rows")).toHaveAttribute("data-item-count", "20");
     const first = await rows.nth(0).textContent();
 
     await standIn.fault({ path: "/notice/deleteNotice", fail: "删除失败", times: 1 });

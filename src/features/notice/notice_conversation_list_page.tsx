@@ -9,6 +9,7 @@ import { ConversationTile } from "@/ui/conversation_tile";
 import { EmptyState } from "@/ui/empty_state";
 import { formatRelativeTime } from "@/ui/format";
 import { LoadingIndicator } from "@/ui/loading_indicator";
+import { LoadFailedView } from "@/ui/refresh_list/paged_list_view";
 import { RefreshList } from "@/ui/refresh_list/refresh_list";
 import { NoticeConversationListController } from "./notice_conversation_list_controller";
 import "./notice_conversation_list_page.css";
@@ -49,15 +50,8 @@ function EmptySlot({ c }: { c: NoticeConversationListController }) {
   }
   if (c.loadFailed) {
     return (
-      <div className="notice-empty-slot" role="alert">
-        <EmptyState title="加载失败" subtitle="" />
-        <button
-          type="button"
-          className="notice-retry"
-          onClick={() => void c.refreshNoticeConversations().catch(() => {})}
-        >
-          重试
-        </button>
+      <div className="notice-empty-slot">
+        <LoadFailedView onRetry={() => void c.refreshNoticeConversations().catch(() => {})} />
       </div>
     );
   }
