@@ -140,6 +140,28 @@ test.describe("discover feed", () => {
     });
   }
 
+  test("after logging in, the loaded feed shows the user's own likes", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({ posts: [{ userId: "u2", likedBy: ["u1"], postText: "我赞过的帖子" }] });
+    await page.reload();
+    await expect(card(page, "p1").getByRole("button", { name: "点赞" })).toHaveText("1");
+    await card(page, "p1").getByRole("button", { name: "点赞" }).click();
+    await page.getByTestId("login-agreement").click();
+    await page.getByTestId("login-phone").fill("13800138000");
+    await page.getByTestId("login-send-code").click();
+    await page.getByTestId("login-code").fill("123456");
+    await page.getByTestId("login-submit").click();
+    await expect(page.getByTestId("sms-login-page")).toHaveCount(0);
+    await expect(card(page, "p1").getByRole("button", { name: "取消点赞" })).toHaveText("1");
+    expect((await standIn.log()).some((e) => e.path === "/post/likePost")).toBe(false);
+  });
+
   test("liking while logged out opens the login page and changes nothing", async ({
     page,
     standIn,
@@ -380,7 +402,7 @@ test.describe("discover feed", () => {
     await expect(page.getByTestId("channel-page")).toBeVisible();
     await page.goBack();
     await page.getByRole("button", { name: "我的" }).click();
-    await expect(page.getByTestId("me-drawer")).toContainText("未登录");
+    await expect(page.getByTestId("me-drawer")).toContainText("登录");
     await page.goBack();
     await expect(page.getByTestId("me-drawer")).toHaveCount(0);
   });

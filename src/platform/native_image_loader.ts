@@ -62,6 +62,10 @@ export class NativeImageLoader implements ImageLoader {
     return this.memory.get(url);
   }
 
+  remember(url: string, bytes: Blob): void {
+    this.memory.set(url, URL.createObjectURL(bytes));
+  }
+
   load(url: string): Promise<string> {
     const hit = this.memory.get(url);
     if (hit) return Promise.resolve(hit);

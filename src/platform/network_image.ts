@@ -16,6 +16,8 @@ export interface ImageLoader {
   load(url: string): Promise<string>;
   /** The drawable URL when the picture is already at hand, so views skip their spinner. */
   peek(url: string): string | undefined;
+  /** Takes bytes the app already holds for an address (an upload), so views draw them without a download. */
+  remember?(url: string, bytes: Blob): void;
 }
 
 function wait(ms: number): Promise<void> {
@@ -54,14 +56,23 @@ export function sniffImageType(bytes: Uint8Array): string {
 /** Browsers: the page loads the picture itself; a preload decides success and retries. */
 export class WebImageLoader implements ImageLoader {
   private loaded = new Set<string>();
+  private held = new Map<string, string>();
 
   constructor(private readonly preload: (url: string) => Promise<void> = preloadImage) {}
 
   peek(url: string): string | undefined {
-    return this.loaded.has(url) ? url : undefined;
+    return this.held.get(url) ?? (this.loaded.has(url) ? url : undefined);
+  }
+
+  remember(url: string, bytes: Blob): void {
+    const old = this.held.get(url);
+    if (old) URL.revokeObjectURL(old);
+    this.held.set(url, URL.createObjectURL(bytes));
   }
 
   async load(url: string): Promise<string> {
+    const held = this.held.get(url);
+    if (held) return held;
     if (this.loaded.has(url)) return url;
     await withRetries(() => this.preload(url));
     this.loaded.add(url);
@@ -97,6 +108,10 @@ class DeferredNativeLoader implements ImageLoader {
 
   peek(url: string): string | undefined {
     return this.real?.peek(url);
+  }
+
+  remember(url: string, bytes: Blob): void {
+    void this.ready.then((real) => real.remember?.(url, bytes));
   }
 
   async load(url: string): Promise<string> {

@@ -19,6 +19,8 @@ const ossEndpoint = cached("OSS_ENDPOINT");
 const umengAndroidKey = cached("UMENG_ANDROID_KEY");
 const umengIosKey = cached("UMENG_IOS_KEY");
 const webHost = cached("WEB_HOST");
+const filingNumber = cached("FILING_NUMBER");
+const filingLookupAddress = cached("FILING_LOOKUP_ADDRESS");
 
 export const EnvConfig = {
   get resourceAccessAddress(): string {
@@ -39,6 +41,14 @@ export const EnvConfig = {
   /** The service's web host without scheme; network pictures name it in "Referer". */
   get webHost(): string {
     return webHost();
+  },
+  /** The app's filing number, shown after "App备案编号: ". */
+  get filingNumber(): string {
+    return filingNumber();
+  },
+  /** The national app-filing lookup site the filing number opens. */
+  get filingLookupUrl(): string {
+    return filingLookupAddress();
   },
 };
 

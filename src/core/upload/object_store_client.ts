@@ -1,6 +1,130 @@
+import { EnvConfig } from "@/core/config/env_config";
+import { fetchStsAuth, type StsCredentials } from "./sts_auth";
+
+/** The answer to one put: its HTTP status. */
+export interface PutResponse {
+  status: number;
+}
+
+/** Signed PUTs into the bucket. */
+export interface ObjectStorageClient {
+  put(key: string, body: Blob, headers: Readonly<Record<string, string>>): Promise<PutResponse>;
+}
+
+/** Every put inherits the bucket's access control, never overwrites, and is stored as Standard. */
+export const PUT_OPTIONS: Readonly<Record<string, string>> = {
+  "x-oss-object-acl": "default",
+  "x-oss-forbid-overwrite": "true",
+  "x-oss-storage-class": "Standard",
+};
+
 /**
- * The holder of the object-store client. A login brings new credentials, so
- * the client is replaced after each one. Uploads are not wired in yet: until
- * they are, there is no client to replace and this is the single call site.
+ * The endpoint as an address. A configured scheme is kept; without one the
+ * store is reached over HTTPS, except on this machine (a local stand-in).
  */
-export function resetObjectStorageClient(): void {}
+export function endpointAddress(endpoint: string): string {
+  if (/^https?:\/\//i.test(endpoint)) return endpoint;
+  const host = endpoint.split("/")[0].replace(/:\d+$/, "").toLowerCase();
+  const local =
+    host === "localhost" || host.endsWith(".localhost") || host === "127.0.0.1" || host === "[::1]";
+  return `${local ? "http" : "https"}://${endpoint}`;
+}
+
+type HttpError = Error & { status?: unknown };
+
+/**
+ * Puts through the object store's browser SDK, which signs with the
+ * temporary credentials and asks `credentials` again when they age. The SDK
+ * and the first credentials are fetched at the first put, not before.
+ */
+class SdkObjectStorageClient implements ObjectStorageClient {
+  private sdk: Promise<import("ali-oss").default> | undefined;
+
+  constructor(
+    private readonly endpoint: string,
+    private readonly bucket: string,
+    private readonly credentials: () => Promise<StsCredentials>,
+  ) {}
+
+  private client(): Promise<import("ali-oss").default> {
+    this.sdk ??= (async () => {
+      const [{ default: OSS }, c] = await Promise.all([import("ali-oss"), this.credentials()]);
+      return new OSS({
+        endpoint: endpointAddress(this.endpoint),
+        bucket: this.bucket,
+        accessKeyId: c.accessKeyId,
+        accessKeySecret: c.accessKeySecret,
+        stsToken: c.securityToken,
+        refreshSTSToken: async () => {
+          const n = await this.credentials();
+          return {
+            accessKeyId: n.accessKeyId,
+            accessKeySecret: n.accessKeySecret,
+            stsToken: n.securityToken,
+          };
+        },
+      });
+    })();
+    // A failed start (no credentials) is tried again at the next put.
+    this.sdk.catch(() => {
+      this.sdk = undefined;
+    });
+    return this.sdk;
+  }
+
+  async put(key: string, body: Blob, headers: Readonly<Record<string, string>>): Promise<PutResponse> {
+    const oss = await this.client();
+    try {
+      const r = await oss.put(key, body, { headers: { ...headers }, mime: body.type || undefined });
+      return { status: r.res.status };
+    } catch (err) {
+      // The SDK raises for every answer but 2xx: an answer is a response, a transport failure an error.
+      const status = (err as HttpError).status;
+      if (typeof status === "number" && status > 0) return { status };
+      throw err;
+    }
+  }
+}
+
+let bucket: string | undefined;
+let endpoint: string | undefined;
+let client: ObjectStorageClient | undefined;
+let factory: () => ObjectStorageClient = () =>
+  new SdkObjectStorageClient(ObjectStorage.endpoint, ObjectStorage.bucket, fetchStsAuth);
+
+/** The object store: bucket and endpoint from the environment file, and the one client. */
+export const ObjectStorage = {
+  get bucket(): string {
+    bucket ??= EnvConfig.ossBucket;
+    return bucket;
+  },
+  get endpoint(): string {
+    endpoint ??= EnvConfig.ossEndpoint;
+    return endpoint;
+  },
+  get client(): ObjectStorageClient {
+    client ??= createObjectStorageClient();
+    return client;
+  },
+};
+
+/** A new client for the configured bucket, whose credential callback is `fetchStsAuth`. */
+export function createObjectStorageClient(): ObjectStorageClient {
+  return factory();
+}
+
+/**
+ * Drops the client with whatever credentials it held; the next put makes a
+ * new one, which fetches fresh credentials. Run after a login and after
+ * every failed upload.
+ */
+export function resetObjectStorageClient(): void {
+  client = undefined;
+}
+
+/** Replaces how clients are made; for tests. */
+export function setObjectStorageClientFactoryForTesting(f: (() => ObjectStorageClient) | undefined): void {
+  factory =
+    f ?? (() => new SdkObjectStorageClient(ObjectStorage.endpoint, ObjectStorage.bucket, fetchStsAuth));
+  client = undefined;
+}

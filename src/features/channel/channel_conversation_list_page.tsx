@@ -1,45 +1,67 @@
+import { AddOutline } from "antd-mobile-icons";
 import { resourceUrl } from "@/core/config/env_config";
+import { canCreatePost } from "@/core/session/session_service";
+import { dp } from "@/platform/design_size";
 import { Page } from "@/platform/navigation";
 import { useController } from "@/platform/registry";
-import { ConversationTile } from "@/ui/conversation_tile";
-import { EmptyState } from "@/ui/empty_state";
+import { ConversationListSlot, ConversationListView } from "@/ui/conversation_list/conversation_list";
 import { formatRelativeTime } from "@/ui/format";
-import { PageAppBar } from "@/ui/page_app_bar";
-import { RefreshList } from "@/ui/refresh_list/refresh_list";
 import { ChannelConversationListController } from "./channel_conversation_list_controller";
+import { noChannelsText } from "./channel_format";
+
+function EmptySlot({ c }: { c: ChannelConversationListController }) {
+  if (!c.loadedOnce || (c.loading && c.loadFailed)) return <ConversationListSlot kind="loading" />;
+  if (c.loadFailed) {
+    return (
+      <ConversationListSlot kind="failed" onRetry={() => void c.refreshConversations({ showError: true })} />
+    );
+  }
+  return <ConversationListSlot kind="empty" title={noChannelsText} />;
+}
 
 function ChannelConversationListView() {
   const c = useController(ChannelConversationListController, () => new ChannelConversationListController());
   return (
-    <div className="tab-page" data-testid="channel-list-page">
-      <PageAppBar title="频道" />
-      <RefreshList
-        controller={c.refreshController}
-        itemCount={c.conversations.length}
-        emptyView={<EmptyState title="没有订阅的频道" />}
-        onRefresh={() => c.refreshConversations({ showError: true })}
-      >
-        <div className="tab-page-rows">
-          {c.conversations.map((row) => (
-            <ConversationTile
-              key={row.channelId}
-              name={row.channelName}
-              avatarUrl={resourceUrl(row.channelAvatar)}
-              lastMessage={row.lastMsgContent}
-              timeText={formatRelativeTime(row.lastMsgTimestamp)}
-              unreadCount={row.unreadCount}
-              highlighted={row.pinTopFlag === 1}
-              avatarShape="rectangle"
-              onTap={() => {}}
-            />
-          ))}
-        </div>
-      </RefreshList>
-    </div>
+    <ConversationListView
+      testId="channel-list-page"
+      rowsTestId="channel-rows"
+      title="频道"
+      onTitleTap={() => c.openSearchChannelPage()}
+      trailing={
+        canCreatePost() ? (
+          <button
+            type="button"
+            className="app-bar-icon"
+            aria-label="创建频道"
+            onClick={() => c.openCreateChannelPage()}
+          >
+            <AddOutline fontSize={dp(24)} />
+          </button>
+        ) : null
+      }
+      refreshController={c.refreshController}
+      onRefresh={() => void c.refreshConversations({ showError: true })}
+      rows={c.conversations.map((row) => ({
+        key: row.channelId,
+        name: row.channelName,
+        avatarUrl: resourceUrl(row.channelAvatar),
+        lastMessage: row.lastMsgContent,
+        timeText: formatRelativeTime(row.lastMsgTimestamp),
+        unreadCount: row.unreadCount,
+        highlighted: row.pinTopFlag === 1,
+        avatarShape: "rectangle",
+        onTap: () => c.openChannel(row),
+        slideAction: {
+          label: row.pinTopFlag === 1 ? "取消置顶" : "置顶",
+          onPress: () => c.togglePinTop(row),
+        },
+      }))}
+      emptySlot={<EmptySlot c={c} />}
+    />
   );
 }
 
-/** The "频道" tab: the channels the user belongs to. */
+/** The "频道" tab: the channels the user owns or has subscribed to. */
 export class ChannelConversationListPage extends Page {
   static readonly typeName = "ChannelConversationListPage";
   build() {

@@ -1,0 +1,245 @@
+import type { Page } from "@playwright/test";
+import { expect, type StandIn, test } from "./fixtures";
+
+const DAY = 86_400_000;
+const homeTab = (page: Page, label: string) =>
+  page.locator(".home-tab-bar").getByRole("tab").filter({ hasText: label });
+const channelList = (page: Page) => page.getByTestId("channel-list-page");
+const rowNames = (page: Page) =>
+  channelList(page).getByTestId("channel-rows").locator(".conversation-tile-name");
+const requests = async (standIn: StandIn, path: string) =>
+  (await standIn.log()).filter((r) => r.path === path);
+
+/** Three channels of the demo user: 丙 pinned and the oldest. */
+async function seedThreeChannels(standIn: StandIn) {
+  const now = Date.now();
+  await standIn.seed({
+    base: "empty",
+    channels: [
+      { channelId: "c1", channelName: "甲频道", ownerId: "u1", createdAt: now - DAY },
+      { channelId: "c2", channelName: "乙频道", ownerId: "u2", members: ["u1"], createdAt: now - 2 * DAY },
+      {
+        channelId: "c3",
+        channelName: "丙频道",
+        ownerId: "u2",
+        members: ["u1"],
+        createdAt: now - 5 * DAY,
+        pins: ["u1"],
+      },
+    ],
+    posts: [],
+  });
+}
+
+const rowAction = (page: Page, name: string, action: string) =>
+  channelList(page).getByRole("group", { name }).getByRole("button", { name: action, exact: true });
+
+async function openChannelTab(page: Page) {
+  await homeTab(page, "频道").click();
+  await expect(channelList(page)).toBeVisible();
+}
+
+/** Slides a row toward the start with touch, as a thumb does. */
+async function slideRow(page: Page, name: string) {
+  const box = (await channelList(page).getByText(name, { exact: true }).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch("touchStart", 330);
+  for (let x = 320; x >= 100; x -= 20) await touch("touchMove", x);
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
+test.describe("channel list", () => {
+  test("pinned first; a slid row pins before the answer; a refused pin goes back", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await seedThreeChannels(standIn);
+    await openChannelTab(page);
+    await channelList(page)
+      .getByTestId("refresh-list-scroll")
+      .evaluate(() => {});
+    await page.reload();
+    await openChannelTab(page);
+    await expect(rowNames(page)).toHaveText(["丙频道", "甲频道", "乙频道"]);
+    await page.screenshot({ path: "test-results/screens/channel-tab.png", animations: "disabled" });
+
+    await standIn.fault({ path: "/channel/pinTopChannel", delayMs: 800, times: 1 });
+    await slideRow(page, "乙频道");
+    await rowAction(page, "乙频道", "置顶").click();
+    await expect(rowNames(page)).toHaveText(["乙频道", "丙频道", "甲频道"]);
+    await expect
+      .poll(async () => (await standIn.state()).channels.find((c) => c.channelId === "c2")?.pins)
+      .toEqual(["u1"]);
+
+    await standIn.fault({ path: "/channel/pinTopChannel", fail: "置顶失败", times: 1 });
+    await slideRow(page, "甲频道");
+    await rowAction(page, "甲频道", "置顶").click();
+    await expect(page.getByText("置顶失败")).toBeVisible();
+    await expect(rowNames(page)).toHaveText(["乙频道", "丙频道", "甲频道"]);
+  });
+
+  test("a failed first load shows 加载失败 with 重试, never the empty text; 重试 loads the rows", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await standIn.fault({ path: "/channel/listChannelConversations", notJson: true, times: 1 });
+    await openApp();
+    await openChannelTab(page);
+    await expect(channelList(page).getByText("加载失败")).toBeVisible();
+    await expect(page.getByText("没有订阅的频道")).toHaveCount(0);
+    await expect(page.getByText("操作失败")).toBeVisible();
+    await channelList(page).getByRole("button", { name: "重试" }).click();
+    await expect(rowNames(page).first()).toBeVisible();
+    await expect(channelList(page).getByText("加载失败")).toHaveCount(0);
+  });
+
+  test("no channels: 没有订阅的频道", async ({ page, openApp, seedLogin, standIn }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({ base: "empty", channels: [], posts: [] });
+    await page.reload();
+    await openChannelTab(page);
+    await expect(channelList(page).getByText("没有订阅的频道")).toBeVisible();
+  });
+
+  test("polls every 30 s under the clock, never while a load runs", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await page.clock.install();
+    await openApp();
+    await openChannelTab(page);
+    await expect(rowNames(page).first()).toBeVisible();
+    const count = async () => (await requests(standIn, "/channel/listChannelConversations")).length;
+    // The clock also runs on its own: step to the next tick first.
+    const before = await count();
+    for (let i = 0; i < 32 && (await count()) === before; i++) await page.clock.runFor(1_000);
+    const first = await count();
+    expect(first).toBe(before + 1);
+    await page.clock.runFor(28_000);
+    expect(await count()).toBe(first);
+    await page.clock.runFor(2_000);
+    await expect.poll(count).toBe(first + 1);
+    await standIn.fault({ path: "/channel/listChannelConversations", delayMs: 3_000, times: 1 });
+    await page.clock.runFor(30_000);
+    await expect.poll(count).toBe(first + 2);
+    await page.clock.runFor(30_000); // the held load still runs: this tick sends nothing
+    await page.waitForTimeout(300);
+    expect(await count()).toBe(first + 2);
+  });
+});
+
+test.describe("channel search and creation", () => {
+  test("typing 1001 one digit at a time sends one search, 500 ms after the last digit", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      channels: [
+        { channelId: "s1", channelName: "搜索频道甲", channelCode: "1001", ownerId: "u2", members: ["u3"] },
+      ],
+    });
+    await page.reload();
+    await openChannelTab(page);
+    await page.clock.install();
+    await channelList(page).getByRole("heading", { name: "频道" }).getByRole("button").click();
+    const field = page.getByRole("searchbox", { name: "输入频道号" });
+    await expect(field).toBeFocused();
+    await standIn.control("clearLog", {});
+    for (const digit of "1001") {
+      await field.press(digit);
+      await page.clock.runFor(300);
+    }
+    await page.clock.runFor(150);
+    expect(await requests(standIn, "/channel/searchChannels")).toHaveLength(0);
+    await page.clock.runFor(100);
+    await expect.poll(async () => (await requests(standIn, "/channel/searchChannels")).length).toBe(1);
+    expect((await requests(standIn, "/channel/searchChannels"))[0].rawQuery).toBe("keyword=1001");
+    const row = page.getByTestId("channel-search-row");
+    await expect(row).toContainText("搜索频道甲");
+    await expect(row).toContainText("成员: 2");
+    await row.getByRole("button", { name: "订阅" }).click();
+    await expect(page.getByText("订阅成功")).toBeVisible();
+    await expect(row.getByRole("button", { name: "订阅" })).toHaveCount(0);
+  });
+
+  test("a late answer to an older search is dropped", async ({ page, openApp, seedLogin, standIn }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      channels: [
+        { channelId: "a", channelName: "十二频道", channelCode: "12", ownerId: "u2" },
+        { channelId: "b", channelName: "一二三频道", channelCode: "123", ownerId: "u2" },
+      ],
+    });
+    await page.reload();
+    await openChannelTab(page);
+    await channelList(page).getByRole("heading", { name: "频道" }).getByRole("button").click();
+    const field = page.getByRole("searchbox", { name: "输入频道号" });
+    await standIn.fault({ path: "/channel/searchChannels", delayMs: 1500, times: 1 });
+    await field.fill("12");
+    await page.waitForTimeout(700);
+    await field.fill("123");
+    await expect(page.getByTestId("channel-search-row")).toHaveText(/一二三频道/);
+    await page.waitForTimeout(1200);
+    await expect(page.getByTestId("channel-search-row")).toHaveCount(1);
+    await expect(page.getByText("十二频道")).toHaveCount(0);
+  });
+
+  test("creating 测试频道: 创建成功, the page closes, the list shows it", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await openChannelTab(page);
+    await channelList(page).getByRole("button", { name: "创建频道" }).click();
+    const form = page.getByTestId("create-channel-page");
+    await form.getByLabel("频道名称").fill("  测试频道 ");
+    await form.getByRole("button", { name: "创建" }).click();
+    await expect(page.getByText("创建成功")).toBeVisible();
+    await expect(form).toHaveCount(0);
+    await expect(rowNames(page).filter({ hasText: "测试频道" })).toBeVisible();
+    const sent = await requests(standIn, "/channel/createChannel");
+    expect(sent.map((r) => r.body)).toEqual(['{"channelName":"测试频道"}']);
+  });
+
+  test("a refused creation keeps the page and the typed name", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await openChannelTab(page);
+    await channelList(page).getByRole("button", { name: "创建频道" }).click();
+    const form = page.getByTestId("create-channel-page");
+    await standIn.fault({ path: "/channel/createChannel", fail: "频道名称已存在", times: 1 });
+    await form.getByLabel("频道名称").fill("重名");
+    await form.getByRole("button", { name: "创建" }).click();
+    await expect(page.getByText("频道名称已存在")).toBeVisible();
+    await expect(form).toBeVisible();
+    await expect(form.getByLabel("频道名称")).toHaveValue("重名");
+  });
+});

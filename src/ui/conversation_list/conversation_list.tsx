@@ -1,0 +1,224 @@
+import { SwipeAction, type SwipeActionRef } from "antd-mobile";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { DualLabelButton } from "../buttons";
+import { ConversationTile } from "../conversation_tile";
+import { EmptyState } from "../empty_state";
+import { LoadingIndicator } from "../loading_indicator";
+import type { AvatarShape } from "../media/image_views";
+import { RefreshList } from "../refresh_list/refresh_list";
+import type { RefreshListController } from "../refresh_list/refresh_list_controller";
+import "./conversation_list.css";
+
+/** One row as the shared list draws it. */
+export interface ConversationRowView {
+  key: string;
+  name: string;
+  avatarUrl: string;
+  lastMessage: string;
+  timeText: string;
+  unreadCount: number;
+  highlighted: boolean;
+  avatarShape: AvatarShape;
+  onTap: () => void;
+  /** The blue action revealed by sliding the row toward the start. */
+  slideAction?: { label: string; onPress: () => void };
+}
+
+/** Whether the large title has scrolled away under the bar. */
+function useScrolledAway(target: React.RefObject<HTMLElement | null>): boolean {
+  const [away, setAway] = useState(false);
+  useEffect(() => {
+    const el = target.current;
+    if (!el || typeof IntersectionObserver !== "function") return;
+    const observer = new IntersectionObserver(([entry]) => setAway(!entry.isIntersecting), { threshold: 0 });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [target]);
+  return away;
+}
+
+/**
+ * Sliding rows of one list form a group: opening one closes the others, and
+ * a scroll of the list closes the open one.
+ */
+function useSlideGroup(host: React.RefObject<HTMLElement | null>) {
+  const [group] = useState(() => ({ refs: new Map<string, SwipeActionRef>(), open: null as string | null }));
+  useEffect(() => {
+    const scroller = host.current?.closest<HTMLElement>("[data-testid='refresh-list-scroll']");
+    if (!scroller) return;
+    const onScroll = () => {
+      if (group.open === null) return;
+      group.refs.get(group.open)?.close();
+      group.open = null;
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    return () => scroller.removeEventListener("scroll", onScroll);
+  }, [host, group]);
+  return {
+    bind: (key: string) => (ref: SwipeActionRef | null) => {
+      if (ref) group.refs.set(key, ref);
+      else group.refs.delete(key);
+    },
+    revealed: (key: string) => {
+      if (group.open !== null && group.open !== key) group.refs.get(group.open)?.close();
+      group.open = key;
+    },
+    closed: (key: string) => {
+      if (group.open === key) group.open = null;
+    },
+    close: (key: string) => {
+      group.refs.get(key)?.close();
+      if (group.open === key) group.open = null;
+    },
+  };
+}
+
+function Row({ row, group }: { row: ConversationRowView; group: ReturnType<typeof useSlideGroup> }) {
+  const tile = (
+    <div className="conversation-list-row">
+      <ConversationTile
+        name={row.name}
+        avatarUrl={row.avatarUrl}
+        lastMessage={row.lastMessage}
+        timeText={row.timeText}
+        unreadCount={row.unreadCount}
+        highlighted={row.highlighted}
+        avatarShape={row.avatarShape}
+        onTap={row.onTap}
+      />
+    </div>
+  );
+  const action = row.slideAction;
+  if (!action) return tile;
+  return (
+    <div role="group" aria-label={row.name}>
+      <SwipeAction
+        ref={group.bind(row.key)}
+        className="conversation-list-slide"
+        closeOnAction={false}
+        closeOnTouchOutside
+        onActionsReveal={() => group.revealed(row.key)}
+        onClose={() => group.closed(row.key)}
+        rightActions={[
+          {
+            key: "action",
+            text: <span className="conversation-list-slide-label">{action.label}</span>,
+            color: "#2196f3",
+            onClick: () => {
+              group.close(row.key);
+              action.onPress();
+            },
+          },
+        ]}
+      >
+        {tile}
+      </SwipeAction>
+    </div>
+  );
+}
+
+/**
+ * The body of a conversation tab (channels, notices): a large title that
+ * collapses into the bar as it scrolls away, then the rows inside a
+ * pull-down list that does not count its items, or one slot in their place
+ * when there are none.
+ */
+export function ConversationListView({
+  testId,
+  rowsTestId,
+  title,
+  onTitleTap,
+  trailing,
+  refreshController,
+  onRefresh,
+  rows,
+  emptySlot,
+}: {
+  testId: string;
+  rowsTestId?: string;
+  title: string;
+  onTitleTap?: () => void;
+  trailing?: ReactNode;
+  refreshController: RefreshListController;
+  /** The pull-down; it returns at once, the header does not wait for the load. */
+  onRefresh: () => void;
+  rows: ConversationRowView[];
+  /** Shown in place of the rows when there are none. */
+  emptySlot: ReactNode;
+}) {
+  const largeTitle = useRef<HTMLDivElement>(null);
+  const rowsHost = useRef<HTMLDivElement>(null);
+  const collapsed = useScrolledAway(largeTitle);
+  const group = useSlideGroup(rowsHost);
+  const titleProps = onTitleTap
+    ? { role: "button", tabIndex: 0, onClick: onTitleTap, "data-tappable": "" }
+    : {};
+  return (
+    <div className="conversation-list-page" data-testid={testId}>
+      <div className="conversation-list-bar">
+        <span className="conversation-list-bar-side" />
+        <span
+          className="conversation-list-bar-title"
+          data-shown={collapsed ? "" : undefined}
+          aria-hidden={!collapsed}
+          {...titleProps}
+        >
+          {title}
+        </span>
+        <span className="conversation-list-bar-side conversation-list-bar-trailing">{trailing}</span>
+      </div>
+      <RefreshList
+        controller={refreshController}
+        itemCount={-1}
+        onRefresh={async () => {
+          onRefresh();
+        }}
+      >
+        <div ref={largeTitle} className="conversation-list-large-title">
+          <h1>
+            <span {...titleProps}>{title}</span>
+          </h1>
+        </div>
+        <div ref={rowsHost}>
+          {rows.length === 0 ? (
+            emptySlot
+          ) : (
+            <div className="conversation-list-rows" data-testid={rowsTestId}>
+              {rows.map((row) => (
+                <Row key={row.key} row={row} group={group} />
+              ))}
+            </div>
+          )}
+        </div>
+      </RefreshList>
+    </div>
+  );
+}
+
+/** What stands in place of the rows: a spinner, an empty text, or a failure with "重试", 200 below the top. */
+export function ConversationListSlot(
+  props: { kind: "loading" } | { kind: "empty"; title: string } | { kind: "failed"; onRetry: () => void },
+) {
+  if (props.kind === "loading") {
+    return (
+      <div className="conversation-list-slot conversation-list-slot-center">
+        <LoadingIndicator />
+      </div>
+    );
+  }
+  if (props.kind === "empty") {
+    return (
+      <div className="conversation-list-slot">
+        <EmptyState title={props.title} subtitle="" />
+      </div>
+    );
+  }
+  return (
+    <div className="conversation-list-slot" role="alert">
+      <EmptyState title="加载失败" subtitle="" />
+      <div className="conversation-list-slot-center conversation-list-retry">
+        <DualLabelButton done={false} label="重试" doneLabel="" baseSize={15} onTap={props.onRetry} />
+      </div>
+    </div>
+  );
+}
