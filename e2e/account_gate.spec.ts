@@ -324,6 +324,8 @@ test.describe("notice centre", () => {
     await expect(page.getByRole("heading", { name: "收到的赞" }).last()).toBeVisible();
     // Sent at once, its answer still held: the badge has already dropped.
     await expect.poll(() => readSent).toEqual(['{"noticeType":1}']);
+    // The tab bar is hidden under the list page: look at it from the frame again.
+    await page.goBack();
     await expect(noticeBadge(page)).toHaveText("60");
     await expect
       .poll(async () => (await standIn.log()).filter((r) => r.path === "/notice/readNotice").length)

@@ -147,6 +147,7 @@ test.describe("post detail", () => {
     const first = rows(detail(page)).first();
     await expect(first).toContainText(DEMO_LOGIN.username);
     await expect(first.getByRole("img", { name: "[OK]" })).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
     await detail(page).getByRole("button", { name: "评论" }).click();
     await expect(sheet(page).getByRole("textbox")).toHaveText("");
   });
@@ -188,6 +189,7 @@ test.describe("post detail", () => {
     await sheet(page).getByRole("button", { name: "发送" }).click();
     await expect(seen(page, "回复太频繁")).toBeVisible();
     await expect(rows(list)).toHaveCount(25);
+    await expect(sheet(page)).toHaveCount(0);
     await third.getByRole("button", { name: "回复" }).click();
     await expect(sheet(page).getByRole("textbox")).toHaveText("同意你的看法");
     await sheet(page).getByRole("button", { name: "发送" }).click();
