@@ -421,7 +421,9 @@ test.describe("owning a channel", () => {
     await channel.getByRole("button", { name: "返回" }).click();
     await expect(rowNames(page)).toContainText(["新名字"]);
     await homeTab(page, "发现").click();
-    await expect(page.getByTestId("post-card").filter({ hasText: "别人发的帖子" }).first()).toContainText("新名字");
+    await expect(page.getByTestId("post-card").filter({ hasText: "别人发的帖子" }).first()).toContainText(
+      "新名字",
+    );
   });
 
   test("a new cover cropped 3:1 shows at once; a refused upload says 图片上传失败 and keeps the old one", async ({
