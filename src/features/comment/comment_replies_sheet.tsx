@@ -5,6 +5,7 @@ import { CommentModel } from "@/core/models/content_models";
 import { isLoggedIn, SessionService } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { navigator } from "@/platform/navigation";
+import { useCloseWithRoute } from "@/platform/page_stack_view";
 import { Controller, tryFind, useControllerUpdates } from "@/platform/registry";
 import { formatRelativeTime, isBlank } from "@/ui/format";
 import { openBottomSheet, showLoading, showSuccess } from "@/ui/popups";
@@ -36,7 +37,7 @@ export class CommentRepliesState extends Controller {
   constructor(readonly mainCommentId: string) {
     super();
     this.replies = new PagedList<CommentModel>({
-      fetchPage: (index) => CommentApi.listPostComments(index, "asc", { mainCommentId }),
+      fetchPage: (index, signal) => CommentApi.listPostComments(index, "asc", { mainCommentId }, signal),
       idOf: (c) => c.commentId,
       preparePage: (items, refresh) => {
         applyPendingCommentLikes(items);
@@ -157,9 +158,9 @@ function ReplyRow({ s, reply }: { s: CommentRepliesState; reply: CommentModel })
 export function CommentRepliesSheet({ mainCommentId }: { mainCommentId: string }) {
   const [s] = useState(() => new CommentRepliesState(mainCommentId));
   useControllerUpdates(s);
+  useCloseWithRoute(() => s.dispose());
   useEffect(() => {
     void s.loadReplies();
-    return () => s.dispose();
   }, [s]);
   return (
     <div className="comment-replies-sheet" data-testid="comment-replies-sheet">

@@ -30,7 +30,7 @@ export class CommentNoticeListController extends Controller {
   static readonly typeName = "CommentNoticeListController";
 
   readonly notices = new PagedList<CommentNoticeModel>({
-    fetchPage: (index) => NoticeApi.listCommentNotices(index),
+    fetchPage: (index, signal) => NoticeApi.listCommentNotices(index, signal),
     idOf: (n) => n.noticeId,
     onChange: () => this.update(),
   });
@@ -119,7 +119,7 @@ export class LikeNoticeListController extends Controller {
   static readonly typeName = "LikeNoticeListController";
 
   readonly notices = new PagedList<LikeNoticeModel>({
-    fetchPage: (index) => NoticeApi.listLikeNotices(index),
+    fetchPage: (index, signal) => NoticeApi.listLikeNotices(index, signal),
     idOf: (n) => n.noticeId,
     onChange: () => this.update(),
   });
@@ -152,7 +152,7 @@ export class SystemNoticeListController extends Controller {
   static readonly typeName = "SystemNoticeListController";
 
   readonly notices = new PagedList<SystemNoticeModel>({
-    fetchPage: (index) => NoticeApi.listSystemNotices(index),
+    fetchPage: (index, signal) => NoticeApi.listSystemNotices(index, signal),
     idOf: (n) => n.noticeId,
     onChange: () => this.update(),
   });

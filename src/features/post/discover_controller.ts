@@ -93,7 +93,7 @@ export class DiscoverController extends Controller {
 
   private async fetchCategories(): Promise<void> {
     try {
-      const r = await PostApi.listCategory();
+      const r = await PostApi.listCategory(this.signal);
       checkSuccess(r);
       if (this.isClosed) return;
       if (r.data && r.data.length > 0) this.applyCategories(r.data, false);
@@ -132,7 +132,7 @@ export class DiscoverController extends Controller {
 
   private makeTabList(categoryId: number): PagedList<PostModel> {
     return new PagedList<PostModel>({
-      fetchPage: (index) => PostApi.listRecommendPosts(categoryId, index),
+      fetchPage: (index, signal) => PostApi.listRecommendPosts(categoryId, index, signal),
       idOf: postIdOf,
       preparePage: (items) => applyPendingLikes(items),
       onChange: () => this.update(),
@@ -194,7 +194,7 @@ export class DiscoverController extends Controller {
       const first = this.postsOf(tabIndex)[0];
       const category = this.categories[tabIndex];
       if (!first || !category) return;
-      const r = await PostApi.getNewsUpdates(category.id, first.postId);
+      const r = await PostApi.getNewsUpdates(category.id, first.postId, this.signal);
       const count = r.data;
       if (this.isClosed || typeof count !== "number" || count <= 0) return;
       this.newsCount.value = count;

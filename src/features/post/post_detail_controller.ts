@@ -73,7 +73,8 @@ export class PostDetailController extends Controller {
     // A post handed over shows at once; the comment to open is only for openings by id.
     this.commentIdToOpen = post ? "" : commentIdToOpen;
     this.comments = new PagedList<CommentModel>({
-      fetchPage: (index) => CommentApi.listPostComments(index, this.orderBy, { postId: this.postId }),
+      fetchPage: (index, signal) =>
+        CommentApi.listPostComments(index, this.orderBy, { postId: this.postId }, signal),
       idOf: (comment) => comment.commentId,
       preparePage: (items, refresh) => {
         applyPendingCommentLikes(items);
@@ -130,7 +131,7 @@ export class PostDetailController extends Controller {
   /** Loads the post by id; a failure shows its notice and leaves the post unknown. */
   async loadPost(): Promise<boolean> {
     try {
-      const r = await PostApi.getPost(this.postId);
+      const r = await PostApi.getPost(this.postId, this.signal);
       checkSuccess(r);
       checkTrue(r.data !== null, "帖子不存在或已删除");
       if (this.isClosed) return false;
