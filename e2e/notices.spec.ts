@@ -252,3 +252,60 @@ test.describe("comment notices", () => {
     expect(deletes.map((r) => JSON.parse(r.body).noticeType)).toEqual([2, 2]);
   });
 });
+
+test.describe("user home page", () => {
+  test("block and unblock another user; a banned user; one's own page offers no block", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await standIn.fault({
+      path: "/notice/listLikeNotices",
+      body: envelope([
+        likeNotice("n1", 1, { likeUserId: "u2", likeUsername: "另一位" }),
+        likeNotice("n2", 1, { likeUserId: "u7", likeUsername: "被封禁的" }),
+        likeNotice("n3", 1, { likeUserId: "u1", likeUsername: "自己" }),
+      ]),
+    });
+    await openApp();
+    await openNoticeList(page, "收到的赞");
+    const likes = page.getByTestId("like-notice");
+    const home = page.getByTestId("user-home-page");
+    const openBlockSheet = async () => {
+      await expect(page.getByRole("menu")).toHaveCount(0);
+      await home.getByRole("button", { name: "更多" }).click();
+    };
+
+    await likes.nth(0).getByRole("button", { name: "查看用户主页" }).click();
+    await expect(home.getByText("用户号: 100002")).toBeVisible();
+    await expect(home.getByText("用户已被封禁")).toHaveCount(0);
+    await page.screenshot({ path: "test-results/screens/user-home.png", animations: "disabled" });
+    await openBlockSheet();
+    await page.getByRole("menuitem", { name: "屏蔽", exact: true }).click();
+    await expect.poll(async () => (await standIn.state()).blocks).toEqual(["u1>u2"]);
+    await openBlockSheet();
+    await expect(page.getByRole("menuitem", { name: "取消屏蔽" })).toBeVisible();
+
+    // A refused unblock leaves the page as it was, with the back end's message.
+    await standIn.fault({ path: "/block/blockUser", fail: "操作太频繁", times: 1 });
+    await page.getByRole("menuitem", { name: "取消屏蔽" }).click();
+    await expect(popupNotice(page)).toHaveText("操作太频繁");
+    await openBlockSheet();
+    await expect(page.getByRole("menuitem", { name: "取消屏蔽" })).toBeVisible();
+    await page.getByRole("menuitem", { name: "取消屏蔽" }).click();
+    await expect.poll(async () => (await standIn.state()).blocks).toEqual([]);
+    await expect(page.getByRole("menu")).toHaveCount(0);
+
+    await page.goBack();
+    await likes.nth(1).getByRole("button", { name: "查看用户主页" }).click();
+    await expect(home.getByText("用户已被封禁")).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/user-home-banned.png", animations: "disabled" });
+
+    await page.goBack();
+    await likes.nth(2).getByRole("button", { name: "查看用户主页" }).click();
+    await expect(home.getByText(`用户号: 100001`)).toBeVisible();
+    await expect(home.getByRole("button", { name: "更多" })).toHaveCount(0);
+  });
+});
