@@ -38,7 +38,7 @@ interface Reach {
   /** Opens the app up to the moment before the call. */
   open(c: Ctx): Promise<void>;
   /** Makes the call that meets the fault. */
-  call(c: Ctx): Promise<void>;
+  call(c: Ctx, kind: Kind): Promise<void>;
   /** After the fault: what must still be there, and that the screen works again. */
   after(c: Ctx, kind: Kind): Promise<void>;
 }
@@ -248,16 +248,17 @@ function conversationTab(label: string, firstRow: string): Reach {
   return {
     loggedIn: true,
     open: loggedInHome,
-    call: async ({ page }) => {
+    call: async ({ page }, kind) => {
       await page.reload();
-      await homeTab(page, label).click();
+      // a 401 ends the session, and the "频道" tab may go before it can be tapped
+      if (kind !== "401 while logged in") await homeTab(page, label).click();
     },
     after: async ({ page }, kind) => {
       await sessionAfter(page, kind);
       if (kind === "401 while logged in") return;
       await expect(page.getByText("加载失败")).toBeVisible();
       await page.getByRole("button", { name: "重试" }).click();
-      await expect(page.getByText(firstRow).first()).toBeVisible();
+      await expect(page.getByText(firstRow).filter({ visible: true }).first()).toBeVisible();
     },
   };
 }
@@ -275,15 +276,15 @@ interface Row {
 // biome-ignore format: one row per line
 const ROWS: Row[] = [
   { endpoint: "/post/listCategory", name: "feed categories at start", reach: FEED_CATEGORIES, notice: true },
-  { endpoint: "/post/listRecommendPosts", name: "feed first page", reach: FEED_FIRST_PAGE, notice: false, fixme: { kinds: "all", why: "a failed first page is still an endless spinner" } },
+  { endpoint: "/post/listRecommendPosts", name: "feed first page", reach: FEED_FIRST_PAGE, notice: false },
   { endpoint: "/post/listRecommendPosts", name: "feed next page", reach: FEED_NEXT_PAGE, notice: true, fixme: { kinds: "all", why: "after a failed next page the footer keeps 加载失败 and never loads again" } },
   { endpoint: "/post/listRecommendPosts", name: "feed refresh", reach: FEED_REFRESH, notice: true },
   { endpoint: "/post/getNewsUpdates", name: "newer-posts check on resume", reach: FEED_NEWS, notice: false },
   { endpoint: "/login/getLoginInfo", name: "login restore at start", reach: LOGIN_RESTORE, notice: false },
   { endpoint: "/login/sendCode", name: "login page: send code", reach: SEND_CODE, notice: true },
   { endpoint: "/login/doLogin", name: "login page: log in", reach: DO_LOGIN, notice: true },
-  { endpoint: "/notice/listNoticeConversations", name: "notice centre", reach: conversationTab("通知", "评论通知"), notice: false, fixme: { kinds: "all", why: "a failed load still shows as 没有通知" } },
-  { endpoint: "/channel/listChannelConversations", name: "channel list", reach: conversationTab("频道", "摄影爱好者"), notice: false, fixme: { kinds: "all", why: "a failed load still shows as 没有订阅的频道" } },
+  { endpoint: "/notice/listNoticeConversations", name: "notice centre", reach: conversationTab("通知", "评论通知"), notice: false },
+  { endpoint: "/channel/listChannelConversations", name: "channel list", reach: conversationTab("频道", "摄影爱好者"), notice: false },
 ];
 
 test.describe("fault table", () => {
@@ -303,7 +304,7 @@ test.describe("fault table", () => {
           await row.reach.open(c);
           await standIn.control("clearLog", {});
           await standIn.fault({ path: row.endpoint, times: 1, ...FAULTS[kind] });
-          await row.reach.call(c);
+          await row.reach.call(c, kind);
           await expect.poll(() => calls(standIn, row.endpoint)).toBeGreaterThan(0);
           if (slow) await page.clock.runFor(31_000);
 
