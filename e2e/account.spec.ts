@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import { DEMO_LOGIN, expect, test } from "./fixtures";
 
 const SHOTS = "test-results/screens";
@@ -197,6 +198,46 @@ test.describe("profile and user name", () => {
 
     await page.goBack();
     await expect(drawer(page).getByText("新昵称")).toBeVisible();
+  });
+});
+
+test.describe("avatar", () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test("a new avatar cropped square: uploaded, saved, and shown at once in the drawer", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await openDrawer(page);
+    await drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).click();
+    await page.getByRole("button", { name: "更换头像" }).click();
+    await expect(page.getByRole("menuitem")).toHaveText(["查看", "编辑"]);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("menuitem", { name: "编辑" }).click();
+    const buffer = await sharp({
+      create: { width: 900, height: 600, channels: 3, background: { r: 200, g: 40, b: 60 } },
+    })
+      .png()
+      .toBuffer();
+    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer });
+    await expect(page.getByText("裁剪图片")).toBeVisible({ timeout: 20_000 });
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(popup(page, "提交成功")).toBeVisible({ timeout: 20_000 });
+
+    const saved = (await standIn.log()).filter((r) => r.path === "/user/updateUserProfile");
+    expect(saved).toHaveLength(1);
+    const key = JSON.parse(saved[0].body).avatar as string;
+    expect(key).toMatch(/\.webp$/);
+    expect((await standIn.state()).objects).toContain(key);
+    await page.goBack();
+    const avatar = drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).locator("img");
+    await expect(avatar).toHaveAttribute("src", new RegExp(`${key.split("/").pop()}$|^blob:|^data:`));
+    const size = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(size[0]).toBe(size[1]);
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserProfileUpdatedEvent } from "@/core/events/app_events";
 import { isLoggedIn, type SessionService } from "@/core/session/session_service";
 import { AccountSecurityController } from "@/features/settings/settings_controllers";
@@ -11,6 +11,9 @@ import { popupLayer } from "@/platform/popup_layer";
 import { registry } from "@/platform/registry";
 import { MeController } from "./me_controller";
 import { EditUsernameController, ProfileController } from "./profile_controllers";
+
+const { uploadImage } = vi.hoisted(() => ({ uploadImage: vi.fn(async (..._args: unknown[]) => true) }));
+vi.mock("@/core/upload/upload_image", () => ({ uploadImage }));
 
 class FirstPage extends Page {
   static readonly typeName = "FirstPage";
@@ -173,5 +176,40 @@ describe("account deletion", () => {
     expect(JSON.parse(sent.body)).toEqual({ mobile: demoUser.mobile });
     expect(isLoggedIn()).toBe(false);
     expect(navigator.stack.map((r) => r.page)).toEqual([expect.any(FirstPage)]);
+  });
+});
+
+describe("changing the avatar", () => {
+  const file = { path: "blob:x", name: "crop.jpg", read: async () => new Blob() } as never;
+
+  it("uploads under a fresh webp key, saves it, and the session, the profile and the drawer take it", async () => {
+    registry.put(MeController, new MeController());
+    const profile = registry.put(ProfileController, new ProfileController());
+    await settle();
+    await profile.updateUserAvatar(file);
+    await settle();
+    const [keys] = await requests("/oss/getObjectKeys");
+    expect(JSON.parse(keys.body)).toEqual({ suffixList: ["webp"] });
+    const key = uploadImage.mock.calls[0][1] as string;
+    expect(key).toMatch(/^upload\/.*\.webp$/);
+    const [saved] = await requests("/user/updateUserProfile");
+    expect(JSON.parse(saved.body)).toEqual({ username: null, avatar: key });
+    expect(profile.avatar).toBe(key);
+    expect(session.loginAvatar).toBe(key);
+    expect(lastNotice()).toMatchObject({ notice: "success", msg: "提交成功" });
+  });
+
+  it("a failed upload says so and changes nothing; no file (the crop page left) does nothing", async () => {
+    const profile = registry.put(ProfileController, new ProfileController());
+    await settle();
+    const before = profile.avatar;
+    await profile.updateUserAvatar(undefined);
+    expect(await requests("/oss/getObjectKeys")).toEqual([]);
+    uploadImage.mockResolvedValueOnce(false);
+    await profile.updateUserAvatar(file);
+    expect(lastNotice()).toMatchObject({ notice: "error", msg: "操作失败" });
+    expect(await requests("/user/updateUserProfile")).toEqual([]);
+    expect(profile.avatar).toBe(before);
+    expect(session.loginAvatar).not.toMatch(/^upload\//);
   });
 });
