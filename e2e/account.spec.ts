@@ -21,6 +21,25 @@ async function openFromDrawer(page: Page, row: string) {
   await drawer(page).getByRole("button", { name: row, exact: true }).click();
 }
 
+/** A finger held on the row a moment (as a slide, not a scroll), then moved to the left. */
+async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: string, x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+    });
+  await touch("touchStart", box.x + box.width - 30);
+  await page.waitForTimeout(300);
+  for (let i = 1; i <= 10; i++) {
+    await touch("touchMove", box.x + box.width - 30 - (i * box.width * 0.7) / 10);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", 0);
+  await cdp.detach();
+}
+
 /** The app goes to the background and comes back. */
 async function resume(page: Page) {
   await page.evaluate(() => {
@@ -198,6 +217,79 @@ test.describe("profile and user name", () => {
 
     await page.goBack();
     await expect(drawer(page).getByText("新昵称")).toBeVisible();
+  });
+});
+
+test.describe("my comments", () => {
+  const rows = (page: Page) => page.getByTestId("my-comments-page").getByRole("button", { name: /评论 \d+/ });
+
+  test("25 comments: 20, then 5; a tap opens its post; a slid row's 删除 deletes it once the back end took it", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: DEMO_LOGIN.userId, count: 25 }] });
+    await openFromDrawer(page, "我的评论");
+    await expect(rows(page).first()).toContainText("评论 25");
+    const pages = async () =>
+      (await standIn.log()).filter((r) => r.path === "/comment/listMyComments").map((r) => r.rawQuery);
+    await expect.poll(pages).toEqual(["index=&size=20"]);
+
+    await rows(page).first().hover();
+    for (let i = 0; i < 12 && !(await page.getByText("评论 1", { exact: true }).isVisible()); i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(150);
+    }
+    await expect(page.getByText("评论 1", { exact: true })).toBeVisible();
+    const [, second] = await pages();
+    expect(second).toMatch(/^index=c\d+&size=20$/);
+    await expect(page.getByTestId("my-comments-page").getByText("没有更多数据了")).toBeVisible();
+
+    await rows(page).filter({ hasText: "评论 1" }).first().click();
+    await expect(page.getByTestId("post-detail-page")).toHaveAttribute("data-post-id", "p2");
+    await page.goBack();
+
+    // a row in the middle of the view (the list also holds rows just out of it)
+    const middle = await page.evaluate(
+      () => document.elementFromPoint(200, 420)?.closest("[role=button]")?.textContent,
+    );
+    const text = middle?.match(/评论 \d+/)?.[0] ?? "";
+    const row = rows(page).filter({ hasText: new RegExp(`${text}$`) });
+    const box = (await row.boundingBox())!;
+    await swipeLeft(page, box);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/my-comments-slid.png`, animations: "disabled" });
+    // the row's own action, beside it in the sliding track
+    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    await expect(dialog(page)).toContainText("确定要删除评论吗？");
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+    await expect(popup(page, "操作成功")).toBeVisible();
+    await expect(row).toHaveCount(0);
+    const deleted = (await standIn.log()).filter((r) => r.path === "/comment/deleteComment");
+    expect(deleted).toHaveLength(1);
+    const { commentId } = JSON.parse(deleted[0].body);
+    expect((await standIn.state()).comments.some((c) => c.commentId === commentId)).toBe(false);
+  });
+
+  test("a failed first load ends with 加载失败 and 重试, which loads", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: DEMO_LOGIN.userId, count: 3 }] });
+    await standIn.fault({ path: "/comment/listMyComments", status: 500, times: 1 });
+    await openFromDrawer(page, "我的评论");
+    const list = page.getByTestId("my-comments-page");
+    await expect(list.getByText("加载失败")).toBeVisible();
+    await expect(list.getByTestId("refresh-list-spinner")).toHaveCount(0);
+    await list.getByRole("button", { name: "重试" }).click();
+    await expect(rows(page)).toHaveCount(3);
   });
 });
 

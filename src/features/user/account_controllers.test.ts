@@ -10,6 +10,7 @@ import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
 import { registry } from "@/platform/registry";
 import { MeController } from "./me_controller";
+import { MyCommentsController } from "./my_comments_controller";
 import { EditUsernameController, ProfileController } from "./profile_controllers";
 
 const { uploadImage } = vi.hoisted(() => ({ uploadImage: vi.fn(async (..._args: unknown[]) => true) }));
@@ -211,5 +212,46 @@ describe("changing the avatar", () => {
     expect(await requests("/user/updateUserProfile")).toEqual([]);
     expect(profile.avatar).toBe(before);
     expect(session.loginAvatar).not.toMatch(/^upload\//);
+  });
+});
+
+describe("my comments", () => {
+  async function openList() {
+    await standIn.control("seed", { posts: 3, comments: [{ postId: "p2", userId: "u1", count: 25 }] });
+    const c = registry.put(MyCommentsController, new MyCommentsController());
+    await settle();
+    return c;
+  }
+
+  it("pages by the last commentId: 20, then the last 5", async () => {
+    const c = await openList();
+    expect(c.comments.items).toHaveLength(20);
+    await c.comments.loadPage(false);
+    expect(c.comments.items).toHaveLength(25);
+    const pages = (await requests("/comment/listMyComments")).map((r) => r.rawQuery);
+    expect(pages).toEqual(["index=&size=20", `index=${c.comments.items[19].commentId}&size=20`]);
+  });
+
+  it("a deletion removes the row once the back end took it; a refusal keeps the row and the dialog", async () => {
+    const c = await openList();
+    const [first, second] = c.comments.items;
+    await standIn.control("fault", { path: "/comment/deleteComment", fail: "评论不存在或已删除", times: 1 });
+    void openDialog();
+    await c.deleteComment(first).catch(() => {});
+    expect(c.comments.items[0]).toBe(first);
+    expect(dialogs()).toBe(1);
+    expect(lastNotice()).toMatchObject({ notice: "error", msg: "评论不存在或已删除" });
+    await c.deleteComment(first);
+    expect(c.comments.items[0]).toBe(second);
+    expect(dialogs()).toBe(0);
+  });
+
+  it("a tap opens the post by id with the main comment to open", async () => {
+    const c = await openList();
+    const reply = Object.assign(c.comments.items[0], { routeId: "p2", mainCommentId: "c9" });
+    void c.openMyComment(reply);
+    await settle();
+    expect(navigator.top?.page).toMatchObject({ postId: "p2", post: undefined });
+    expect(Object.values(navigator.top?.page ?? {})).toContain("c9");
   });
 });
