@@ -2,8 +2,8 @@ import { CommentApi } from "@/core/api/comment_api";
 import type { MyCommentModel } from "@/core/models/content_models";
 import { navigator } from "@/platform/navigation";
 import { Controller } from "@/platform/registry";
-import { PagedList } from "@/ui/refresh_list/paged_list";
 import { showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
+import { PagedList } from "@/ui/refresh_list/paged_list";
 import { checkSuccess, runUserAction } from "@/ui/user_action";
 
 /**
