@@ -70,8 +70,15 @@ export function runMicro(): MicroFigures {
   // Warm both up once, so neither pays for compiling alone.
   JSON.parse(text);
   parseJsonText(text);
-  const jsonParse = timed(7, () => JSON.parse(text));
-  const jsonReader = timed(7, () => parseJsonText(text));
+  // Taken in turns, so that garbage collection falls on both alike.
+  const parseTimes: number[] = [];
+  const readerTimes: number[] = [];
+  for (let i = 0; i < 11; i++) {
+    parseTimes.push(timed(1, () => JSON.parse(text)));
+    readerTimes.push(timed(1, () => parseJsonText(text)));
+  }
+  const jsonParse = median(parseTimes);
+  const jsonReader = median(readerTimes);
 
   const links = new RichTextSpanBuilder({
     enableMentions: true,

@@ -101,6 +101,11 @@ export const registry = {
     return this.entries.has(keyOf(type, tag));
   },
 
+  /** Whether the instance exists already (a lazy entry not yet looked up does not). */
+  isCreated(type: RegistrableType<unknown>, tag?: string): boolean {
+    return this.entries.get(keyOf(type, tag))?.instance !== undefined;
+  },
+
   find<T extends object>(type: RegistrableType<T>, tag?: string): T {
     const key = keyOf(type, tag);
     const entry = this.entries.get(key);
