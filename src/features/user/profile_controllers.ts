@@ -22,8 +22,9 @@ export class ProfileController extends Controller {
 
   readonly session = registry.find(SessionService);
   userCode = "";
-  username = "";
-  avatar = "";
+  // The stored login shows until the profile has answered (or when it cannot).
+  username = this.session.loginUsername;
+  avatar = this.session.loginAvatar;
   private profileUpdated: Subscription | undefined;
 
   override onInit(): void {
