@@ -15,6 +15,25 @@ import { EditUsernameController, ProfileController } from "./profile_controllers
 
 const { uploadImage } = vi.hoisted(() => ({ uploadImage: vi.fn(async (..._args: unknown[]) => true) }));
 vi.mock("@/core/upload/upload_image", () => ({ uploadImage }));
+// The detail page stands in with its arguments: its own code is large and tested with it.
+vi.mock("@/features/post/post_detail_page", async () => {
+  const { Page } = await import("@/platform/navigation");
+  return {
+    PostDetailPage: class extends Page {
+      static readonly typeName = "PostDetailPage";
+      constructor(
+        readonly postId: string,
+        readonly post?: unknown,
+        readonly commentIdToOpen = "",
+      ) {
+        super();
+      }
+      build() {
+        return null;
+      }
+    },
+  };
+});
 
 class FirstPage extends Page {
   static readonly typeName = "FirstPage";
@@ -251,7 +270,6 @@ describe("my comments", () => {
     const reply = Object.assign(c.comments.items[0], { routeId: "p2", mainCommentId: "c9" });
     void c.openMyComment(reply);
     await settle();
-    expect(navigator.top?.page).toMatchObject({ postId: "p2", post: undefined });
-    expect(Object.values(navigator.top?.page ?? {})).toContain("c9");
+    expect(navigator.top?.page).toMatchObject({ postId: "p2", post: undefined, commentIdToOpen: "c9" });
   });
 });

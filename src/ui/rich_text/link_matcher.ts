@@ -18,7 +18,7 @@
  *   non-space run after "/" up to its last word boundary.
  */
 
-const enum C {
+enum C {
   Dot = 46,
   Slash = 47,
   Colon = 58,
