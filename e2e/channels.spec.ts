@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import { expect, type StandIn, test } from "./fixtures";
 
 const DAY = 86_400_000;
@@ -241,5 +242,288 @@ test.describe("channel search and creation", () => {
     await expect(page.getByText("频道名称已存在")).toBeVisible();
     await expect(form).toBeVisible();
     await expect(form.getByLabel("频道名称")).toHaveValue("重名");
+  });
+});
+
+test.describe("channel page", () => {
+  test("opened from the list: its count goes to 0, the back end marks it read; the bar fades in by 120", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      channels: [
+        { channelId: "r1", channelName: "未读频道", ownerId: "u2", members: ["u1"], lastReadAt: { u1: 0 } },
+      ],
+      posts: Array.from({ length: 30 }, () => ({ userId: "u2" })),
+    });
+    await page.reload();
+    await openChannelTab(page);
+    const row = channelList(page).getByRole("group", { name: "未读频道" });
+    await expect(row.getByText("30")).toBeVisible();
+    await row.getByText("未读频道").click();
+    const channel = page.getByTestId("channel-page");
+    await expect(channel.getByTestId("post-card").first()).toBeVisible();
+    await expect.poll(async () => (await requests(standIn, "/channel/readChannel")).length).toBe(1);
+    await expect(channel.getByRole("button", { name: "频道信息" })).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/channel-page-cover.png", animations: "disabled" });
+
+    const bar = channel.getByTestId("channel-top-bar");
+    await expect(bar).toHaveAttribute("data-opacity", "0.00");
+    const scroller = channel.getByTestId("refresh-list-scroll");
+    const unit = await page.evaluate(() => Math.min(innerWidth, 480) / 390);
+    await scroller.evaluate((el, px) => {
+      el.scrollTop = px;
+    }, 100 * unit);
+    await expect(bar).toHaveAttribute("data-opacity", "0.50");
+    await scroller.evaluate((el, px) => {
+      el.scrollTop = px;
+    }, 121 * unit);
+    await expect(bar).toHaveAttribute("data-opacity", "1.00");
+    await expect(bar.getByText("未读频道")).toBeVisible();
+
+    await channel.getByRole("button", { name: "返回" }).click();
+    await expect(row.getByText("30")).toHaveCount(0);
+    await expect(homeTab(page, "频道").getByTestId("home-tab-badge")).toHaveCount(0);
+  });
+
+  test("subscribing from the channel page: 订阅成功, the list has it at once; a refusal puts 订阅 back", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      channels: [
+        { channelId: "mine", channelName: "已订阅频道", ownerId: "u2", members: ["u1"] },
+        { channelId: "j1", channelName: "新频道", ownerId: "u2" },
+      ],
+      posts: [{ postId: "jp1", channelId: "j1", userId: "u2", postText: "来自新频道" }],
+    });
+    await page.reload();
+    await openChannelTab(page);
+    await expect(rowNames(page)).toHaveText(["已订阅频道"]);
+    await homeTab(page, "发现").click();
+    const card = page.getByTestId("post-card").filter({ hasText: "来自新频道" });
+    await card.getByTestId("post-card-avatar").click();
+    const channel = page.getByTestId("channel-page");
+    const join = channel.getByRole("button", { name: "订阅", exact: true });
+
+    await standIn.fault({ path: "/channel/joinChannel", fail: "暂无权限加入频道", times: 1 });
+    await join.click();
+    await expect(page.getByText("暂无权限加入频道")).toBeVisible();
+    await expect(join).toBeVisible();
+
+    await join.click();
+    await expect(page.getByText("订阅成功")).toBeVisible();
+    await expect(channel.getByRole("button", { name: "频道信息" })).toBeVisible();
+    await channel.getByRole("button", { name: "返回" }).click();
+    await openChannelTab(page);
+    await expect(rowNames(page)).toHaveText(["新频道", "已订阅频道"]);
+  });
+});
+
+/** The demo user owns 旧名字 (with a cover); u2 posted in it, so the feed shows it too. */
+async function seedOwnChannel(standIn: StandIn) {
+  await standIn.seed({
+    channels: [
+      {
+        channelId: "o1",
+        channelName: "旧名字",
+        channelCode: "5566",
+        ownerId: "u1",
+        members: ["u2"],
+        channelNotice: "频道的介绍",
+      },
+    ],
+    posts: [
+      { postId: "op1", channelId: "o1", userId: "u2", postText: "别人发的帖子" },
+      { postId: "op2", channelId: "o1", userId: "u1", postText: "自己发的帖子" },
+    ],
+  });
+}
+
+async function openOwnChannel(page: Page) {
+  await openChannelTab(page);
+  await channelList(page).getByText("旧名字", { exact: true }).click();
+  await expect(page.getByTestId("channel-page").getByTestId("post-card").first()).toBeVisible();
+}
+
+async function openInfo(page: Page) {
+  await page.getByTestId("channel-page").getByRole("button", { name: "频道信息" }).click();
+  const info = page.getByTestId("channel-info-page");
+  await expect(info.getByText("5566")).toBeVisible();
+  return info;
+}
+
+async function picture(width: number, height: number) {
+  const buffer = await sharp({ create: { width, height, channels: 3, background: { r: 200, g: 60, b: 90 } } })
+    .png()
+    .toBuffer();
+  return { name: "cover.png", mimeType: "image/png", buffer };
+}
+
+test.describe("owning a channel", () => {
+  test("the owner's sheet on others' posts; rename to 新名字 shows everywhere; an empty name is refused", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await seedOwnChannel(standIn);
+    await page.reload();
+    await expect(page.getByTestId("post-card").filter({ hasText: "别人发的帖子" })).toContainText("旧名字");
+    await openOwnChannel(page);
+    const channel = page.getByTestId("channel-page");
+    await channel
+      .getByTestId("post-card")
+      .filter({ hasText: "别人发的帖子" })
+      .getByRole("button", { name: "更多" })
+      .click();
+    await expect(page.getByRole("menuitem")).toHaveText(["举报", "屏蔽", "删除"]);
+    await page.keyboard.press("Escape");
+    await page.goBack();
+    await expect(page.getByRole("menuitem")).toHaveCount(0);
+    await expect(channel.getByRole("button", { name: "发布" })).toBeVisible();
+
+    const info = await openInfo(page);
+    await expect(info.getByText("删除频道")).toBeVisible();
+    await expect(info.getByText("取消订阅")).toHaveCount(0);
+    await page.screenshot({ path: "test-results/screens/channel-info-owner.png", animations: "disabled" });
+
+    await info.getByText("频道名称").click();
+    const editor = page.getByTestId("edit-channel-name-page");
+    const field = editor.getByRole("textbox");
+    await expect(field).toBeFocused();
+    await field.fill("   ");
+    await editor.getByRole("button", { name: "保存" }).click();
+    await expect(page.getByText("频道名称不能为空")).toBeVisible();
+    expect(await requests(standIn, "/channel/updateChannelInfo")).toHaveLength(0);
+    await field.fill(" 新名字 ");
+    await editor.getByRole("button", { name: "保存" }).click();
+    await expect(page.getByText("操作成功")).toBeVisible();
+    await expect(editor).toHaveCount(0);
+    const sent = await requests(standIn, "/channel/updateChannelInfo");
+    expect(sent.map((r) => r.body)).toEqual([
+      '{"channelId":"o1","channelName":"新名字","channelNotice":null,"channelAvatar":null,"bgImgUrl":null}',
+    ]);
+    await expect(info.getByText("新名字")).toBeVisible();
+    await info.getByRole("button", { name: "返回" }).click();
+    await expect(channel.getByText("新名字").first()).toBeVisible();
+    await expect(channel.getByTestId("post-card").first()).toContainText("新名字");
+    await channel.getByRole("button", { name: "返回" }).click();
+    await expect(rowNames(page)).toContainText(["新名字"]);
+    await homeTab(page, "发现").click();
+    await expect(page.getByTestId("post-card").filter({ hasText: "别人发的帖子" }).first()).toContainText(
+      "新名字",
+    );
+  });
+
+  test("a new cover cropped 3:1 shows at once; a refused upload says 图片上传失败 and keeps the old one", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await seedOwnChannel(standIn);
+    await page.reload();
+    await openOwnChannel(page);
+    const cover = page.getByTestId("channel-page").getByRole("button", { name: "更换封面" });
+    const coverImage = () => cover.locator("img").first().getAttribute("src");
+    await expect.poll(coverImage).toBeTruthy();
+    const before = await coverImage();
+
+    const pick = async () => {
+      await cover.click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("menuitem", { name: "编辑" }).click();
+      await (await chooser).setFiles(await picture(900, 300));
+      await expect(page.getByText("裁剪图片")).toBeVisible();
+      await page.getByRole("button", { name: "确定" }).click();
+    };
+
+    await standIn.fault({ path: "oss", status: 403, times: 1 });
+    await pick();
+    await expect(page.getByText("图片上传失败")).toBeVisible();
+    expect(await coverImage()).toBe(before);
+    expect(await requests(standIn, "/channel/updateChannelInfo")).toHaveLength(0);
+
+    await standIn.fault({ path: "oss", clear: true });
+    await pick();
+    await expect(page.getByText("操作成功")).toBeVisible();
+    const saved = (await standIn.state()).channels.find((c) => c.channelId === "o1")?.bgImgUrl as string;
+    expect(saved).toMatch(/^upload\/.*\.webp$/);
+    await expect.poll(coverImage).not.toBe(before);
+  });
+
+  test("deleting: a wrong number keeps the dialog with the message and the text; the right one closes both pages", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await seedOwnChannel(standIn);
+    await page.reload();
+    await openOwnChannel(page);
+    const info = await openInfo(page);
+    await info.getByText("删除频道").click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("确定要删除频道吗？");
+    const phone = dialog.getByPlaceholder("请输入手机号");
+    await phone.fill("13900000000");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(page.getByText("手机号不正确")).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(phone).toHaveValue("13900000000");
+
+    await phone.fill(" 13800138000 ");
+    await standIn.control("clearLog", {});
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(page.getByText("操作成功")).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("channel-info-page")).toHaveCount(0);
+    await expect(page.getByTestId("channel-page")).toHaveCount(0);
+    await expect(rowNames(page).filter({ hasText: "旧名字" })).toHaveCount(0);
+    const order = (await standIn.log()).map((r) => r.path).filter((p) => p.startsWith("/channel/"));
+    expect(order.slice(0, 2)).toEqual(["/channel/deleteChannel", "/channel/listChannelConversations"]);
+  });
+
+  test("a member leaves: the dialog and both pages close at once, the list drops the channel", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      channels: [
+        { channelId: "m1", channelName: "旧名字", channelCode: "5566", ownerId: "u2", members: ["u1"] },
+      ],
+      posts: [{ postId: "mp1", channelId: "m1", userId: "u2", postText: "帖子" }],
+    });
+    await page.reload();
+    await openOwnChannel(page);
+    await expect(page.getByTestId("channel-page").getByRole("button", { name: "发布" })).toHaveCount(0);
+    const info = await openInfo(page);
+    await expect(info.getByText("删除频道")).toHaveCount(0);
+    await standIn.fault({ path: "/channel/leaveChannel", delayMs: 1000, times: 1 });
+    await info.getByText("取消订阅").click();
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+    await expect(page.getByTestId("channel-page")).toHaveCount(0);
+    await expect(page.getByTestId("channel-info-page")).toHaveCount(0);
+    await expect(page.getByText("操作成功")).toBeVisible();
+    await expect(channelList(page).getByText("没有订阅的频道")).toBeVisible();
   });
 });

@@ -39,7 +39,7 @@ interface Reach {
   /** Opens the app up to the moment before the call. */
   open(c: Ctx): Promise<void>;
   /** Makes the call that meets the fault. */
-  call(c: Ctx): Promise<void>;
+  call(c: Ctx, kind: Kind): Promise<void>;
   /** After the fault: what must still be there, and that the screen works again. */
   after(c: Ctx, kind: Kind): Promise<void>;
 }
@@ -249,19 +249,333 @@ function conversationTab(label: string, firstRow: string): Reach {
   return {
     loggedIn: true,
     open: loggedInHome,
-    call: async ({ page }) => {
+    call: async ({ page }, kind) => {
       await page.reload();
-      await homeTab(page, label).click();
+      // a 401 ends the session, and the "频道" tab may go before it can be tapped
+      if (kind !== "401 while logged in") await homeTab(page, label).click();
     },
     after: async ({ page }, kind) => {
       await sessionAfter(page, kind);
       if (kind === "401 while logged in") return;
       await expect(page.getByText("加载失败")).toBeVisible();
       await page.getByRole("button", { name: "重试" }).click();
-      await expect(page.getByText(firstRow).first()).toBeVisible();
+      await expect(page.getByText(firstRow).filter({ visible: true }).first()).toBeVisible();
     },
   };
 }
+
+/** A post by someone else in a channel the user has not joined, with one comment of the user's own. */
+async function detailReady(c: Ctx) {
+  await c.seedLogin();
+  await c.openApp();
+  await c.standIn.seed({
+    channels: [{ channelName: "别人的频道", ownerId: "u2" }],
+    posts: [{ postText: "故障里的帖子", userId: "u2" }],
+    comments: [
+      { postId: "p1", commentId: "f1", userId: "u1", commentText: "我自己的评论" },
+      { postId: "p1", mainCommentId: "f1", repliedCommentId: "f1", count: 2, userId: "u3" },
+    ],
+  });
+  await c.page.reload();
+  await expect(cards(c.page).first()).toBeVisible();
+}
+
+const detailPage = (page: Page) => page.getByTestId("post-detail-page");
+const ownComment = (page: Page) =>
+  detailPage(page).getByTestId("comment-item").filter({ hasText: "我自己的评论" });
+
+async function openDetail(c: Ctx) {
+  await c.page.getByText("故障里的帖子", { exact: true }).filter({ visible: true }).first().click();
+  await expect(detailPage(c.page)).toBeVisible();
+}
+
+async function detailOpen(c: Ctx) {
+  await detailReady(c);
+  await openDetail(c);
+  await expect(ownComment(c.page)).toBeVisible();
+}
+
+const DETAIL_COMMENTS: Reach = {
+  loggedIn: true,
+  open: detailReady,
+  call: openDetail,
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(detailPage(page).getByText("加载失败")).toBeVisible();
+    await detailPage(page).getByRole("button", { name: "重试" }).click();
+    await expect(ownComment(page)).toBeVisible();
+  },
+};
+
+const repliesSheet = (page: Page) => page.getByTestId("comment-replies-sheet");
+
+const REPLIES_SHEET: Reach = {
+  loggedIn: true,
+  open: detailOpen,
+  call: async ({ page }) => {
+    await ownComment(page).getByRole("button", { name: "查看 2 条回复" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(repliesSheet(page).getByText("加载失败")).toBeVisible();
+    await repliesSheet(page).getByRole("button", { name: "重试" }).click();
+    await expect(repliesSheet(page).getByTestId("comment-item")).toHaveCount(2);
+  },
+};
+
+const commentSheet = (page: Page) => page.getByTestId("comment-input-sheet");
+
+const PUBLISH_COMMENT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await detailOpen(c);
+    await detailPage(c.page).getByRole("button", { name: "评论" }).click();
+    await expect(commentSheet(c.page).getByRole("textbox")).toBeFocused();
+    await c.page.keyboard.type("不会丢的评论");
+  },
+  call: async ({ page }) => {
+    await commentSheet(page).getByRole("button", { name: "发送" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(commentSheet(page)).toHaveCount(0);
+    await detailPage(page).getByRole("button", { name: "评论" }).click();
+    await expect(commentSheet(page).getByRole("textbox")).toHaveText("不会丢的评论");
+    await commentSheet(page).getByRole("button", { name: "发送" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "发布成功" })).toBeVisible();
+    await expect(detailPage(page).getByText("不会丢的评论")).toBeVisible();
+  },
+};
+
+const DELETE_COMMENT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await detailOpen(c);
+    const box = (await ownComment(c.page).boundingBox())!;
+    await c.page.mouse.move(box.x + box.width / 2, box.y + 12);
+    await c.page.mouse.down();
+    await c.page.waitForTimeout(700);
+    await c.page.mouse.up();
+    await c.page.getByRole("menuitem", { name: "删除" }).click();
+    await expect(c.page.getByText("确定要删除评论吗？")).toBeVisible();
+  },
+  call: async ({ page }) => {
+    await page.getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(ownComment(page)).toBeVisible();
+    if (kind === "401 while logged in") return;
+    await expect(page.getByText("确定要删除评论吗？")).toBeVisible();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(ownComment(page)).toHaveCount(0);
+  },
+};
+
+const LIKE_COMMENT: Reach = {
+  loggedIn: true,
+  open: detailOpen,
+  call: async ({ page }) => {
+    await ownComment(page).getByRole("button", { name: "点赞" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    // sent without waiting: the screen keeps the choice
+    await expect(ownComment(page).getByRole("button", { name: "取消点赞" })).toBeVisible();
+  },
+};
+
+const JOIN_FROM_DETAIL: Reach = {
+  loggedIn: true,
+  open: detailOpen,
+  call: async ({ page }) => {
+    await detailPage(page).getByRole("button", { name: "订阅" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // refused: the button is back, and a second try subscribes
+    await detailPage(page).getByRole("button", { name: "订阅" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "订阅成功" })).toBeVisible();
+    await expect(detailPage(page).getByRole("button", { name: "订阅" })).toHaveCount(0);
+  },
+};
+
+const channelRows = (page: Page) => page.getByTestId("channel-list-page").getByTestId("channel-rows");
+const channelPage = (page: Page) => page.getByTestId("channel-page");
+const channelNames = (page: Page) => channelRows(page).locator(".conversation-tile-name").allTextContents();
+
+async function channelTab(c: Ctx) {
+  await loggedInHome(c);
+  await homeTab(c.page, "频道").click();
+  await expect(channelRows(c.page)).toBeVisible();
+}
+
+/** The demo user's own channel 故障频道 (number 7788) beside the demo channels. */
+async function ownChannelInfo(c: Ctx) {
+  await c.standIn.seed({
+    channels: [{ channelId: "f1", channelName: "故障频道", channelCode: "7788", ownerId: "u1" }],
+    posts: [{ postId: "fp1", channelId: "f1", userId: "u1", postText: "故障频道的帖子" }],
+  });
+  await channelTab(c);
+  await channelRows(c.page).getByText("故障频道", { exact: true }).click();
+  await channelPage(c.page).getByRole("button", { name: "频道信息" }).click();
+  await expect(c.page.getByTestId("channel-info-page").getByText("7788")).toBeVisible();
+}
+
+async function slideFirstRow(page: Page) {
+  const box = (await channelRows(page).getByRole("group").first().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch("touchStart", 330);
+  for (let x = 320; x >= 100; x -= 20) await touch("touchMove", x);
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
+const CHANNEL_INFO: Reach = {
+  loggedIn: true,
+  open: channelTab,
+  call: async ({ page }) => {
+    await channelRows(page).getByRole("group").first().getByRole("button").first().click();
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // nothing is marked read without the information; the page still shows its posts
+    expect(await calls(standIn, "/channel/readChannel")).toBe(0);
+    await expect(channelPage(page).getByTestId("post-card").first()).toBeVisible();
+    await channelPage(page).getByRole("button", { name: "返回" }).click();
+    await channelRows(page).getByRole("group").first().getByRole("button").first().click();
+    await expect.poll(() => calls(standIn, "/channel/readChannel")).toBe(1);
+  },
+};
+
+const CHANNEL_POSTS: Reach = {
+  loggedIn: true,
+  open: channelTab,
+  call: CHANNEL_INFO.call,
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(channelPage(page).getByText("加载失败")).toBeVisible();
+    await channelPage(page).getByRole("button", { name: "重试" }).click();
+    await expect(channelPage(page).getByTestId("post-card").first()).toBeVisible();
+  },
+};
+
+let namesBeforePin: string[] = [];
+const CHANNEL_PIN: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await channelTab(c);
+    namesBeforePin = await channelNames(c.page);
+  },
+  call: async ({ page }) => {
+    await slideFirstRow(page);
+    await channelRows(page).getByRole("group").first().getByRole("button", { name: /置顶/ }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // refused: the row is back where it was, and pinning works once the back end answers
+    await expect.poll(() => channelNames(page)).toEqual(namesBeforePin);
+    await slideFirstRow(page);
+    await channelRows(page).getByRole("group").first().getByRole("button", { name: /置顶/ }).click();
+    await expect.poll(() => channelNames(page)).not.toEqual(namesBeforePin);
+    await page.waitForTimeout(300);
+    expect(await channelNames(page)).not.toEqual(namesBeforePin);
+  },
+};
+
+const CHANNEL_SEARCH: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await channelTab(c);
+    await c.page
+      .getByTestId("channel-list-page")
+      .getByRole("heading", { name: "频道" })
+      .getByRole("button")
+      .click();
+  },
+  call: async ({ page }) => {
+    await page.getByRole("searchbox", { name: "输入频道号" }).fill("880037");
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const field = page.getByRole("searchbox", { name: "输入频道号" });
+    await expect(field).toHaveValue("880037");
+    await field.fill("880074");
+    await expect(page.getByTestId("channel-search-row")).toHaveCount(1);
+  },
+};
+
+const CHANNEL_CREATE: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await channelTab(c);
+    await c.page.getByRole("button", { name: "创建频道" }).click();
+    await c.page.getByTestId("create-channel-page").getByLabel("频道名称").fill("故障频道");
+  },
+  call: async ({ page }) => {
+    await page.getByTestId("create-channel-page").getByRole("button", { name: "创建" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const form = page.getByTestId("create-channel-page");
+    await expect(form.getByLabel("频道名称")).toHaveValue("故障频道");
+    await form.getByRole("button", { name: "创建" }).click();
+    await expect(form).toHaveCount(0);
+    await expect(channelRows(page).getByText("故障频道", { exact: true })).toBeVisible();
+  },
+};
+
+const CHANNEL_RENAME: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await ownChannelInfo(c);
+    await c.page.getByTestId("channel-info-page").getByText("频道名称").click();
+    await c.page.getByTestId("edit-channel-name-page").getByRole("textbox").fill("改过的名字");
+  },
+  call: async ({ page }) => {
+    await page.getByTestId("edit-channel-name-page").getByRole("button", { name: "保存" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const editor = page.getByTestId("edit-channel-name-page");
+    await expect(editor.getByRole("textbox")).toHaveValue("改过的名字");
+    await editor.getByRole("button", { name: "保存" }).click();
+    await expect(editor).toHaveCount(0);
+    await expect(page.getByTestId("channel-info-page").getByText("改过的名字")).toBeVisible();
+  },
+};
+
+const CHANNEL_DELETE: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await ownChannelInfo(c);
+    await c.page.getByTestId("channel-info-page").getByText("删除频道").click();
+    await c.page.getByRole("dialog").getByPlaceholder("请输入手机号").fill("13800138000");
+  },
+  call: async ({ page }) => {
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByPlaceholder("请输入手机号")).toHaveValue("13800138000");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(channelPage(page)).toHaveCount(0);
+    await expect(channelRows(page).getByText("故障频道", { exact: true })).toHaveCount(0);
+  },
+};
 
 /** The me drawer's logout: the confirmation is open when the request goes. */
 const LOGOUT: Reach = {
@@ -453,14 +767,28 @@ interface Row {
 // biome-ignore format: one row per line
 const ROWS: Row[] = [
   { endpoint: "/post/listCategory", name: "feed categories at start", reach: FEED_CATEGORIES, notice: true },
-  { endpoint: "/post/listRecommendPosts", name: "feed first page", reach: FEED_FIRST_PAGE, notice: false, fixme: { kinds: "all", why: "a failed first page is still an endless spinner" } },
+  { endpoint: "/post/listRecommendPosts", name: "feed first page", reach: FEED_FIRST_PAGE, notice: false },
   { endpoint: "/post/listRecommendPosts", name: "feed next page", reach: FEED_NEXT_PAGE, notice: true, fixme: { kinds: "all", why: "after a failed next page the footer keeps 加载失败 and never loads again" } },
   { endpoint: "/post/listRecommendPosts", name: "feed refresh", reach: FEED_REFRESH, notice: true },
   { endpoint: "/post/getNewsUpdates", name: "newer-posts check on resume", reach: FEED_NEWS, notice: false },
   { endpoint: "/login/getLoginInfo", name: "login restore at start", reach: LOGIN_RESTORE, notice: false },
   { endpoint: "/login/sendCode", name: "login page: send code", reach: SEND_CODE, notice: true },
   { endpoint: "/login/doLogin", name: "login page: log in", reach: DO_LOGIN, notice: true },
-  { endpoint: "/notice/listNoticeConversations", name: "notice centre", reach: conversationTab("通知", "评论通知"), notice: false, fixme: { kinds: "all", why: "a failed load still shows as 没有通知" } },
+  { endpoint: "/notice/listNoticeConversations", name: "notice centre", reach: conversationTab("通知", "评论通知"), notice: false },
+  { endpoint: "/channel/listChannelConversations", name: "channel list", reach: conversationTab("频道", "摄影爱好者"), notice: false },
+  { endpoint: "/comment/listPostComments", name: "post detail comments", reach: DETAIL_COMMENTS, notice: true },
+  { endpoint: "/comment/listPostComments", name: "replies sheet", reach: REPLIES_SHEET, notice: true },
+  { endpoint: "/comment/createComment", name: "post detail: publish a comment", reach: PUBLISH_COMMENT, notice: true },
+  { endpoint: "/comment/deleteComment", name: "post detail: delete a comment", reach: DELETE_COMMENT, notice: true },
+  { endpoint: "/comment/likeComment", name: "post detail: like a comment", reach: LIKE_COMMENT, notice: false },
+  { endpoint: "/channel/joinChannel", name: "post detail: subscribe", reach: JOIN_FROM_DETAIL, notice: true },
+  { endpoint: "/channel/getChannelInfo", name: "channel page: information", reach: CHANNEL_INFO, notice: true },
+  { endpoint: "/post/listChannelPosts", name: "channel page: first page", reach: CHANNEL_POSTS, notice: true },
+  { endpoint: "/channel/pinTopChannel", name: "channel list: pin", reach: CHANNEL_PIN, notice: true },
+  { endpoint: "/channel/searchChannels", name: "channel search", reach: CHANNEL_SEARCH, notice: true },
+  { endpoint: "/channel/createChannel", name: "creating a channel", reach: CHANNEL_CREATE, notice: true },
+  { endpoint: "/channel/updateChannelInfo", name: "renaming a channel", reach: CHANNEL_RENAME, notice: true },
+  { endpoint: "/channel/deleteChannel", name: "deleting a channel", reach: CHANNEL_DELETE, notice: true },
   { endpoint: "/login/logout", name: "drawer: log out", reach: LOGOUT, notice: true },
   { endpoint: "/user/getUserProfile", name: "profile", reach: PROFILE, notice: true },
   { endpoint: "/user/updateUserProfile", name: "user name: save", reach: SAVE_USERNAME, notice: true },
@@ -471,7 +799,6 @@ const ROWS: Row[] = [
   { endpoint: "/user/deleteUser", name: "account deletion", reach: DELETE_ACCOUNT, notice: true },
   { endpoint: "/comment/listMyComments", name: "my comments", reach: MY_COMMENTS, notice: true },
   { endpoint: "/comment/deleteComment", name: "my comments: delete", reach: DELETE_MY_COMMENT, notice: true },
-  { endpoint: "/channel/listChannelConversations", name: "channel list", reach: conversationTab("频道", "摄影爱好者"), notice: false, fixme: { kinds: "all", why: "a failed load still shows as 没有订阅的频道" } },
 ];
 
 test.describe("fault table", () => {
@@ -491,7 +818,7 @@ test.describe("fault table", () => {
           await row.reach.open(c);
           await standIn.control("clearLog", {});
           await standIn.fault({ path: row.endpoint, times: 1, ...FAULTS[kind] });
-          await row.reach.call(c);
+          await row.reach.call(c, kind);
           await expect.poll(() => calls(standIn, row.endpoint)).toBeGreaterThan(0);
           if (slow) await page.clock.runFor(31_000);
 

@@ -19,7 +19,7 @@ import { TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import { SettingsSection } from "@/ui/settings_rows";
 import { checkSuccess, runUserAction } from "@/ui/user_action";
 import { ChannelConversationListController } from "./channel_conversation_list_controller";
-import { changeChannelPicture } from "./channel_picture";
+import { changeChannelAvatar } from "./channel_picture";
 import { EditChannelNamePage, EditChannelNoticePage } from "./edit_channel_pages";
 import "./channel_pages.css";
 
@@ -68,33 +68,31 @@ export class ChannelInfoController extends Controller {
   }
 
   async loadChannelInfo(): Promise<void> {
-    await runUserAction(async () => {
-      const answer = await ChannelApi.getChannelInfo(this.channelId);
-      if (this.isClosed) return;
-      checkSuccess(answer);
-      const info = answer.data;
-      if (!info) throw new Error("getChannelInfo answered without data");
-      this.channelName = info.channelName;
-      this.channelCode = info.channelCode;
-      this.channelAvatar = info.channelAvatar;
-      this.channelNotice = info.channelNotice;
-      this.channelOwnerId = info.channelOwnerId;
-      this.joinFlag = info.joinFlag;
-      // The channel's own owner decides, and never an owner id that is missing.
-      this.isOwner = isCurrentUser(info.channelOwnerId);
-      this.loaded = true;
-      this.update();
-    });
+    await runUserAction(
+      async () => {
+        const answer = await ChannelApi.getChannelInfo(this.channelId);
+        if (this.isClosed) return;
+        checkSuccess(answer);
+        const info = answer.data;
+        if (!info) throw new Error("getChannelInfo answered without data");
+        this.channelName = info.channelName;
+        this.channelCode = info.channelCode;
+        this.channelAvatar = info.channelAvatar;
+        this.channelNotice = info.channelNotice;
+        this.channelOwnerId = info.channelOwnerId;
+        this.joinFlag = info.joinFlag;
+        // The channel's own owner decides, and never an owner id that is missing.
+        this.isOwner = isCurrentUser(info.channelOwnerId);
+        this.loaded = true;
+        this.update();
+      },
+      { key: null },
+    );
   }
 
   /** Everybody views the avatar; the owner may pick, crop and upload a new one. */
   changeChannelAvatar(): void {
-    changeChannelPicture({
-      channelId: this.channelId,
-      current: this.channelAvatar,
-      editable: this.isOwner,
-      kind: "avatar",
-    });
+    changeChannelAvatar(this.channelId, this.channelAvatar, this.isOwner);
     this.update();
   }
 
