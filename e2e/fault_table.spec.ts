@@ -577,25 +577,6 @@ const CHANNEL_DELETE: Reach = {
   },
 };
 
-<<<<<<< HEAD
-/** The notice centre, logged in, its rows shown. */
-async function noticeCentre(c: Ctx) {
-  await loggedInHome(c);
-  await homeTab(c.page, "通知").click();
-  await expect(c.page.getByTestId("notice-rows").getByText("评论通知")).toBeVisible();
-}
-
-const noticeRow = (page: Page, name: string) =>
-  page.getByTestId("notice-rows").getByText(name, { exact: true });
-
-/** A notice list's first page, loaded when its row in the notice centre is tapped. */
-function noticeList(rowName: string, rowTestId: string): Reach {
-  return {
-    loggedIn: true,
-    open: noticeCentre,
-    call: async ({ page }) => {
-      await noticeRow(page, rowName).click();
-=======
 /** The me drawer's logout: the confirmation is open when the request goes. */
 const LOGOUT: Reach = {
   loggedIn: true,
@@ -633,26 +614,174 @@ function drawerPage(row: string, loaded: (page: Page) => ReturnType<Page["getByT
     },
     call: async ({ page }) => {
       await drawer(page).getByRole("button", { name: row, exact: true }).click();
->>>>>>> main
     },
     after: async ({ page }, kind) => {
       await sessionAfter(page, kind);
       if (kind === "401 while logged in") return;
-<<<<<<< HEAD
-      await expect(page.getByText("加载失败")).toBeVisible();
-      await page.getByRole("button", { name: "重试" }).click();
-      await expect(page.getByTestId(rowTestId).first()).toBeVisible();
-=======
-      await expect(page.getByRole("heading", name: row )).toBeVisible();
+      await expect(page.getByRole("heading", { name: row })).toBeVisible();
       await page.goBack();
       await openFromDrawer(page, row);
       await expect(loaded(page)).toBeVisible();
->>>>>>> main
     },
   };
 }
 
-<<<<<<< HEAD
+const PROFILE = drawerPage("个人资料", (page) => page.getByText("100001"));
+const ACCOUNT_SECURITY = drawerPage("账号安全", (page) => page.getByText("13800138000"));
+const ADMIN_FLAG = drawerPage("应用信息", (page) => page.getByText("帖子审核"));
+
+const SAVE_USERNAME: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openFromDrawer(c.page, "个人资料");
+    await c.page.getByRole("button", { name: /昵称/ }).click();
+    await c.page.getByTestId("edit-username-page").getByRole("textbox").fill("新昵称");
+  },
+  call: async ({ page }) => {
+    await page.getByRole("button", { name: "保存" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const editor = page.getByTestId("edit-username-page");
+    await expect(editor.getByRole("textbox")).toHaveValue("新昵称");
+    await editor.getByRole("button", { name: "保存" }).click();
+    await expect(popup(page, "提交成功")).toBeVisible();
+    await expect(editor).toHaveCount(0);
+  },
+};
+
+const DELETE_ACCOUNT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openFromDrawer(c.page, "账号安全");
+    await c.page.getByRole("button", { name: "删除账号" }).click();
+    await dialog(c.page).getByRole("textbox").fill("13800138000");
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(dialog(page).getByRole("textbox")).toHaveValue("13800138000");
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+    await expect(page.getByTestId("account-security-page")).toHaveCount(0);
+    await expect.poll(() => storedToken(page)).toBe("");
+  },
+};
+
+const MANUAL_UPDATE_CHECK: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openFromDrawer(c.page, "应用信息");
+    await expect(c.page.getByRole("button", { name: /应用更新/ })).toContainText("1.0.0");
+  },
+  call: async ({ page }) => {
+    await page.getByRole("button", { name: /应用更新/ }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.waitForTimeout(2100);
+    await page.getByRole("button", { name: /应用更新/ }).click();
+    await expect(popup(page, "当前已经是最新版本")).toBeVisible();
+  },
+};
+
+const AUTO_UPDATE_CHECK: Reach = {
+  loggedIn: false,
+  open: openFeed,
+  call: async ({ page }) => {
+    await page.reload();
+  },
+  after: async ({ page, standIn }) => {
+    await expect(cards(page).first()).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await standIn.control("release", { latest: "9.9.9" });
+    await resume(page);
+    await expect(dialog(page)).toContainText("版本升级 1.0.0 -> 9.9.9");
+  },
+};
+
+async function openMyComments(c: Ctx) {
+  await loggedInHome(c);
+  await c.standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: "u1", count: 3 }] });
+}
+
+const myComments = (page: Page) =>
+  page.getByTestId("my-comments-page").getByRole("button", { name: /评论 \d+/ });
+
+const MY_COMMENTS: Reach = {
+  loggedIn: true,
+  open: openMyComments,
+  call: async ({ page }) => {
+    await openFromDrawer(page, "我的评论");
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const list = page.getByTestId("my-comments-page");
+    await expect(list.getByText("加载失败")).toBeVisible();
+    await list.getByRole("button", { name: "重试" }).click();
+    await expect(myComments(page)).toHaveCount(3);
+  },
+};
+
+const DELETE_MY_COMMENT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await openMyComments(c);
+    await openFromDrawer(c.page, "我的评论");
+    const row = myComments(c.page).first();
+    await swipeLeft(c.page, (await row.boundingBox())!);
+    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    await expect(dialog(c.page)).toContainText("确定要删除评论吗？");
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(myComments(page)).toHaveCount(3);
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+    await expect(myComments(page)).toHaveCount(2);
+    await expect(dialog(page)).toHaveCount(0);
+  },
+};
+
+/** The notice centre, logged in, its rows shown. */
+async function noticeCentre(c: Ctx) {
+  await loggedInHome(c);
+  await homeTab(c.page, "通知").click();
+  await expect(c.page.getByTestId("notice-rows").getByText("评论通知")).toBeVisible();
+}
+
+const noticeRow = (page: Page, name: string) =>
+  page.getByTestId("notice-rows").getByText(name, { exact: true });
+
+/** A notice list's first page, loaded when its row in the notice centre is tapped. */
+function noticeList(rowName: string, rowTestId: string): Reach {
+  return {
+    loggedIn: true,
+    open: noticeCentre,
+    call: async ({ page }) => {
+      await noticeRow(page, rowName).click();
+    },
+    after: async ({ page }, kind) => {
+      await sessionAfter(page, kind);
+      if (kind === "401 while logged in") return;
+      await expect(page.getByText("加载失败")).toBeVisible();
+      await page.getByRole("button", { name: "重试" }).click();
+      await expect(page.getByTestId(rowTestId).first()).toBeVisible();
+    },
+  };
+}
+
 /** Slides a row to the left with a finger. */
 async function slideLeft(page: Page, row: ReturnType<Page["locator"]>) {
   const box = (await row.boundingBox())!;
@@ -771,137 +900,11 @@ const READ_NOTICE: Reach = {
   open: noticeCentre,
   call: async ({ page }) => {
     await noticeRow(page, "系统消息").click();
-=======
-const PROFILE = drawerPage("个人资料", (page) => page.getByText("100001"));
-const ACCOUNT_SECURITY = drawerPage("账号安全", (page) => page.getByText("13800138000"));
-const ADMIN_FLAG = drawerPage("应用信息", (page) => page.getByText("帖子审核"));
-
-const SAVE_USERNAME: Reach = {
-  loggedIn: true,
-  open: async (c) => {
-    await loggedInHome(c);
-    await openFromDrawer(c.page, "个人资料");
-    await c.page.getByRole("button", { name: /昵称/ }).click();
-    await c.page.getByTestId("edit-username-page").getByRole("textbox").fill("新昵称");
-  },
-  call: async ({ page }) => {
-    await page.getByRole("button", { name: "保存" }).click();
   },
   after: async ({ page }, kind) => {
     await sessionAfter(page, kind);
     if (kind === "401 while logged in") return;
-    const editor = page.getByTestId("edit-username-page");
-    await expect(editor.getByRole("textbox")).toHaveValue("新昵称");
-    await editor.getByRole("button", { name: "保存" }).click();
-    await expect(popup(page, "提交成功")).toBeVisible();
-    await expect(editor).toHaveCount(0);
-  },
-};
-
-const DELETE_ACCOUNT: Reach = {
-  loggedIn: true,
-  open: async (c) => {
-    await loggedInHome(c);
-    await openFromDrawer(c.page, "账号安全");
-    await c.page.getByRole("button", { name: "删除账号" }).click();
-    await dialog(c.page).getByRole("textbox").fill("13800138000");
-  },
-  call: async ({ page }) => {
-    await dialog(page).getByRole("button", { name: "确定" }).click();
->>>>>>> main
-  },
-  after: async ({ page }, kind) => {
-    await sessionAfter(page, kind);
-    if (kind === "401 while logged in") return;
-<<<<<<< HEAD
     await expect(page.getByTestId("system-notice").first()).toBeVisible();
-=======
-    await expect(dialog(page).getByRole("textbox")).toHaveValue("13800138000");
-    await dialog(page).getByRole("button", { name: "确定" }).click();
-    await expect(page.getByTestId("account-security-page")).toHaveCount(0);
-    await expect.poll(() => storedToken(page)).toBe("");
-  },
-};
-
-const MANUAL_UPDATE_CHECK: Reach = {
-  loggedIn: true,
-  open: async (c) => {
-    await loggedInHome(c);
-    await openFromDrawer(c.page, "应用信息");
-    await expect(c.page.getByRole("button", { name: /应用更新/ })).toContainText("1.0.0");
-  },
-  call: async ({ page }) => {
-    await page.getByRole("button", { name: /应用更新/ }).click();
-  },
-  after: async ({ page }, kind) => {
-    await sessionAfter(page, kind);
-    await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(2100);
-    await page.getByRole("button", { name: /应用更新/ }).click();
-    await expect(popup(page, "当前已经是最新版本")).toBeVisible();
-  },
-};
-
-const AUTO_UPDATE_CHECK: Reach = {
-  loggedIn: false,
-  open: openFeed,
-  call: async ({ page }) => {
-    await page.reload();
-  },
-  after: async ({ page, standIn }) => {
-    await expect(cards(page).first()).toBeVisible();
-    await expect(dialog(page)).toHaveCount(0);
-    await standIn.control("release", { latest: "9.9.9" });
-    await resume(page);
-    await expect(dialog(page)).toContainText("版本升级 1.0.0 -> 9.9.9");
-  },
-};
-
-async function openMyComments(c: Ctx) {
-  await loggedInHome(c);
-  await c.standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: "u1", count: 3 }] });
-}
-
-const myComments = (page: Page) =>
-  page.getByTestId("my-comments-page").getByRole("button", { name: /评论 \d+/ });
-
-const MY_COMMENTS: Reach = {
-  loggedIn: true,
-  open: openMyComments,
-  call: async ({ page }) => {
-    await openFromDrawer(page, "我的评论");
-  },
-  after: async ({ page }, kind) => {
-    await sessionAfter(page, kind);
-    if (kind === "401 while logged in") return;
-    const list = page.getByTestId("my-comments-page");
-    await expect(list.getByText("加载失败")).toBeVisible();
-    await list.getByRole("button", { name: "重试" }).click();
-    await expect(myComments(page)).toHaveCount(3);
-  },
-};
-
-const DELETE_MY_COMMENT: Reach = {
-  loggedIn: true,
-  open: async (c) => {
-    await openMyComments(c);
-    await openFromDrawer(c.page, "我的评论");
-    const row = myComments(c.page).first();
-    await swipeLeft(c.page, (await row.boundingBox())!);
-    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
-    await expect(dialog(c.page)).toContainText("确定要删除评论吗？");
-  },
-  call: async ({ page }) => {
-    await dialog(page).getByRole("button", { name: "确定" }).click();
-  },
-  after: async ({ page }, kind) => {
-    await sessionAfter(page, kind);
-    if (kind === "401 while logged in") return;
-    await expect(myComments(page)).toHaveCount(3);
-    await dialog(page).getByRole("button", { name: "确定" }).click();
-    await expect(myComments(page)).toHaveCount(2);
-    await expect(dialog(page)).toHaveCount(0);
->>>>>>> main
   },
 };
 
@@ -940,16 +943,6 @@ const ROWS: Row[] = [
   { endpoint: "/channel/createChannel", name: "creating a channel", reach: CHANNEL_CREATE, notice: true },
   { endpoint: "/channel/updateChannelInfo", name: "renaming a channel", reach: CHANNEL_RENAME, notice: true },
   { endpoint: "/channel/deleteChannel", name: "deleting a channel", reach: CHANNEL_DELETE, notice: true },
-<<<<<<< HEAD
-  { endpoint: "/notice/readNotice", name: "notice centre: opening a kind", reach: READ_NOTICE, notice: false },
-  { endpoint: "/notice/listCommentNotices", name: "comment notices", reach: noticeList("评论通知", "comment-notice"), notice: true },
-  { endpoint: "/notice/listLikeNotices", name: "like notices", reach: noticeList("收到的赞", "like-notice"), notice: true },
-  { endpoint: "/notice/listSystemNotices", name: "system notices", reach: noticeList("系统消息", "system-notice"), notice: true },
-  { endpoint: "/notice/deleteNotice", name: "comment notices: delete", reach: NOTICE_DELETE, notice: true },
-  { endpoint: "/comment/createComment", name: "comment notices: reply", reach: NOTICE_REPLY, notice: true },
-  { endpoint: "/user/getUserProfile", name: "user home page", reach: USER_PROFILE, notice: true },
-  { endpoint: "/block/blockUser", name: "user home page: block", reach: BLOCK_USER, notice: true },
-=======
   { endpoint: "/login/logout", name: "drawer: log out", reach: LOGOUT, notice: true },
   { endpoint: "/user/getUserProfile", name: "profile", reach: PROFILE, notice: true },
   { endpoint: "/user/updateUserProfile", name: "user name: save", reach: SAVE_USERNAME, notice: true },
@@ -960,7 +953,14 @@ const ROWS: Row[] = [
   { endpoint: "/user/deleteUser", name: "account deletion", reach: DELETE_ACCOUNT, notice: true },
   { endpoint: "/comment/listMyComments", name: "my comments", reach: MY_COMMENTS, notice: true },
   { endpoint: "/comment/deleteComment", name: "my comments: delete", reach: DELETE_MY_COMMENT, notice: true },
->>>>>>> main
+  { endpoint: "/notice/readNotice", name: "notice centre: opening a kind", reach: READ_NOTICE, notice: false },
+  { endpoint: "/notice/listCommentNotices", name: "comment notices", reach: noticeList("评论通知", "comment-notice"), notice: true },
+  { endpoint: "/notice/listLikeNotices", name: "like notices", reach: noticeList("收到的赞", "like-notice"), notice: true },
+  { endpoint: "/notice/listSystemNotices", name: "system notices", reach: noticeList("系统消息", "system-notice"), notice: true },
+  { endpoint: "/notice/deleteNotice", name: "comment notices: delete", reach: NOTICE_DELETE, notice: true },
+  { endpoint: "/comment/createComment", name: "comment notices: reply", reach: NOTICE_REPLY, notice: true },
+  { endpoint: "/user/getUserProfile", name: "user home page", reach: USER_PROFILE, notice: true },
+  { endpoint: "/block/blockUser", name: "user home page: block", reach: BLOCK_USER, notice: true },
 ];
 
 test.describe("fault table", () => {
