@@ -9,6 +9,7 @@
 // gets there (add one below when none fits: how to open the screen, how to make
 // the call, what must hold afterwards) and whether the screen shows a notice.
 import type { Page } from "@playwright/test";
+import { dialog, drawer, openDrawer, openFromDrawer, popup, swipeLeft } from "./account_helpers";
 import { expect, type StandIn, test } from "./fixtures";
 
 type Kind = "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types";
@@ -380,8 +381,9 @@ const LIKE_COMMENT: Reach = {
   },
   after: async ({ page }, kind) => {
     await sessionAfter(page, kind);
-    // sent without waiting: the screen keeps the choice
-    await expect(ownComment(page).getByRole("button", { name: "取消点赞" })).toBeVisible();
+    // sent without waiting: the screen keeps the choice; logged out, the list shows the logged-out state again
+    const heart = kind === "401 while logged in" ? "点赞" : "取消点赞";
+    await expect(ownComment(page).getByRole("button", { name: heart })).toBeVisible();
   },
 };
 
@@ -576,6 +578,337 @@ const CHANNEL_DELETE: Reach = {
   },
 };
 
+/** The me drawer's logout: the confirmation is open when the request goes. */
+const LOGOUT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openDrawer(c.page);
+    await drawer(c.page).getByRole("button", { name: "退出登录" }).click();
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind !== "401 while logged in") {
+      // an unreadable answer keeps the dialog for another try; other failures closed it
+      if (kind !== "not JSON" && kind !== "wrong types") {
+        await expect(dialog(page)).toHaveCount(0);
+        await drawer(page).getByRole("button", { name: "退出登录" }).click();
+      }
+      await dialog(page).getByRole("button", { name: "确定" }).click();
+      await expect(popup(page, "退出成功")).toBeVisible();
+    }
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(drawer(page).getByRole("button", { name: "登录", exact: true })).toBeVisible();
+  },
+};
+
+/** A page of the drawer that loads when it opens; it works on the next opening. */
+function drawerPage(row: string, loaded: (page: Page) => ReturnType<Page["getByText"]>): Reach {
+  return {
+    loggedIn: true,
+    open: async (c) => {
+      await loggedInHome(c);
+      await openDrawer(c.page);
+    },
+    call: async ({ page }) => {
+      await drawer(page).getByRole("button", { name: row, exact: true }).click();
+    },
+    after: async ({ page }, kind) => {
+      await sessionAfter(page, kind);
+      if (kind === "401 while logged in") return;
+      await expect(page.getByRole("heading", { name: row })).toBeVisible();
+      await page.goBack();
+      await openFromDrawer(page, row);
+      await expect(loaded(page)).toBeVisible();
+    },
+  };
+}
+
+const PROFILE = drawerPage("个人资料", (page) => page.getByText("100001"));
+const ACCOUNT_SECURITY = drawerPage("账号安全", (page) => page.getByText("13800138000"));
+const ADMIN_FLAG = drawerPage("应用信息", (page) => page.getByText("帖子审核"));
+
+const SAVE_USERNAME: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openFromDrawer(c.page, "个人资料");
+    await c.page.getByRole("button", { name: /昵称/ }).click();
+    await c.page.getByTestId("edit-username-page").getByRole("textbox").fill("新昵称");
+  },
+  call: async ({ page }) => {
+    await page.getByRole("button", { name: "保存" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const editor = page.getByTestId("edit-username-page");
+    await expect(editor.getByRole("textbox")).toHaveValue("新昵称");
+    await editor.getByRole("button", { name: "保存" }).click();
+    await expect(popup(page, "提交成功")).toBeVisible();
+    await expect(editor).toHaveCount(0);
+  },
+};
+
+const DELETE_ACCOUNT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openFromDrawer(c.page, "账号安全");
+    await c.page.getByRole("button", { name: "删除账号" }).click();
+    await dialog(c.page).getByRole("textbox").fill("13800138000");
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(dialog(page).getByRole("textbox")).toHaveValue("13800138000");
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+    await expect(page.getByTestId("account-security-page")).toHaveCount(0);
+    await expect.poll(() => storedToken(page)).toBe("");
+  },
+};
+
+const MANUAL_UPDATE_CHECK: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openFromDrawer(c.page, "应用信息");
+    await expect(c.page.getByRole("button", { name: /应用更新/ })).toContainText("1.0.0");
+  },
+  call: async ({ page }) => {
+    await page.getByRole("button", { name: /应用更新/ }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.waitForTimeout(2100);
+    await page.getByRole("button", { name: /应用更新/ }).click();
+    await expect(popup(page, "当前已经是最新版本")).toBeVisible();
+  },
+};
+
+const AUTO_UPDATE_CHECK: Reach = {
+  loggedIn: false,
+  open: openFeed,
+  call: async ({ page }) => {
+    await page.reload();
+  },
+  after: async ({ page, standIn }) => {
+    await expect(cards(page).first()).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await standIn.control("release", { latest: "9.9.9" });
+    await resume(page);
+    await expect(dialog(page)).toContainText("版本升级 1.0.0 -> 9.9.9");
+  },
+};
+
+async function openMyComments(c: Ctx) {
+  await loggedInHome(c);
+  await c.standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: "u1", count: 3 }] });
+}
+
+const myComments = (page: Page) =>
+  page.getByTestId("my-comments-page").getByRole("button", { name: /评论 \d+/ });
+
+const MY_COMMENTS: Reach = {
+  loggedIn: true,
+  open: openMyComments,
+  call: async ({ page }) => {
+    await openFromDrawer(page, "我的评论");
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const list = page.getByTestId("my-comments-page");
+    await expect(list.getByText("加载失败")).toBeVisible();
+    await list.getByRole("button", { name: "重试" }).click();
+    await expect(myComments(page)).toHaveCount(3);
+  },
+};
+
+const DELETE_MY_COMMENT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await openMyComments(c);
+    await openFromDrawer(c.page, "我的评论");
+    const row = myComments(c.page).first();
+    await swipeLeft(c.page, (await row.boundingBox())!);
+    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    await expect(dialog(c.page)).toContainText("确定要删除评论吗？");
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(myComments(page)).toHaveCount(3);
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+    await expect(myComments(page)).toHaveCount(2);
+    await expect(dialog(page)).toHaveCount(0);
+  },
+};
+
+/** The notice centre, logged in, its rows shown. */
+async function noticeCentre(c: Ctx) {
+  await loggedInHome(c);
+  await homeTab(c.page, "通知").click();
+  await expect(c.page.getByTestId("notice-rows").getByText("评论通知")).toBeVisible();
+}
+
+const noticeRow = (page: Page, name: string) =>
+  page.getByTestId("notice-rows").getByText(name, { exact: true });
+
+/** A notice list's first page, loaded when its row in the notice centre is tapped. */
+function noticeList(rowName: string, rowTestId: string): Reach {
+  return {
+    loggedIn: true,
+    open: noticeCentre,
+    call: async ({ page }) => {
+      await noticeRow(page, rowName).click();
+    },
+    after: async ({ page }, kind) => {
+      await sessionAfter(page, kind);
+      if (kind === "401 while logged in") return;
+      await expect(page.getByText("加载失败")).toBeVisible();
+      await page.getByRole("button", { name: "重试" }).click();
+      await expect(page.getByTestId(rowTestId).first()).toBeVisible();
+    },
+  };
+}
+
+/** Slides a row to the left with a finger. */
+async function slideLeft(page: Page, row: ReturnType<Page["locator"]>) {
+  const box = (await row.boundingBox())!;
+  const y = Math.round(box.y + 40);
+  const x0 = Math.round(box.x + box.width - 30);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  await touch("touchStart", x0);
+  for (let i = 1; i <= 12; i++) {
+    await touch("touchMove", x0 - i * 22);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", x0 - 264);
+  await cdp.detach();
+}
+
+async function openCommentNotices(c: Ctx) {
+  await noticeCentre(c);
+  await noticeRow(c.page, "评论通知").click();
+  await expect(c.page.getByTestId("comment-notice").first()).toBeVisible();
+}
+
+const NOTICE_DELETE: Reach = {
+  loggedIn: true,
+  open: openCommentNotices,
+  call: async ({ page }) => {
+    await slideLeft(page, page.getByTestId("comment-notice").first());
+    await page.getByRole("button", { name: "删除" }).first().click();
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    const list = page.getByTestId("comment-notice-rows");
+    await expect(list).toHaveAttribute("data-item-count", "20");
+    if (kind === "401 while logged in") return;
+    // The dialog stays behind the notice; confirming again deletes.
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+    await expect(list).toHaveAttribute("data-item-count", "19");
+  },
+};
+
+const NOTICE_REPLY: Reach = {
+  loggedIn: true,
+  open: openCommentNotices,
+  call: async ({ page }) => {
+    await page.getByTestId("comment-notice").first().getByRole("button", { name: "回复" }).click();
+    await expect(page.getByTestId("comment-input-sheet").getByRole("textbox")).toBeFocused();
+    await page.keyboard.type("谢谢");
+    await page.getByTestId("comment-input-sheet").getByRole("button", { name: "发送" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // The reply is kept for the next opening, and sends then.
+    const sheet = page.getByTestId("comment-input-sheet");
+    await expect(sheet).toHaveCount(0);
+    await page.getByTestId("comment-notice").first().getByRole("button", { name: "回复" }).click();
+    await expect(sheet.getByRole("textbox")).toHaveText("谢谢");
+    await sheet.getByRole("button", { name: "发送" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "操作成功" })).toBeVisible();
+  },
+};
+
+async function openUserHome(c: Ctx) {
+  await noticeCentre(c);
+  await noticeRow(c.page, "收到的赞").click();
+  await c.page.getByTestId("like-notice").first().getByRole("button", { name: "查看用户主页" }).click();
+}
+
+const USER_PROFILE: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await noticeCentre(c);
+    await noticeRow(c.page, "收到的赞").click();
+    await expect(c.page.getByTestId("like-notice").first()).toBeVisible();
+  },
+  call: async ({ page }) => {
+    await page.getByTestId("like-notice").first().getByRole("button", { name: "查看用户主页" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    const home = page.getByTestId("user-home-page");
+    await expect(home.getByText("加载失败")).toBeVisible();
+    await expect(home.getByRole("button", { name: "更多" })).toHaveCount(0);
+    await home.getByRole("button", { name: "重试" }).click();
+    await expect(home.getByText(/用户号: \d+/)).toBeVisible();
+  },
+};
+
+const BLOCK_USER: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await openUserHome(c);
+    await expect(c.page.getByTestId("user-home-page").getByText(/用户号: \d+/)).toBeVisible();
+  },
+  call: async ({ page }) => {
+    await page.getByTestId("user-home-page").getByRole("button", { name: "更多" }).click();
+    await page.getByRole("menuitem", { name: "屏蔽", exact: true }).click();
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    // Not blocked: the sheet offers 屏蔽 again.
+    const home = page.getByTestId("user-home-page");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    expect((await standIn.state()).blocks).toEqual([]);
+    if (kind === "401 while logged in") return;
+    await home.getByRole("button", { name: "更多" }).click();
+    await page.getByRole("menuitem", { name: "屏蔽", exact: true }).click();
+    await expect.poll(async () => (await standIn.state()).blocks.length).toBe(1);
+  },
+};
+
+const READ_NOTICE: Reach = {
+  loggedIn: true,
+  open: noticeCentre,
+  call: async ({ page }) => {
+    await noticeRow(page, "系统消息").click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(page.getByTestId("system-notice").first()).toBeVisible();
+  },
+};
+
 interface Row {
   endpoint: string;
   reach: Reach;
@@ -611,6 +944,24 @@ const ROWS: Row[] = [
   { endpoint: "/channel/createChannel", name: "creating a channel", reach: CHANNEL_CREATE, notice: true },
   { endpoint: "/channel/updateChannelInfo", name: "renaming a channel", reach: CHANNEL_RENAME, notice: true },
   { endpoint: "/channel/deleteChannel", name: "deleting a channel", reach: CHANNEL_DELETE, notice: true },
+  { endpoint: "/login/logout", name: "drawer: log out", reach: LOGOUT, notice: true },
+  { endpoint: "/user/getUserProfile", name: "profile", reach: PROFILE, notice: true },
+  { endpoint: "/user/updateUserProfile", name: "user name: save", reach: SAVE_USERNAME, notice: true },
+  { endpoint: "/user/getAppAdminFlag", name: "app information: admin rows", reach: ADMIN_FLAG, notice: false },
+  { endpoint: "/app/appVersion", name: "app information: 应用更新", reach: MANUAL_UPDATE_CHECK, notice: true },
+  { endpoint: "/app/appVersion", name: "version check at start", reach: AUTO_UPDATE_CHECK, notice: false },
+  { endpoint: "/user/getAccountSecurity", name: "account security", reach: ACCOUNT_SECURITY, notice: true },
+  { endpoint: "/user/deleteUser", name: "account deletion", reach: DELETE_ACCOUNT, notice: true },
+  { endpoint: "/comment/listMyComments", name: "my comments", reach: MY_COMMENTS, notice: true },
+  { endpoint: "/comment/deleteComment", name: "my comments: delete", reach: DELETE_MY_COMMENT, notice: true },
+  { endpoint: "/notice/readNotice", name: "notice centre: opening a kind", reach: READ_NOTICE, notice: false },
+  { endpoint: "/notice/listCommentNotices", name: "comment notices", reach: noticeList("评论通知", "comment-notice"), notice: true },
+  { endpoint: "/notice/listLikeNotices", name: "like notices", reach: noticeList("收到的赞", "like-notice"), notice: true },
+  { endpoint: "/notice/listSystemNotices", name: "system notices", reach: noticeList("系统消息", "system-notice"), notice: true },
+  { endpoint: "/notice/deleteNotice", name: "comment notices: delete", reach: NOTICE_DELETE, notice: true },
+  { endpoint: "/comment/createComment", name: "comment notices: reply", reach: NOTICE_REPLY, notice: true },
+  { endpoint: "/user/getUserProfile", name: "user home page", reach: USER_PROFILE, notice: true },
+  { endpoint: "/block/blockUser", name: "user home page: block", reach: BLOCK_USER, notice: true },
 ];
 
 test.describe("fault table", () => {
