@@ -9,7 +9,7 @@
 // gets there (add one below when none fits: how to open the screen, how to make
 // the call, what must hold afterwards) and whether the screen shows a notice.
 import type { Page } from "@playwright/test";
-import { dialog, drawer, openDrawer, openFromDrawer, popup, swipeLeft } from "./account_helpers";
+import { dialog, drawer, openDrawer, openFromDrawer, pickAvatar, popup, swipeLeft } from "./account_helpers";
 import { expect, type StandIn, test } from "./fixtures";
 
 type Kind = "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types";
@@ -631,6 +631,33 @@ const PROFILE = drawerPage("个人资料", (page) => page.getByText("100001"));
 const ACCOUNT_SECURITY = drawerPage("账号安全", (page) => page.getByText("13800138000"));
 const ADMIN_FLAG = drawerPage("应用信息", (page) => page.getByText("帖子审核"));
 
+/** The profile's avatar: the crop page's "确定" starts the keys, the upload and the save. */
+function avatarChange(): Reach {
+  return {
+    loggedIn: true,
+    open: async (c) => {
+      await loggedInHome(c);
+      await openFromDrawer(c.page, "个人资料");
+      await expect(c.page.getByText("100001")).toBeVisible();
+      await pickAvatar(c.page);
+    },
+    call: async ({ page }) => {
+      await page.getByRole("button", { name: "确定" }).click();
+    },
+    after: async ({ page, standIn }, kind) => {
+      await sessionAfter(page, kind);
+      if (kind === "401 while logged in") return;
+      await expect(page.getByTestId("profile-page")).toBeVisible();
+      await page.waitForTimeout(2100);
+      await pickAvatar(page);
+      await page.getByRole("button", { name: "确定" }).click();
+      await expect(popup(page, "提交成功")).toBeVisible({ timeout: 20_000 });
+      const saved = (await standIn.log()).filter((r) => r.path === "/user/updateUserProfile");
+      expect(JSON.parse(saved.at(-1)?.body ?? "{}").avatar).toMatch(/\.webp$/);
+    },
+  };
+}
+
 const SAVE_USERNAME: Reach = {
   loggedIn: true,
   open: async (c) => {
@@ -755,6 +782,160 @@ const DELETE_MY_COMMENT: Reach = {
   },
 };
 
+/** The notice centre, logged in, its rows shown. */
+async function noticeCentre(c: Ctx) {
+  await loggedInHome(c);
+  await homeTab(c.page, "通知").click();
+  await expect(c.page.getByTestId("notice-rows").getByText("评论通知")).toBeVisible();
+}
+
+const noticeRow = (page: Page, name: string) =>
+  page.getByTestId("notice-rows").getByText(name, { exact: true });
+
+/** A notice list's first page, loaded when its row in the notice centre is tapped. */
+function noticeList(rowName: string, rowTestId: string): Reach {
+  return {
+    loggedIn: true,
+    open: noticeCentre,
+    call: async ({ page }) => {
+      await noticeRow(page, rowName).click();
+    },
+    after: async ({ page }, kind) => {
+      await sessionAfter(page, kind);
+      if (kind === "401 while logged in") return;
+      await expect(page.getByText("加载失败")).toBeVisible();
+      await page.getByRole("button", { name: "重试" }).click();
+      await expect(page.getByTestId(rowTestId).first()).toBeVisible();
+    },
+  };
+}
+
+/** Slides a row to the left with a finger. */
+async function slideLeft(page: Page, row: ReturnType<Page["locator"]>) {
+  const box = (await row.boundingBox())!;
+  const y = Math.round(box.y + 40);
+  const x0 = Math.round(box.x + box.width - 30);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  await touch("touchStart", x0);
+  for (let i = 1; i <= 12; i++) {
+    await touch("touchMove", x0 - i * 22);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", x0 - 264);
+  await cdp.detach();
+}
+
+async function openCommentNotices(c: Ctx) {
+  await noticeCentre(c);
+  await noticeRow(c.page, "评论通知").click();
+  await expect(c.page.getByTestId("comment-notice").first()).toBeVisible();
+}
+
+const NOTICE_DELETE: Reach = {
+  loggedIn: true,
+  open: openCommentNotices,
+  call: async ({ page }) => {
+    await slideLeft(page, page.getByTestId("comment-notice").first());
+    await page.getByRole("button", { name: "删除" }).first().click();
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    const list = page.getByTestId("comment-notice-rows");
+    await expect(list).toHaveAttribute("data-item-count", "20");
+    if (kind === "401 while logged in") return;
+    // The dialog stays behind the notice; confirming again deletes.
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+    await expect(list).toHaveAttribute("data-item-count", "19");
+  },
+};
+
+const NOTICE_REPLY: Reach = {
+  loggedIn: true,
+  open: openCommentNotices,
+  call: async ({ page }) => {
+    await page.getByTestId("comment-notice").first().getByRole("button", { name: "回复" }).click();
+    await expect(page.getByTestId("comment-input-sheet").getByRole("textbox")).toBeFocused();
+    await page.keyboard.type("谢谢");
+    await page.getByTestId("comment-input-sheet").getByRole("button", { name: "发送" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // The reply is kept for the next opening, and sends then.
+    const sheet = page.getByTestId("comment-input-sheet");
+    await expect(sheet).toHaveCount(0);
+    await page.getByTestId("comment-notice").first().getByRole("button", { name: "回复" }).click();
+    await expect(sheet.getByRole("textbox")).toHaveText("谢谢");
+    await sheet.getByRole("button", { name: "发送" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "操作成功" })).toBeVisible();
+  },
+};
+
+async function openUserHome(c: Ctx) {
+  await noticeCentre(c);
+  await noticeRow(c.page, "收到的赞").click();
+  await c.page.getByTestId("like-notice").first().getByRole("button", { name: "查看用户主页" }).click();
+}
+
+const USER_PROFILE: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await noticeCentre(c);
+    await noticeRow(c.page, "收到的赞").click();
+    await expect(c.page.getByTestId("like-notice").first()).toBeVisible();
+  },
+  call: async ({ page }) => {
+    await page.getByTestId("like-notice").first().getByRole("button", { name: "查看用户主页" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    const home = page.getByTestId("user-home-page");
+    await expect(home.getByText("加载失败")).toBeVisible();
+    await expect(home.getByRole("button", { name: "更多" })).toHaveCount(0);
+    await home.getByRole("button", { name: "重试" }).click();
+    await expect(home.getByText(/用户号: \d+/)).toBeVisible();
+  },
+};
+
+const BLOCK_USER: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await openUserHome(c);
+    await expect(c.page.getByTestId("user-home-page").getByText(/用户号: \d+/)).toBeVisible();
+  },
+  call: async ({ page }) => {
+    await page.getByTestId("user-home-page").getByRole("button", { name: "更多" }).click();
+    await page.getByRole("menuitem", { name: "屏蔽", exact: true }).click();
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    // Not blocked: the sheet offers 屏蔽 again.
+    const home = page.getByTestId("user-home-page");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    expect((await standIn.state()).blocks).toEqual([]);
+    if (kind === "401 while logged in") return;
+    await home.getByRole("button", { name: "更多" }).click();
+    await page.getByRole("menuitem", { name: "屏蔽", exact: true }).click();
+    await expect.poll(async () => (await standIn.state()).blocks.length).toBe(1);
+  },
+};
+
+const READ_NOTICE: Reach = {
+  loggedIn: true,
+  open: noticeCentre,
+  call: async ({ page }) => {
+    await noticeRow(page, "系统消息").click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(page.getByTestId("system-notice").first()).toBeVisible();
+  },
+};
+
 interface Row {
   endpoint: string;
   reach: Reach;
@@ -793,6 +974,8 @@ const ROWS: Row[] = [
   { endpoint: "/login/logout", name: "drawer: log out", reach: LOGOUT, notice: true },
   { endpoint: "/user/getUserProfile", name: "profile", reach: PROFILE, notice: true },
   { endpoint: "/user/updateUserProfile", name: "user name: save", reach: SAVE_USERNAME, notice: true },
+  { endpoint: "/oss/getObjectKeys", name: "profile: new avatar", reach: avatarChange(), notice: true },
+  { endpoint: "/user/updateUserProfile", name: "profile: save the avatar", reach: avatarChange(), notice: true },
   { endpoint: "/user/getAppAdminFlag", name: "app information: admin rows", reach: ADMIN_FLAG, notice: false },
   { endpoint: "/app/appVersion", name: "app information: 应用更新", reach: MANUAL_UPDATE_CHECK, notice: true },
   { endpoint: "/app/appVersion", name: "version check at start", reach: AUTO_UPDATE_CHECK, notice: false },
@@ -800,6 +983,14 @@ const ROWS: Row[] = [
   { endpoint: "/user/deleteUser", name: "account deletion", reach: DELETE_ACCOUNT, notice: true },
   { endpoint: "/comment/listMyComments", name: "my comments", reach: MY_COMMENTS, notice: true },
   { endpoint: "/comment/deleteComment", name: "my comments: delete", reach: DELETE_MY_COMMENT, notice: true },
+  { endpoint: "/notice/readNotice", name: "notice centre: opening a kind", reach: READ_NOTICE, notice: false },
+  { endpoint: "/notice/listCommentNotices", name: "comment notices", reach: noticeList("评论通知", "comment-notice"), notice: true },
+  { endpoint: "/notice/listLikeNotices", name: "like notices", reach: noticeList("收到的赞", "like-notice"), notice: true },
+  { endpoint: "/notice/listSystemNotices", name: "system notices", reach: noticeList("系统消息", "system-notice"), notice: true },
+  { endpoint: "/notice/deleteNotice", name: "comment notices: delete", reach: NOTICE_DELETE, notice: true },
+  { endpoint: "/comment/createComment", name: "comment notices: reply", reach: NOTICE_REPLY, notice: true },
+  { endpoint: "/user/getUserProfile", name: "user home page", reach: USER_PROFILE, notice: true },
+  { endpoint: "/block/blockUser", name: "user home page: block", reach: BLOCK_USER, notice: true },
 ];
 
 test.describe("fault table", () => {
