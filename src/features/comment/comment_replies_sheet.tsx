@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { CommentApi } from "@/core/api/comment_api";
 import { resourceUrl } from "@/core/config/env_config";
 import { CommentModel } from "@/core/models/content_models";
-import { isLoggedIn, onLoginChanged, SessionService } from "@/core/session/session_service";
+import { isLoggedIn, SessionService } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { navigator } from "@/platform/navigation";
 import { useCloseWithRoute } from "@/platform/page_stack_view";
@@ -33,10 +33,6 @@ export class CommentRepliesState extends Controller {
   readonly replies: PagedList<CommentModel>;
   /** Ids of replies sent from this sheet, until the back end's copy arrives. */
   private readonly localIds = new Set<string>();
-  // Like states and delete rights come with the login: the thread loads again.
-  private readonly stopLoginListener = onLoginChanged(() => {
-    if (this.replies.loaded) void this.replies.loadPage(true);
-  });
 
   constructor(readonly mainCommentId: string) {
     super();
@@ -123,7 +119,6 @@ export class CommentRepliesState extends Controller {
   }
 
   dispose(): void {
-    this.stopLoginListener();
     this.replies.dispose();
     this.replyDrafts.dispose();
   }

@@ -115,11 +115,13 @@ export class PagedList<T> {
     return this.loadPage(true);
   }
 
-  /** Reloads quietly when a first page had shown (e.g. after a login change). */
+  /**
+   * Reloads quietly when a first page had shown (after a login change),
+   * without the pull-down header, so lists without one reload too.
+   */
   reloadIfLoaded(): void {
     if (this.status !== "loaded" || this.disposed) return;
-    if (this.control.isAttached) this.control.callRefresh(300);
-    else void this.loadPage(true);
+    void this.loadPage(true);
   }
 
   private async run(refresh: boolean): Promise<void> {
