@@ -244,4 +244,40 @@ test.describe("publishing a post", () => {
     await page.getByRole("button", { name: "删除第1张图片" }).click();
     await expect(cells(page)).toHaveCount(3);
   });
+
+  test("the keyboard and emoji switch: none, keyboard, emoji", async ({ page, standIn, seedLogin, openApp }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!.channelName as string;
+    await openPublishPage(page, channelName);
+    const smiley = page.getByRole("button", { name: "表情" });
+    const keyboard = page.getByRole("button", { name: "键盘" });
+
+    // Nothing up: the bar is empty.
+    await page.getByRole("textbox").blur();
+    await expect(smiley).toHaveCount(0);
+    await expect(keyboard).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "test-results/screens/publish-mode-none.png" });
+
+    await typeText(page, "你好");
+    await expect(smiley).toBeVisible();
+    await expect(page.getByRole("button", { name: "图片", exact: true })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "test-results/screens/publish-mode-keyboard.png" });
+
+    await smiley.click();
+    await expect(page.getByText("所有表情")).toBeVisible();
+    await expect(keyboard).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "test-results/screens/publish-mode-emoji.png" });
+    const panelBox = (await page.getByTestId("emoji-panel").boundingBox())!;
+    expect(Math.round(panelBox.height)).toBe(350);
+
+    await page.getByTestId("emoji-panel").getByRole("button").first().click();
+    await page.getByRole("button", { name: "完成" }).click();
+    await expect(page.getByText("所有表情")).toHaveCount(0);
+    await expect(smiley).toBeVisible();
+    await expect(page.getByRole("textbox")).toBeFocused();
+  });
 });

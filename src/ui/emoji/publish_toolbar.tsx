@@ -72,6 +72,7 @@ export function PublishToolbar({
     if (!el) return;
     const measure = () => setHeight(el.offsetHeight);
     measure();
+    if (typeof ResizeObserver === "undefined") return;
     const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
