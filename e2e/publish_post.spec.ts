@@ -245,10 +245,16 @@ test.describe("publishing a post", () => {
     await expect(cells(page)).toHaveCount(3);
   });
 
-  test("the keyboard and emoji switch: none, keyboard, emoji", async ({ page, standIn, seedLogin, openApp }) => {
+  test("the keyboard and emoji switch: none, keyboard, emoji", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
     await seedLogin();
     await openApp();
-    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!.channelName as string;
+    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
+      .channelName as string;
     await openPublishPage(page, channelName);
     const smiley = page.getByRole("button", { name: "表情" });
     const keyboard = page.getByRole("button", { name: "键盘" });

@@ -1,5 +1,6 @@
 // `npm run bench`: prints speed and size figures of the built app (no pass/fail).
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
@@ -191,7 +192,68 @@ async function timeToFirstPage(prefs) {
   return median(times);
 }
 
+/**
+ * Compressing a 4000 × 3000 phone photo to WebP for upload, with the web
+ * build's compressor: the time, and the longest main-thread task and frame
+ * meanwhile (the work runs in a worker; a task over 200 ms would be felt).
+ */
+async function pictureCompressionFigures(rate) {
+  const out = mkdtempSync(join(tmpdir(), "corvale-compress-"));
+  try {
+    const { build } = await import("vite");
+    await build({
+      configFile: join(root, "vite.config.ts"),
+      root,
+      logLevel: "warn",
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        rollupOptions: { input: join(root, "e2e/harness/compress.html") },
+      },
+    });
+    const sharp = (await import("sharp")).default;
+    // Noise compresses like a real photo, not like a flat colour.
+    const photo = await sharp({
+      create: { width: 4000, height: 3000, channels: 3, noise: { type: "gaussian", mean: 128, sigma: 40 } },
+    })
+      .blur(1.2)
+      .jpeg({ quality: 88 })
+      .toBuffer();
+    writeFileSync(join(out, "photo.jpg"), photo);
+    const local = await startServer({ port: 0, distDir: out });
+    const { context, page } = await openSlowed({}, rate);
+    try {
+      await page.goto(`${local.url}/e2e/harness/compress.html`);
+      await page.waitForFunction(() => window.benchReady);
+      const runs = [];
+      for (let i = 0; i < 3; i++) runs.push(await page.evaluate(() => window.compressBench("/photo.jpg")));
+      const by = (k) => median(runs.map((r) => r[k]));
+      return {
+        ms: by("ms"),
+        longestTask: Math.max(...runs.map((r) => r.longestTask)),
+        longestFrame: Math.max(...runs.map((r) => r.longestFrame)),
+        inBytes: runs[0].inBytes,
+        outBytes: runs[0].outBytes,
+        type: runs[0].type,
+        size: `${runs[0].width} × ${runs[0].height}`,
+      };
+    } finally {
+      await context.close();
+      await local.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 try {
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    const c = await pictureCompressionFigures(rate);
+    const label = rate === 1 ? "no slow-down" : `${rate}x CPU slow-down`;
+    console.log(
+      `compressing a 4000 × 3000 JPEG (${kb(c.inBytes)}) for upload (${label}, median of 3): ${c.ms.toFixed(0)} ms, ${c.type} ${c.size}, ${kb(c.outBytes)}; longest main-thread task meanwhile ${c.longestTask ? `${c.longestTask.toFixed(0)} ms` : "under 50 ms (none reported)"} (target 200 ms at 1x), longest frame ${c.longestFrame.toFixed(0)} ms`,
+    );
+  }
   const bytes = await firstScreenBytes();
   console.log(`first screen script: ${kb(bytes.script[0])} raw, ${kb(bytes.script[1])} gzip`);
   console.log(`first screen style:  ${kb(bytes.style[0])} raw, ${kb(bytes.style[1])} gzip`);
