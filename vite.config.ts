@@ -20,6 +20,8 @@ export default defineConfig({
   },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
+  // Only the app and the test harness pages: the bench's reference pages carry their own dependencies.
+  optimizeDeps: { entries: ["index.html", "e2e/harness/**/*.html"] },
   server: {
     proxy: {
       // `npm run dev` talks to a stand-in started separately on this port

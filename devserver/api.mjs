@@ -173,7 +173,9 @@ export function createApi({ origin, smsCode = DEMO_SMS_CODE, ossEndpoint }) {
         "UMENG_ANDROID_KEY=demo-android",
         "UMENG_IOS_KEY=demo-ios",
         `APP_KEY=${APP_KEY}`,
-        `WEB_HOST=${new URL(o).host}`,
+        `WEB_HOST=${o}`,
+        "FILING_NUMBER=示例ICP备00000000号-1A",
+        "FILING_LOOKUP_ADDRESS=https://beian.miit.gov.cn/",
         "",
       ].join("\n");
     },

@@ -436,5 +436,19 @@ export function buildDemoWorld(pictures, now = Date.now()) {
       readBy: new Set(i > 2 ? ["u1"] : []),
     });
   }
+  // p6 gets 45 main comments (three pages), added last so the rest of the demo stays as it was.
+  const p6 = world.posts.get("p6");
+  if (p6) {
+    const have = [...world.comments.values()].filter((c) => c.postId === "p6" && !c.mainCommentId).length;
+    const span = Math.max(60_000, now - p6.createdAt);
+    for (let k = have; k < 45; k++) {
+      makeComment(world, {
+        postId: "p6",
+        userId: userIds[1 + (k % (userIds.length - 1))],
+        commentText: COMMENTS[k % COMMENTS.length],
+        createdAt: p6.createdAt + Math.floor((span * (k + 1)) / 47),
+      });
+    }
+  }
   return world;
 }

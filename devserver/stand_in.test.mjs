@@ -341,4 +341,18 @@ describe("the environment file", () => {
     expect(env).toContain(`OSS_ENDPOINT=localhost:${new URL(server.url).port}\n`);
     expect(env).toContain("APP_KEY=test-app-key\n");
   });
+
+  test("the web host carries its http scheme and serves both legal pages", async () => {
+    const env = await envFor(new URL(server.url).host);
+    const webHost = /^WEB_HOST=(.*)$/m.exec(env)[1];
+    expect(webHost).toBe(server.url);
+    for (const [path, title] of [
+      ["/doc/user-agreement.html", "用户协议"],
+      ["/doc/privacy-policy.html", "隐私政策"],
+    ]) {
+      const res = await fetch(`${webHost}${path}`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain(`<h1 style="font-size:20px">${title}</h1>`);
+    }
+  });
 });

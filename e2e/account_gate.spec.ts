@@ -9,19 +9,6 @@ const noticeBadge = (page: Page) => tab(page, "通知").getByTestId("home-tab-ba
 const loginCalls = (log: LoggedRequest[]) =>
   log.filter((r) => r.path.startsWith("/login/") && r.path !== "/login/getLoginInfo");
 
-/** The legal pages live on the web host ("https://" + WEB_HOST): answer them from the stand-in's demo pages. */
-async function serveLegalPages(page: Page, standInUrl: string) {
-  const host = new URL(standInUrl).host;
-  await page.route(`https://${host}/doc/**`, async (route) => {
-    const res = await fetch(`${standInUrl}${new URL(route.request().url()).pathname}`);
-    await route.fulfill({
-      status: res.status,
-      contentType: "text/html; charset=utf-8",
-      body: await res.text(),
-    });
-  });
-}
-
 /** A tap on the dim area beside a dialog. */
 async function tapOutside(page: Page) {
   await page.mouse.click(20, 60);
@@ -110,14 +97,10 @@ test.describe("privacy consent", () => {
     openApp,
     standIn,
   }) => {
-    await serveLegalPages(page, standIn.url);
     await openApp();
     await dialog(page).getByRole("button", { name: "《隐私政策》" }).click();
     const viewer = page.getByTestId("web-view-page");
-    await expect(viewer.locator("iframe")).toHaveAttribute(
-      "src",
-      `https://${new URL(standIn.url).host}/doc/privacy-policy.html`,
-    );
+    await expect(viewer.locator("iframe")).toHaveAttribute("src", `${standIn.url}/doc/privacy-policy.html`);
     await expect(page.frameLocator(".web-view-body iframe").getByRole("heading")).toHaveText("隐私政策");
     await viewer.getByRole("button", { name: "返回" }).first().click();
     await expect(viewer).toHaveCount(0);
@@ -293,8 +276,7 @@ test.describe("SMS login", () => {
     }
   });
 
-  test("the legal pages open in the web page viewer", async ({ page, openApp, seedPrefs, standIn }) => {
-    await serveLegalPages(page, standIn.url);
+  test("the legal pages open in the web page viewer", async ({ page, openApp, seedPrefs }) => {
     await openLoginFromNotices(page, openApp, seedPrefs);
     await page.getByRole("button", { name: "《用户协议》" }).click();
     await expect(page.frameLocator(".web-view-body iframe").getByRole("heading")).toHaveText("用户协议");
@@ -342,6 +324,8 @@ test.describe("notice centre", () => {
     await expect(page.getByRole("heading", { name: "收到的赞" }).last()).toBeVisible();
     // Sent at once, its answer still held: the badge has already dropped.
     await expect.poll(() => readSent).toEqual(['{"noticeType":1}']);
+    // The tab bar is hidden under the list page: look at it from the frame again.
+    await page.goBack();
     await expect(noticeBadge(page)).toHaveText("60");
     await expect
       .poll(async () => (await standIn.log()).filter((r) => r.path === "/notice/readNotice").length)

@@ -243,3 +243,86 @@ test.describe("channel search and creation", () => {
     await expect(form.getByLabel("频道名称")).toHaveValue("重名");
   });
 });
+
+test.describe("channel page", () => {
+  test("opened from the list: its count goes to 0, the back end marks it read; the bar fades in by 120", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      channels: [
+        { channelId: "r1", channelName: "未读频道", ownerId: "u2", members: ["u1"], lastReadAt: { u1: 0 } },
+      ],
+      posts: Array.from({ length: 30 }, () => ({ userId: "u2" })),
+    });
+    await page.reload();
+    await openChannelTab(page);
+    const row = channelList(page).getByRole("group", { name: "未读频道" });
+    await expect(row.getByText("30")).toBeVisible();
+    await row.getByText("未读频道").click();
+    const channel = page.getByTestId("channel-page");
+    await expect(channel.getByTestId("post-card").first()).toBeVisible();
+    await expect.poll(async () => (await requests(standIn, "/channel/readChannel")).length).toBe(1);
+    await expect(channel.getByRole("button", { name: "频道信息" })).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/channel-page-cover.png", animations: "disabled" });
+
+    const bar = channel.getByTestId("channel-top-bar");
+    await expect(bar).toHaveAttribute("data-opacity", "0.00");
+    const scroller = channel.getByTestId("refresh-list-scroll");
+    const unit = await page.evaluate(() => Math.min(innerWidth, 480) / 390);
+    await scroller.evaluate((el, px) => {
+      el.scrollTop = px;
+    }, 100 * unit);
+    await expect(bar).toHaveAttribute("data-opacity", "0.50");
+    await scroller.evaluate((el, px) => {
+      el.scrollTop = px;
+    }, 121 * unit);
+    await expect(bar).toHaveAttribute("data-opacity", "1.00");
+    await expect(bar.getByText("未读频道")).toBeVisible();
+
+    await channel.getByRole("button", { name: "返回" }).click();
+    await expect(row.getByText("30")).toHaveCount(0);
+    await expect(homeTab(page, "频道").getByTestId("home-tab-badge")).toHaveCount(0);
+  });
+
+  test("subscribing from the channel page: 订阅成功, the list has it at once; a refusal puts 订阅 back", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      channels: [
+        { channelId: "mine", channelName: "已订阅频道", ownerId: "u2", members: ["u1"] },
+        { channelId: "j1", channelName: "新频道", ownerId: "u2" },
+      ],
+      posts: [{ postId: "jp1", channelId: "j1", userId: "u2", postText: "来自新频道" }],
+    });
+    await page.reload();
+    await openChannelTab(page);
+    await expect(rowNames(page)).toHaveText(["已订阅频道"]);
+    await homeTab(page, "发现").click();
+    const card = page.getByTestId("post-card").filter({ hasText: "来自新频道" });
+    await card.getByTestId("post-card-avatar").click();
+    const channel = page.getByTestId("channel-page");
+    const join = channel.getByRole("button", { name: "订阅", exact: true });
+
+    await standIn.fault({ path: "/channel/joinChannel", fail: "暂无权限加入频道", times: 1 });
+    await join.click();
+    await expect(page.getByText("暂无权限加入频道")).toBeVisible();
+    await expect(join).toBeVisible();
+
+    await join.click();
+    await expect(page.getByText("订阅成功")).toBeVisible();
+    await expect(channel.getByRole("button", { name: "频道信息" })).toBeVisible();
+    await channel.getByRole("button", { name: "返回" }).click();
+    await openChannelTab(page);
+    await expect(rowNames(page)).toHaveText(["新频道", "已订阅频道"]);
+  });
+});

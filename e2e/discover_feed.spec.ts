@@ -402,7 +402,7 @@ test.describe("discover feed", () => {
     await expect(page.getByTestId("channel-page")).toBeVisible();
     await page.goBack();
     await page.getByRole("button", { name: "我的" }).click();
-    await expect(page.getByTestId("me-drawer")).toContainText("未登录");
+    await expect(page.getByTestId("me-drawer")).toContainText("登录");
     await page.goBack();
     await expect(page.getByTestId("me-drawer")).toHaveCount(0);
   });

@@ -1,87 +1,91 @@
-// `npm run bench`: prints speed and size figures of the built app (no pass/fail).
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+// `npm run bench`: speed and size figures of the built app, each beside its goal
+// and, where there is one, beside reference pages measured in the same run.
+// Prints figures only (no pass/fail exit code); see README "Reading the bench".
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
 import { chromium } from "playwright-core";
+import { build } from "vite";
 import { startServer } from "../devserver/server.mjs";
 import { ensureChromium, ensureNodeModules, root, run } from "./setup.mjs";
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-
-ensureNodeModules();
-const executablePath = ensureChromium();
-if (run("npx", ["vite", "build", "--logLevel", "warn"]) !== 0) process.exit(1);
+const VIEWPORT = { width: 390, height: 844 };
+const LAUNCH_ARGS = [
+  "--disable-gpu",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+];
+/** Reference pages beside the app, each in its own folder under bench/ with its own packages. */
+const REFERENCES = [
+  { name: "ref-ionic", label: "empty Ionic React page" },
+  { name: "ref-antd", label: "bare antd-mobile page" },
+];
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 
-const server = await startServer({ port: 0 });
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-});
-
-/** Opens the app in a fresh profile with the CPU slowed down; `prefs` are stored first. */
-async function openSlowed(prefs = {}, rate = CPU_SLOWDOWN) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await context.addInitScript((p) => {
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    // Time of the first frame that shows a page of the stack, and of the first
-    // post card with the scripts fetched until then.
-    new MutationObserver((_, obs) => {
-      if (document.querySelector(".route-page")) {
-        obs.disconnect();
-        requestAnimationFrame(() => {
-          window.__firstPageFrame = performance.now();
-        });
-      }
-    }).observe(document, { childList: true, subtree: true });
-    new MutationObserver((_, obs) => {
-      if (document.querySelector('[data-testid="post-card"]')) {
-        obs.disconnect();
-        requestAnimationFrame(() => {
-          window.__firstPostCardFiles = performance
-            .getEntriesByType("resource")
-            .map((e) => new URL(e.name).pathname)
-            .filter((n) => n.endsWith(".js") || n.endsWith(".css"));
-          window.__firstPostCard = performance.now();
-        });
-      }
-    }).observe(document, { childList: true, subtree: true });
-  }, prefs);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  return { context, page, cdp };
+function line(goal, text, ok) {
+  console.log(`${ok === undefined ? "      " : ok ? "[met] " : "[NOT] "} ${goal}: ${text}`);
 }
 
-function sumFiles(files) {
-  const sums = { script: [0, 0], style: [0, 0] };
-  for (const f of files) {
-    const buf = readFileSync(join(root, "dist", f));
-    const kind = f.endsWith(".css") ? "style" : "script";
-    sums[kind][0] += buf.length;
-    sums[kind][1] += gzipSync(buf, { level: 9 }).length;
+// ---------------------------------------------------------------------------
+// Building
+
+/** Installs a reference page's own packages when missing, then builds it into dist/bench-<name>/. */
+async function buildReference(name) {
+  const dir = join(root, "bench", name);
+  const marker = join(dir, "node_modules", ".package-lock.json");
+  const lock = join(dir, "package-lock.json");
+  if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
+    console.log(`Installing the packages of bench/${name}…`);
+    const r = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: dir, stdio: "inherit" });
+    if (r.status !== 0) throw new Error(`npm ci in bench/${name} failed`);
   }
-  return sums;
+  await build({
+    configFile: false,
+    root: dir,
+    base: `/bench-${name}/`,
+    logLevel: "warn",
+    plugins: [react()],
+    build: {
+      outDir: join(root, "dist", `bench-${name}`),
+      emptyOutDir: true,
+      target: "es2022",
+      chunkSizeWarningLimit: 4000,
+    },
+  });
 }
 
-/** Script and style files fetched by the first screen, measured from dist/. */
-async function firstScreenBytes() {
-  const { context, page } = await openSlowed();
-  const files = new Set();
-  page.on("response", (r) => {
-    const t = r.request().resourceType();
-    if (t === "script" || t === "stylesheet") files.add(new URL(r.url()).pathname);
+/** The in-page timings (bench/micro.ts) as one script that defines `benchMicro`. */
+async function buildMicro() {
+  const out = await build({
+    configFile: false,
+    logLevel: "warn",
+    resolve: { alias: { "@": join(root, "src") } },
+    build: {
+      write: false,
+      minify: true,
+      target: "es2022",
+      lib: { entry: join(root, "bench", "micro.ts"), formats: ["iife"], name: "benchMicro" },
+    },
   });
-  await page.goto(`${server.url}/`);
-  await page.waitForFunction(() => window.__firstPageFrame !== undefined);
-  await page.waitForLoadState("networkidle");
-  await context.close();
-  return sumFiles(files);
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
+  return outputs.find((o) => o.type === "chunk").code;
 }
+
+// ---------------------------------------------------------------------------
+// Opening pages
+
+let executablePath;
+let server;
 
 async function control(name, body) {
   const res = await fetch(`${server.url}/__test/${name}`, {
@@ -91,116 +95,340 @@ async function control(name, body) {
   return res.json();
 }
 
-/** Navigation to the first post card of the demo feed (logged out), and the files fetched until then. */
-async function firstPostCard() {
-  await control("reset", {});
-  const times = [];
-  let files = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await openSlowed({ privacy_policy_agreed: "true" });
-    await page.goto(`${server.url}/`);
-    times.push(await page.waitForFunction(() => window.__firstPostCard).then((h) => h.jsonValue()));
-    files = await page.evaluate(() => window.__firstPostCardFiles);
-    await context.close();
-  }
-  return { ms: median(times), bytes: sumFiles(new Set(files)) };
+/**
+ * A new browser with a new profile, as a phone opens the app cold, at phone
+ * size with touch and the CPU slowed down by `rate`. `prefs` are stored first.
+ * In the page, `window.__ready` becomes the time (ms after navigation start) of
+ * the first frame in which `readySelector` is on screen, and `window.__readyFiles`
+ * the scripts fetched until then.
+ */
+async function openCold({ prefs = {}, rate = CPU_SLOWDOWN, readySelector }) {
+  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+  await context.addInitScript(
+    ({ prefs, readySelector }) => {
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      window.__longTasks = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: "longtask", buffered: true });
+      if (!readySelector) return;
+      const onScreen = (el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          r.top < innerHeight &&
+          r.bottom > 0 &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          el.textContent.trim() !== ""
+        );
+      };
+      const check = () => {
+        if (!document.querySelector(readySelector)) return;
+        obs.disconnect();
+        const frame = () => {
+          const el = document.querySelector(readySelector);
+          if (!el || !onScreen(el)) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          window.__readyFiles = performance
+            .getEntriesByType("resource")
+            .filter(
+              (e) => e.initiatorType === "script" || e.initiatorType === "link" || e.name.endsWith(".js"),
+            )
+            .map((e) => new URL(e.name).pathname)
+            .filter((n) => n.endsWith(".js"));
+          window.__ready = performance.now();
+        };
+        requestAnimationFrame(frame);
+      };
+      const obs = new MutationObserver(check);
+      obs.observe(document, { childList: true, subtree: true });
+    },
+    { prefs, readySelector },
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return { browser, page, cdp };
 }
 
-/** A long feed: 1000 posts in one tab with texts of every length and 0 to 9 pictures. */
+/** Gzip sizes (level 9) of the given built files. */
+function gzipBytes(paths) {
+  let raw = 0;
+  let gz = 0;
+  for (const p of new Set(paths)) {
+    const buf = readFileSync(join(root, "dist", p));
+    raw += buf.length;
+    gz += gzipSync(buf, { level: 9 }).length;
+  }
+  return { raw, gz };
+}
+
+/** One cold open of `path` until `readySelector` is on screen: its time and the scripts fetched. */
+async function coldOpen(path, readySelector, prefs) {
+  const { browser, page } = await openCold({ prefs, readySelector });
+  try {
+    await page.goto(`${server.url}${path}`);
+    const ready = await page.waitForFunction(() => window.__ready, null, { timeout: 60_000 });
+    const msReady = await ready.jsonValue();
+    const files = await page.evaluate(() => window.__readyFiles);
+    return { ms: msReady, files };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Sections: each measures one thing and prints its lines.
+
+const FIRST_CARD = '[data-testid="post-card"]';
+const REF_BUTTON = '[data-testid="ref-button"]';
+
+/**
+ * The first post card of the demo feed (logged out, consent given) against
+ * each reference page's button: cold opens taken in turns, median of RUNS each,
+ * and the script fetched until each was on screen.
+ */
+async function firstCardFigures() {
+  await control("reset", {});
+  const targets = [
+    { key: "app", path: "/", selector: FIRST_CARD, prefs: { privacy_policy_agreed: "true" } },
+    ...REFERENCES.map((r) => ({
+      key: r.name,
+      path: `/bench-${r.name}/index.html`,
+      selector: REF_BUTTON,
+      prefs: {},
+    })),
+  ];
+  const times = Object.fromEntries(targets.map((t) => [t.key, []]));
+  const files = {};
+  for (let i = 0; i < RUNS; i++) {
+    for (const t of targets) {
+      const r = await coldOpen(t.path, t.selector, t.prefs);
+      times[t.key].push(r.ms);
+      files[t.key] = r.files;
+    }
+  }
+  const m = Object.fromEntries(targets.map((t) => [t.key, median(times[t.key])]));
+  const bytes = Object.fromEntries(targets.map((t) => [t.key, gzipBytes(files[t.key])]));
+  const [ionic, antd] = REFERENCES;
+  const goal = m.app <= 0.8 * m[ionic.name];
+  line(
+    `first post card ≤ 0.8× the ${ionic.label}'s button (cold, ${CPU_SLOWDOWN}× CPU, median of ${RUNS})`,
+    `${ms(m.app)} = ${ratio(m.app, m[ionic.name])} ${ionic.label} (${ms(m[ionic.name])}), ` +
+      `${ratio(m.app, m[antd.name])} ${antd.label} (${ms(m[antd.name])})`,
+    goal,
+  );
+  const budget = 120 * 1024;
+  line(
+    "script fetched until the first post card ≤ 120 KB gzip",
+    `${kb(bytes.app.gz)} gzip (${kb(bytes.app.raw)} raw, ${files.app.length} files) = ${ratio(bytes.app.gz, budget)} the budget; ` +
+      `${ionic.label} ${kb(bytes[ionic.name].gz)}, ${antd.label} ${kb(bytes[antd.name].gz)}`,
+    bytes.app.gz <= budget,
+  );
+  return { m, bytes };
+}
+
+/** A long feed: 1000 posts in one tab with texts of many lengths and 0 to 4 pictures. */
 function longFeed() {
   const lorem = "今天去了一个很不错的地方，风景很好，推荐大家有空也去看看。";
   return Array.from({ length: 1000 }, (_, i) => ({
     categoryId: 1,
-    images: i % 10,
+    images: i % 5,
     postText: i % 37 === 0 ? lorem.repeat(40) : lorem.repeat(1 + (i % 7)),
   }));
 }
 
+/** Scrolls the first feed list to its end until it holds `count` posts (at full speed). */
+async function loadFeedUntil(page, count) {
+  return page.evaluate(async (count) => {
+    const host = document.querySelector('[data-testid="feed-list-0"]');
+    const list = host.closest(".refresh-list-scroll");
+    const held = () => Number(host.getAttribute("data-item-count"));
+    const deadline = performance.now() + 120_000;
+    while (held() < count && performance.now() < deadline) {
+      list.scrollTop = list.scrollHeight;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    list.scrollTop = 0;
+    return held();
+  }, count);
+}
+
+/** Main-thread tasks over 50 ms between two marks of the page's long-task record. */
+async function longTasksSince(page, since) {
+  return page.evaluate((since) => window.__longTasks.filter((t) => t.start >= since), since);
+}
+
 /**
- * Loads 1000 posts into one tab by scrolling to the end until the list has no
- * more, then counts DOM elements and the JS heap; then scrolls through all of
- * them from the top and reports the longest main-thread task.
+ * Flings through 1000 loaded posts at CPU_SLOWDOWN: four flings of 25 wheel
+ * steps, at the top, a third, two thirds and near the end of the list; then taps
+ * the like cell of the cards on screen and times each tap to its next paint
+ * (Event Timing). Logged in, so a like is a like and not the login page.
  */
-async function longFeedFigures(rate) {
+async function flingAndLikeFigures() {
   await control("seed", { categories: [{ id: 1, name: "推荐" }], posts: longFeed() });
-  const { context, page, cdp } = await openSlowed({ privacy_policy_agreed: "true" }, rate);
+  const auth = await control("login", {});
+  const prefs = {
+    privacy_policy_agreed: "true",
+    loginUserId: auth.userId,
+    loginUsername: auth.username,
+    loginAvatar: auth.avatar,
+    loginToken: auth.token,
+  };
+  const { browser, page, cdp } = await openCold({ prefs, rate: 1 });
   try {
     await page.goto(`${server.url}/`);
-    await page.waitForSelector('[data-testid="post-card"]');
-    const loaded = await page.evaluate(async () => {
-      const host = document.querySelector('[data-testid="feed-list-0"]');
-      const list = host.closest(".refresh-list-scroll");
-      const count = () => Number(host.getAttribute("data-item-count"));
-      const deadline = performance.now() + 240_000;
-      while (count() < 1000 && performance.now() < deadline) {
-        list.scrollTop = list.scrollHeight;
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      return count();
-    });
+    await page.waitForSelector(FIRST_CARD);
+    const loaded = await loadFeedUntil(page, 1000);
     await cdp.send("HeapProfiler.collectGarbage");
     const heap = await cdp.send("Runtime.getHeapUsage");
     const domElements = await page.evaluate(() => document.getElementsByTagName("*").length);
-    const scroll = await page.evaluate(async () => {
-      const host = document.querySelector('[data-testid="feed-list-0"]');
-      const list = host.closest(".refresh-list-scroll");
-      list.scrollTop = 0;
-      await new Promise((r) => setTimeout(r, 500));
-      const tasks = [];
-      const obs = new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) tasks.push(e.duration);
-      });
-      obs.observe({ type: "longtask" });
-      let longestFrame = 0;
-      let last = performance.now();
-      const started = last;
-      await new Promise((done) => {
-        const step = (now) => {
-          longestFrame = Math.max(longestFrame, now - last);
-          last = now;
-          const before = list.scrollTop;
-          list.scrollTop = before + 120;
-          if (list.scrollTop === before) done();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      });
-      await new Promise((r) => setTimeout(r, 200));
-      obs.disconnect();
-      return {
-        longestTask: tasks.length ? Math.max(...tasks) : 0,
-        longTasks: tasks.length,
-        longestFrame,
-        seconds: (performance.now() - started) / 1000,
-      };
+
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.mouse.move(195, 500);
+    const tasks = [];
+    let steps = 0;
+    for (const at of [0, 1 / 3, 2 / 3, 0.95]) {
+      await page.evaluate((at) => {
+        const list = document.querySelector('[data-testid="feed-list-0"]').closest(".refresh-list-scroll");
+        list.scrollTop = at * list.scrollHeight;
+      }, at);
+      await page.waitForTimeout(1500);
+      const since = await page.evaluate(() => performance.now());
+      for (let i = 0; i < 25; i++) {
+        await page.mouse.wheel(0, 480);
+        await page.waitForTimeout(40);
+        steps++;
+      }
+      await page.waitForTimeout(800);
+      tasks.push(...(await longTasksSince(page, since)));
+    }
+    const longest = tasks.reduce((a, t) => Math.max(a, t.duration), 0);
+    line(
+      `no main-thread task over 50 ms while flinging through ${loaded} posts with 0–4 pictures (${CPU_SLOWDOWN}× CPU)`,
+      `${tasks.length} tasks over 50 ms in ${steps} wheel steps, the longest ${tasks.length ? ms(longest) : "none"}`,
+      tasks.length === 0,
+    );
+    line(
+      "after loading them",
+      `${domElements} DOM elements, JS heap ${(heap.usedSize / 1048576).toFixed(1)} MB`,
+      undefined,
+    );
+
+    // Like taps on the cards at the top of the list.
+    await page.evaluate(() => {
+      document.querySelector('[data-testid="feed-list-0"]').closest(".refresh-list-scroll").scrollTop = 0;
+      window.__taps = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries())
+          if (e.interactionId) window.__taps.push({ id: e.interactionId, d: e.duration });
+      }).observe({ type: "event", durationThreshold: 16, buffered: false });
     });
-    return { loaded, heap: heap.usedSize, domElements, ...scroll };
+    await page.waitForTimeout(1500);
+    const cells = page.getByTestId("post-like-cell");
+    for (let i = 0; i < RUNS; i++) {
+      await cells.nth(i % 3).tap();
+      await page.waitForTimeout(700);
+    }
+    const taps = await page.evaluate(() => {
+      const byId = new Map();
+      for (const t of window.__taps) byId.set(t.id, Math.max(byId.get(t.id) ?? 0, t.d));
+      return [...byId.values()];
+    });
+    // Taps that repainted within 16 ms leave no entry.
+    while (taps.length < RUNS) taps.push(16);
+    const tap = median(taps);
+    line(
+      `like tap repaints within 100 ms (${CPU_SLOWDOWN}× CPU, median of ${RUNS} taps)`,
+      `${ms(tap)} (${ratio(tap, 100)} the goal), slowest ${ms(Math.max(...taps))}`,
+      tap <= 100,
+    );
   } finally {
-    await context.close();
+    await browser.close();
     await control("reset", {});
   }
 }
 
-async function timeToFirstPage(prefs) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await openSlowed(prefs);
-    await page.goto(`${server.url}/`);
-    times.push(await page.waitForFunction(() => window.__firstPageFrame).then((h) => h.jsonValue()));
-    await context.close();
+/** Twenty posts of 200 KB text each, opened cold at full speed: the longest task until they are drawn. */
+async function longPostsFigures() {
+  const text = "这是一段很长的帖子内容，用来测试页面的绘制速度。".repeat(8600).slice(0, 200 * 1024);
+  await control("seed", {
+    categories: [{ id: 1, name: "推荐" }],
+    posts: Array.from({ length: 20 }, (_, i) => ({ categoryId: 1, images: i % 3, postText: text })),
+  });
+  const longest = [];
+  let cardChars = 0;
+  try {
+    for (let i = 0; i < 3; i++) {
+      const { browser, page } = await openCold({
+        prefs: { privacy_policy_agreed: "true" },
+        rate: 1,
+        readySelector: FIRST_CARD,
+      });
+      try {
+        await page.goto(`${server.url}/`);
+        await page.waitForFunction(() => window.__ready);
+        await page.waitForTimeout(1500);
+        const tasks = await longTasksSince(page, 0);
+        longest.push(tasks.reduce((a, t) => Math.max(a, t.duration), 0));
+        cardChars = await page.evaluate(() =>
+          Math.max(
+            ...[...document.querySelectorAll('[data-testid="post-card"]')].map((c) => c.textContent.length),
+          ),
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await control("reset", {});
   }
-  return median(times);
+  const m = median(longest);
+  line(
+    "a page of twenty 200 KB posts: no task over 100 ms (1× CPU, median of 3)",
+    `longest task ${m ? ms(m) : "under 50 ms"} (${ratio(Math.max(m, 50), 100)} the goal); the largest card holds ${cardChars} characters of text`,
+    m <= 100,
+  );
+}
+
+/** The JSON reader against JSON.parse, and span building of "a.a.a…", in Chromium at full speed. */
+async function microFigures() {
+  const code = await buildMicro();
+  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/env/prod.env`);
+    await page.addScriptTag({ content: code });
+    const f = await page.evaluate(() => window.benchMicro.runMicro());
+    line(
+      `reading a ${(f.jsonBytes / 1048576).toFixed(1)} MB answer ≤ 2× JSON.parse`,
+      `${ms(f.jsonReader)} = ${ratio(f.jsonReader, f.jsonParse)} JSON.parse (${ms(f.jsonParse)})`,
+      f.jsonReader <= 2 * f.jsonParse,
+    );
+    line(
+      `span building of ${(f.spanChars / 1024).toFixed(0)} KB of "a.a.a…" with links ≤ 50 ms`,
+      `${ms(f.spanBuild)} (${ratio(f.spanBuild, 50)} the goal)`,
+      f.spanBuild <= 50,
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 /**
- * Compressing a 4000 × 3000 phone photo to WebP for upload, with the web
- * build's compressor: the time, and the longest main-thread task and frame
- * meanwhile (the work runs in a worker; a task over 200 ms would be felt).
+ * Compressing a 4000 × 3000 phone photo to WebP for upload with the web
+ * build's compressor (bench/compress.html, built like the app): the time, and
+ * the longest main-thread task and frame meanwhile, at 1× and 4× CPU. The
+ * work runs in a worker, which the CPU slow-down does not reach.
  */
-async function pictureCompressionFigures(rate) {
+async function compressFigures() {
   const out = mkdtempSync(join(tmpdir(), "corvale-compress-"));
+  let local;
   try {
-    const { build } = await import("vite");
     await build({
       configFile: join(root, "vite.config.ts"),
       root,
@@ -208,11 +436,11 @@ async function pictureCompressionFigures(rate) {
       build: {
         outDir: out,
         emptyOutDir: true,
-        rollupOptions: { input: join(root, "e2e/harness/compress.html") },
+        rollupOptions: { input: join(root, "bench", "compress.html") },
       },
     });
     const sharp = (await import("sharp")).default;
-    // Noise compresses like a real photo, not like a flat colour.
+    // Blurred noise compresses like a photo, not like a flat colour.
     const photo = await sharp({
       create: { width: 4000, height: 3000, channels: 3, noise: { type: "gaussian", mean: 128, sigma: 40 } },
     })
@@ -220,69 +448,59 @@ async function pictureCompressionFigures(rate) {
       .jpeg({ quality: 88 })
       .toBuffer();
     writeFileSync(join(out, "photo.jpg"), photo);
-    const local = await startServer({ port: 0, distDir: out });
-    const { context, page } = await openSlowed({}, rate);
-    try {
-      await page.goto(`${local.url}/e2e/harness/compress.html`);
-      await page.waitForFunction(() => window.benchReady);
-      const runs = [];
-      for (let i = 0; i < 3; i++) runs.push(await page.evaluate(() => window.compressBench("/photo.jpg")));
-      const by = (k) => median(runs.map((r) => r[k]));
-      return {
-        ms: by("ms"),
-        longestTask: Math.max(...runs.map((r) => r.longestTask)),
-        longestFrame: Math.max(...runs.map((r) => r.longestFrame)),
-        inBytes: runs[0].inBytes,
-        outBytes: runs[0].outBytes,
-        type: runs[0].type,
-        size: `${runs[0].width} × ${runs[0].height}`,
-      };
-    } finally {
-      await context.close();
-      await local.close();
+    local = await startServer({ port: 0, distDir: out });
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      const { browser, page } = await openCold({ rate });
+      try {
+        await page.goto(`${local.url}/bench/compress.html`);
+        await page.waitForFunction(() => window.benchReady);
+        const runs = [];
+        for (let i = 0; i < 3; i++) runs.push(await page.evaluate(() => window.compressBench("/photo.jpg")));
+        const time = median(runs.map((r) => r.ms));
+        const task = Math.max(...runs.map((r) => r.longestTask));
+        const frame = Math.max(...runs.map((r) => r.longestFrame));
+        const r = runs[0];
+        line(
+          `compressing a 4000 × 3000 JPEG (${kb(r.inBytes)}) for upload, ${rate}× CPU, median of 3: no main-thread task over 200 ms`,
+          `${ms(time)} to ${r.type} ${r.width} × ${r.height} (${kb(r.outBytes)}); longest task meanwhile ${task ? ms(task) : "under 50 ms"}, longest frame ${ms(frame)}`,
+          task <= 200,
+        );
+      } finally {
+        await browser.close();
+      }
     }
   } finally {
+    await local?.close();
     rmSync(out, { recursive: true, force: true });
   }
 }
 
+// ---------------------------------------------------------------------------
+
+/** Every section by name; `npm run bench -- fling micro` runs only those named. */
+const SECTIONS = {
+  start: firstCardFigures,
+  fling: flingAndLikeFigures,
+  long: longPostsFigures,
+  micro: microFigures,
+  compress: compressFigures,
+};
+const only = process.argv.length > 2 ? process.argv.slice(2) : undefined;
+
+ensureNodeModules();
+executablePath = ensureChromium();
+if (run("npx", ["vite", "build", "--logLevel", "warn"]) !== 0) process.exit(1);
+for (const r of REFERENCES) await buildReference(r.name);
+server = await startServer({ port: 0 });
+const started = Date.now();
 try {
-  for (const rate of [1, CPU_SLOWDOWN]) {
-    const c = await pictureCompressionFigures(rate);
-    const label = rate === 1 ? "no slow-down" : `${rate}x CPU slow-down`;
-    console.log(
-      `compressing a 4000 × 3000 JPEG (${kb(c.inBytes)}) for upload (${label}, median of 3): ${c.ms.toFixed(0)} ms, ${c.type} ${c.size}, ${kb(c.outBytes)}; longest main-thread task meanwhile ${c.longestTask ? `${c.longestTask.toFixed(0)} ms` : "under 50 ms (none reported)"} (target 200 ms at 1x), longest frame ${c.longestFrame.toFixed(0)} ms`,
-    );
+  console.log(
+    `Figures of this run ([met] / [NOT] against each goal; ratios are against figures of the same run):`,
+  );
+  for (const [name, section] of Object.entries(SECTIONS)) {
+    if (!only || only.includes(name)) await section();
   }
-  const bytes = await firstScreenBytes();
-  console.log(`first screen script: ${kb(bytes.script[0])} raw, ${kb(bytes.script[1])} gzip`);
-  console.log(`first screen style:  ${kb(bytes.style[0])} raw, ${kb(bytes.style[1])} gzip`);
-  const consent = await timeToFirstPage({});
-  console.log(
-    `first frame of the start page (consent), ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS}: ${consent.toFixed(0)} ms`,
-  );
-  const home = await timeToFirstPage({ privacy_policy_agreed: "true" });
-  console.log(
-    `first frame of the start page (home), ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS}: ${home.toFixed(0)} ms`,
-  );
-  const feed = await firstPostCard();
-  console.log(
-    `navigation to the first post card (demo feed), ${CPU_SLOWDOWN}x CPU slow-down, median of ${RUNS}: ${feed.ms.toFixed(0)} ms (target 1000 ms)`,
-  );
-  console.log(
-    `first post card script: ${kb(feed.bytes.script[0])} raw, ${kb(feed.bytes.script[1])} gzip (target 170 KB gzip); style ${kb(feed.bytes.style[1])} gzip`,
-  );
-  for (const rate of [1, CPU_SLOWDOWN]) {
-    const f = await longFeedFigures(rate);
-    const label = rate === 1 ? "no slow-down" : `${rate}x CPU slow-down`;
-    console.log(
-      `1000 posts in one tab, scrolled to the end (${label}): ${f.loaded} posts loaded, ${f.domElements} DOM elements (target 3000), JS heap ${(f.heap / 1048576).toFixed(1)} MB`,
-    );
-    console.log(
-      `scrolling through them (${label}, ${f.seconds.toFixed(0)} s): longest main-thread task ${f.longTasks ? `${f.longestTask.toFixed(0)} ms (${f.longTasks} over 50 ms)` : "under 50 ms (none reported)"} (target 50 ms), longest frame ${f.longestFrame.toFixed(0)} ms`,
-    );
-  }
+  console.log(`bench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
-  await browser.close();
   await server.close();
 }

@@ -2,6 +2,8 @@
 // (devDependencies): `node scripts/make_assets.mjs`.
 //   public/assets/emojis/  WebP, 140 × 140, from @lobehub/fluent-emoji-3d (MIT)
 //   public/assets/icons/   SVG, from lucide-static (ISC)
+//   public/assets/images/customer-feedback-qrcode.png  the feedback QR code (qrcode, MIT);
+//     a deployment replaces it with the service's own contact code
 // The outputs are committed; run this again only to change the sets.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -188,8 +190,23 @@ function makeIcons() {
   return Object.keys(ICON_SOURCES).length;
 }
 
+/** The demo contact address behind the feedback page's QR code. */
+export const FEEDBACK_QR_TEXT = "https://www.corvale.example/feedback";
+
+async function makeFeedbackQrCode() {
+  const { default: QRCode } = await import("qrcode");
+  const out = join(root, "public/assets/images");
+  mkdirSync(out, { recursive: true });
+  await QRCode.toFile(join(out, "customer-feedback-qrcode.png"), FEEDBACK_QR_TEXT, {
+    width: 240,
+    margin: 2,
+    errorCorrectionLevel: "M",
+  });
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const emojis = await makeEmojis();
   const icons = makeIcons();
-  console.log(`made ${emojis} emoji images and ${icons} icons`);
+  await makeFeedbackQrCode();
+  console.log(`made ${emojis} emoji images, ${icons} icons and the feedback QR code`);
 }

@@ -52,7 +52,12 @@ try {
   step("unit tests", false);
 }
 
-if (run("npx", ["vite", "build", "--logLevel", "warn"]) !== 0) {
+// React's development build, so StrictMode mounts every view twice as in development.
+if (
+  run("npx", ["vite", "build", "--logLevel", "warn"], {
+    env: { ...process.env, NODE_ENV: "development" },
+  }) !== 0
+) {
   step("build", false);
   finish();
 }

@@ -2,8 +2,9 @@ import { isLoggedIn } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
 import { DiscoverController } from "@/features/post/discover_controller";
+import { checkAppUpdate } from "@/features/settings/app_update";
 import { imageCacheStore } from "@/platform/image_cache_store";
-import { tryFind } from "@/platform/registry";
+import { type Controller, type RegistrableType, registry, tryFind } from "@/platform/registry";
 
 const FOURTEEN_DAYS_MS = 14 * 24 * 60 * 60 * 1000;
 
@@ -17,6 +18,21 @@ function start(step: () => unknown): void {
   }
 }
 
+// By name: the home frame's module imports this one.
+const HOME_CONTROLLER: RegistrableType<Controller> = {
+  typeName: "HomeController",
+  prototype: {} as Controller,
+};
+
+/**
+ * The silent version check, subject to its three-day prompt interval. Only
+ * with the home frame, so nothing is asked before the privacy consent.
+ */
+export function checkAppUpdateSilently(): void {
+  if (!registry.isRegistered(HOME_CONTROLLER)) return;
+  start(() => checkAppUpdate({ manual: false, showErrors: false }));
+}
+
 /**
  * Back in the foreground: start each refresh one after another without
  * waiting for any of them; every step handles its own failures.
@@ -24,6 +40,7 @@ function start(step: () => unknown): void {
 export function refreshAppData(): void {
   // the look-up creates the lazily registered feed controller
   start(() => tryFind(DiscoverController)?.checkNewsUpdates());
+  checkAppUpdateSilently();
   if (isLoggedIn()) {
     start(() => tryFind(ChannelConversationListController)?.refreshConversations({ showError: false }));
     start(() => tryFind(NoticeConversationListController)?.refreshNoticeConversations());

@@ -1,6 +1,6 @@
 import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
-import { useLayoutEffect, useState } from "react";
+import { useLayoutEffect } from "react";
 import { exitApp, installBackHandling } from "@/platform/back_button";
 import { onLifecycleChange } from "@/platform/lifecycle";
 import { navigator, type Page } from "@/platform/navigation";
@@ -13,10 +13,10 @@ import { pruneImageCache, refreshAppData } from "./app_data";
 
 /** The routing app: first page, back handling and the life-cycle hooks. */
 export function AppRoot({ startPage }: { startPage: Page }) {
-  useState(() => {
-    navigator.replaceAll(startPage);
-    return null;
-  });
+  useLayoutEffect(() => {
+    // Once per start page, also when StrictMode runs the effect twice.
+    if (navigator.stack[0]?.page !== startPage) navigator.replaceAll(startPage);
+  }, [startPage]);
   // Before the first paint, so the first back press already goes through the stack.
   useLayoutEffect(() => {
     document.title = "Corvale";

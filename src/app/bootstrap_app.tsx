@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { isPrivacyPolicyAgreed } from "@/core/config/preferences";
 import { SessionService } from "@/core/session/session_service";
 import { PrivacyConsentPage } from "@/features/login/privacy_consent_page";
@@ -20,11 +20,11 @@ export async function decideStartPage(): Promise<Page> {
 }
 
 export function BootstrapApp() {
-  const [startPage, setStartPage] = useState<Page | null>(() => {
-    // The login store must exist before any page is built.
+  const [startPage, setStartPage] = useState<Page | null>(null);
+  useLayoutEffect(() => {
+    // The login store must exist before any page is built; a second put keeps the first.
     registry.put(SessionService, new SessionService());
-    return null;
-  });
+  }, []);
   useEffect(() => {
     let live = true;
     void decideStartPage().then((p) => {

@@ -9,6 +9,7 @@ import { exitApp } from "@/platform/back_button";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { Controller, registry, tryFind } from "@/platform/registry";
 import { showToast } from "@/ui/popups";
+import { checkAppUpdateSilently } from "./app_data";
 import { restoreLoginInfo } from "./restore_login_info";
 
 export type HomeTabKey = "discover" | "channel" | "notice";
@@ -55,6 +56,8 @@ export class HomeController extends Controller {
     registry.lazyPut(NoticeConversationListController, () => new NoticeConversationListController());
     registry.lazyPut(MeController, () => new MeController());
     this.channelRead = eventBus.on(ChannelReadEvent, () => this.update());
+    // The start's version check; each return to the foreground runs it again.
+    checkAppUpdateSilently();
   }
 
   override onClose(): void {

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { loadSessionToken } from "@/core/session/session_service";
 import { loadEnvFile } from "@/platform/env_file";
@@ -43,7 +44,11 @@ export async function prepareApp(): Promise<void> {
 
 async function main(): Promise<void> {
   await prepareApp();
-  createRoot(document.getElementById("root")!).render(<BootstrapApp />);
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <BootstrapApp />
+    </StrictMode>,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -8,6 +8,9 @@ import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { refreshAppData } from "./app_data";
 
+const { checkAppUpdate } = vi.hoisted(() => ({ checkAppUpdate: vi.fn(async () => {}) }));
+vi.mock("@/features/settings/app_update", () => ({ checkAppUpdate }));
+
 async function startWith(stored: Record<string, string>) {
   registry.put(PreferencesStore, PreferencesStore.inMemory(stored));
   await loadSessionToken(preferencesTokenStore);
@@ -28,6 +31,15 @@ describe("refreshAppData", () => {
     expect(feed.checkNewsUpdates).toHaveBeenCalledOnce();
     expect(channels.refreshConversations).toHaveBeenCalledWith({ showError: false });
     expect(notices.refreshNoticeConversations).toHaveBeenCalledOnce();
+  });
+
+  it("checks the version silently with the home frame, and not before it (the consent page)", async () => {
+    await startWith({});
+    refreshAppData();
+    expect(checkAppUpdate).not.toHaveBeenCalled();
+    registry.put({ typeName: "HomeController", prototype: {} as object }, {});
+    refreshAppData();
+    expect(checkAppUpdate).toHaveBeenCalledExactlyOnceWith({ manual: false, showErrors: false });
   });
 
   it("checks the feed for newer posts but leaves the lists alone while logged out", async () => {

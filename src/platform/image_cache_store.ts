@@ -87,7 +87,8 @@ export const CACHE_FOLDER = "cacheimage";
 export function imageCacheName(url: string): string {
   return bytesToHex(md5(utf8ToBytes(url)));
 }
-const INDEX_FILE = "cacheimage-access.json";
+export const IMAGE_CACHE_INDEX_FILE = "cacheimage-access.json";
+const INDEX_FILE = IMAGE_CACHE_INDEX_FILE;
 
 /**
  * The on-disk image cache in the temporary directory. Platform file stats

@@ -43,6 +43,18 @@ export interface Route {
   readonly resolve: (result: unknown) => void;
   /** Back-press handlers registered by the route's view, newest last. */
   readonly backHandlers: Array<() => boolean>;
+  /** Run once when the route leaves the stack (its controllers close here, not on unmount). */
+  readonly closers: Array<() => void>;
+}
+
+function runClosers(route: Route): void {
+  for (const close of route.closers.splice(0)) {
+    try {
+      close();
+    } catch (err) {
+      console.error("closing a route failed", err);
+    }
+  }
 }
 
 type Listener = () => void;
@@ -114,6 +126,7 @@ export class Navigator {
       phase: this.routes.length === 0 ? "idle" : "enter",
       resolve,
       backHandlers: [],
+      closers: [],
     };
     return { route, promise };
   }
@@ -168,6 +181,7 @@ export class Navigator {
     for (const r of old) {
       r.resolve(undefined);
       r.phase = "exit";
+      runClosers(r);
     }
     // Old routes are dropped at once: the new page covers them.
     this.leaving = this.leaving.filter((r) => !old.includes(r));
@@ -181,6 +195,7 @@ export class Navigator {
     route.phase = "exit";
     this.leaving.push(route);
     route.resolve(result);
+    runClosers(route);
   }
 
   /** The exit of a leaving route finished: drop its view. */
@@ -216,7 +231,10 @@ export class Navigator {
 
   /** For tests. */
   reset(): void {
-    for (const r of this.routes) r.resolve(undefined);
+    for (const r of this.routes) {
+      r.resolve(undefined);
+      runClosers(r);
+    }
     this.routes = [];
     this.leaving = [];
     this.emit();

@@ -1,5 +1,8 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
+import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { navigator, Page } from "./navigation";
+import { PageStackView } from "./page_stack_view";
 import { Controller, makeControllerTag, registry, tryFind, useController } from "./registry";
 
 class Probe extends Controller {
@@ -108,5 +111,41 @@ describe("useController", () => {
     c.n = 5;
     c.update();
     return Promise.resolve().then(() => expect(view.container.textContent).toBe("5"));
+  });
+
+  describe("on a route", () => {
+    class ProbePage extends Page {
+      static readonly typeName: string = "ProbePage";
+      constructor(readonly name: string) {
+        super();
+      }
+      build() {
+        return <ProbeView name={this.name} tag={this.name} />;
+      }
+    }
+    class DetailPage extends ProbePage {
+      static override readonly typeName = "DetailPage";
+    }
+
+    it("keeps the controller through StrictMode's second mount and closes it when the route leaves", () => {
+      Probe.log = [];
+      navigator.replaceAll(new ProbePage("home"));
+      const view = render(
+        <StrictMode>
+          <PageStackView />
+        </StrictMode>,
+      );
+      act(() => void navigator.push(new DetailPage("detail")));
+      expect(Probe.log).toEqual(["init home", "init detail"]);
+      expect(tryFind(Probe, "detail")?.isClosed).toBe(false);
+
+      act(() => navigator.back());
+      expect(Probe.log).toEqual(["init home", "init detail", "close detail"]);
+      expect(tryFind(Probe, "detail")).toBeUndefined();
+      act(() => navigator.replaceAll(new ProbePage("next")));
+      expect(Probe.log.slice(3)).toEqual(["close home", "init next"]);
+      view.unmount();
+      expect(tryFind(Probe, "next")?.isClosed).toBe(false);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { useRoute } from "./page_stack_view";
 
 /**
  * Base of every controller. `onInit` runs once right after the registry takes
@@ -101,6 +102,11 @@ export const registry = {
     return this.entries.has(keyOf(type, tag));
   },
 
+  /** Whether the instance exists already (a lazy entry not yet looked up does not). */
+  isCreated(type: RegistrableType<unknown>, tag?: string): boolean {
+    return this.entries.get(keyOf(type, tag))?.instance !== undefined;
+  },
+
   find<T extends object>(type: RegistrableType<T>, tag?: string): T {
     const key = keyOf(type, tag);
     const entry = this.entries.get(key);
@@ -159,26 +165,28 @@ export function useControllerUpdates(controller: Controller): void {
 /**
  * Binds a page to its controller: on first render it adopts the instance
  * already registered under the type and tag, or registers the one `create`
- * makes; it removes the controller on unmount when it was the one that
- * registered or first created it.
+ * makes. A controller this binding registered or first created is removed
+ * when its route leaves the stack, never on unmount, so views may mount
+ * twice (StrictMode) and keep their controller. Outside any route it goes on
+ * unmount.
  */
 export function useController<T extends Controller>(
   type: RegistrableType<T>,
   create: () => T,
   tag?: string,
 ): T {
+  const route = useRoute();
+  // Idempotent: a second run of this initialiser finds the instance the first registered.
   const [binding] = useState(() => {
-    const wasRegistered = registry.isRegistered(type, tag);
-    const hadInstance = wasRegistered && registry.entries.get(keyOf(type, tag))?.instance !== undefined;
-    const controller = wasRegistered ? registry.find(type, tag) : registry.put(type, create(), tag);
-    return { controller, owns: !hadInstance };
+    const entry = registry.entries.get(keyOf(type, tag));
+    if (entry?.instance) return { controller: entry.instance as T, release: undefined };
+    const controller = entry ? (registry.materialize(entry) as T) : registry.put(type, create(), tag);
+    const release = () => registry.removeInstance(type, controller, tag);
+    if (!route) return { controller, release };
+    route.closers.push(release);
+    return { controller, release: undefined };
   });
-  useEffect(() => {
-    const { controller, owns } = binding;
-    return () => {
-      if (owns) registry.removeInstance(type, controller, tag);
-    };
-  }, [binding, type, tag]);
+  useEffect(() => binding.release, [binding]);
   useControllerUpdates(binding.controller);
   return binding.controller;
 }

@@ -18,10 +18,11 @@ export function LoadingIndicator({
   periodMs?: number;
 }) {
   return (
-    <SpinLoading
-      className="loading-indicator"
-      color={color}
-      style={{ "--size": dp(SIZES[indicatorSize]), "--spin-period": `${periodMs}ms` } as CSSProperties}
-    />
+    <span className="loading-indicator" role="progressbar" aria-label="加载中">
+      <SpinLoading
+        color={color}
+        style={{ "--size": dp(SIZES[indicatorSize]), "--spin-period": `${periodMs}ms` } as CSSProperties}
+      />
+    </span>
   );
 }

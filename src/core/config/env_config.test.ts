@@ -40,6 +40,21 @@ describe("resourceUrl", () => {
   });
 });
 
+describe("the web host", () => {
+  it.each([
+    ["corvale.example.com", "https://corvale.example.com", "corvale.example.com"],
+    ["http://127.0.0.1:8787", "http://127.0.0.1:8787", "127.0.0.1:8787"],
+    ["HTTPS://corvale.example.com/", "HTTPS://corvale.example.com", "corvale.example.com/"],
+    ["ftp://corvale.example.com", "https://ftp://corvale.example.com", "ftp://corvale.example.com"],
+  ])("WEB_HOST=%s: pages at %s, pictures name %s", async (value, origin, referer) => {
+    const config = await freshConfig(`WEB_HOST=${value}`);
+    const legal = await import("./legal_urls");
+    expect(config.webOrigin()).toBe(origin);
+    expect(legal.privacyPolicyUrl()).toBe(`${origin}/doc/privacy-policy.html`);
+    expect(config.EnvConfig.webHost).toBe(referer);
+  });
+});
+
 describe("environment file", () => {
   it("reads KEY=VALUE lines, skipping comments and keeping '=' inside values", async () => {
     const { parseEnv } = await import("@/platform/env_file");

@@ -19,6 +19,11 @@ const ossEndpoint = cached("OSS_ENDPOINT");
 const umengAndroidKey = cached("UMENG_ANDROID_KEY");
 const umengIosKey = cached("UMENG_IOS_KEY");
 const webHost = cached("WEB_HOST");
+const filingNumber = cached("FILING_NUMBER");
+const filingLookupAddress = cached("FILING_LOOKUP_ADDRESS");
+
+/** A scheme WEB_HOST may carry; only the two the web pages can be served by. */
+const WEB_SCHEME = /^https?:\/\//i;
 
 export const EnvConfig = {
   get resourceAccessAddress(): string {
@@ -38,9 +43,26 @@ export const EnvConfig = {
   },
   /** The service's web host without scheme; network pictures name it in "Referer". */
   get webHost(): string {
-    return webHost();
+    return webHost().replace(WEB_SCHEME, "");
+  },
+  /** The app's filing number, shown after "App备案编号: ". */
+  get filingNumber(): string {
+    return filingNumber();
+  },
+  /** The national app-filing lookup site the filing number opens. */
+  get filingLookupUrl(): string {
+    return filingLookupAddress();
   },
 };
+
+/**
+ * The service's web pages' origin: WEB_HOST as given when it starts with
+ * "http://" or "https://", else "https://" + WEB_HOST.
+ */
+export function webOrigin(): string {
+  const value = webHost();
+  return WEB_SCHEME.test(value) ? value.replace(/\/+$/, "") : `https://${value}`;
+}
 
 /** Base address of every REST call. */
 export function apiBaseUrl(): string {

@@ -1,9 +1,9 @@
-import { EnvConfig } from "./env_config";
+import { webOrigin } from "./env_config";
 
 export function userAgreementUrl(): string {
-  return `https://${EnvConfig.webHost}/doc/user-agreement.html`;
+  return `${webOrigin()}/doc/user-agreement.html`;
 }
 
 export function privacyPolicyUrl(): string {
-  return `https://${EnvConfig.webHost}/doc/privacy-policy.html`;
+  return `${webOrigin()}/doc/privacy-policy.html`;
 }

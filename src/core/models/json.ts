@@ -31,9 +31,132 @@ function parseNumber(text: string): number | JsonNumberText {
   return new JsonNumberText(text);
 }
 
-/** Parses JSON text; throws SyntaxError on anything that is not JSON. */
-export function parseJsonText(text: string): JsonValue {
+/** The careful reading of every number and key; far slower than the engine's parser. */
+function parseLossless(text: string): JsonValue {
   return parse(text, null, parseNumber) as JsonValue;
+}
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COLON = 58;
+const MINUS = 45;
+
+interface Scan {
+  /** Keys in the text (one per ":" outside strings). */
+  keys: number;
+  /** Start and end of each number written with a fraction or an exponent, or too long to be safe, in text order. */
+  numbers: number[];
+}
+
+/**
+ * Walks valid JSON text outside its strings: counts the keys and notes the
+ * numbers the engine's parser would not keep as written. Strings are skipped
+ * with `indexOf`, so the cost lies in the few characters between them.
+ */
+function scanJson(text: string): Scan {
+  const n = text.length;
+  let keys = 0;
+  const numbers: number[] = [];
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      let j = text.indexOf('"', i + 1);
+      // A quote after an odd run of backslashes is part of the string.
+      while (text.charCodeAt(j - 1) === BACKSLASH) {
+        let k = j - 2;
+        while (text.charCodeAt(k) === BACKSLASH) k--;
+        if ((j - 1 - k) % 2 === 0) break;
+        j = text.indexOf('"', j + 1);
+      }
+      i = j + 1;
+    } else if (c === COLON) {
+      keys++;
+      i++;
+    } else if ((c >= 48 && c <= 57) || c === MINUS) {
+      const start = i;
+      let plain = true;
+      for (i++; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (d >= 48 && d <= 57) continue;
+        // ".", "e", "E", "+", "-": only a fraction or an exponent has them
+        if (d === 46 || d === 101 || d === 69 || d === 43 || d === MINUS) plain = false;
+        else break;
+      }
+      if (!plain || (i - start > 15 && !Number.isSafeInteger(Number(text.slice(start, i))))) {
+        numbers.push(start, i);
+      }
+    } else {
+      i++;
+    }
+  }
+  return { keys, numbers };
+}
+
+function countKeys(value: unknown): number {
+  if (typeof value !== "object" || value === null) return 0;
+  let count = 0;
+  if (Array.isArray(value)) {
+    for (const v of value) if (typeof v === "object" && v !== null) count += countKeys(v);
+    return count;
+  }
+  const o = value as Record<string, unknown>;
+  for (const k in o) {
+    count++;
+    const v = o[k];
+    if (typeof v === "object" && v !== null) count += countKeys(v);
+  }
+  return count;
+}
+
+// Stands in for a kept number while the engine parses: no string of the
+// answer can start with it, as the text is checked to hold no "\u0000".
+const MARK = "\\u0000";
+
+function restoreNumbers(value: unknown, kept: readonly JsonNumberText[]): JsonValue {
+  if (typeof value === "string") {
+    return value.charCodeAt(0) === 0 ? kept[Number(value.slice(1))] : value;
+  }
+  if (typeof value !== "object" || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restoreNumbers(value[i], kept);
+    return value;
+  }
+  const o = value as Record<string, unknown>;
+  for (const k in o) o[k] = restoreNumbers(o[k], kept);
+  return o as JsonObject;
+}
+
+/**
+ * Parses JSON text; throws SyntaxError on anything that is not JSON. The
+ * engine's parser reads it; a scan of the text between its strings finds the
+ * numbers to keep as written and tells whether a key repeats. Answers with a
+ * repeated key, or with the stand-in character escaped in a string, are read
+ * by the careful parser instead, which refuses a key repeated with another value.
+ */
+export function parseJsonText(text: string): JsonValue {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== "object" || parsed === null) {
+    return typeof parsed === "number" ? parseLossless(text) : (parsed as JsonValue);
+  }
+  const { keys, numbers } = scanJson(text);
+  if (numbers.length === 0) {
+    if (countKeys(parsed) !== keys) return parseLossless(text);
+    return parsed as JsonValue;
+  }
+  if (text.includes(MARK)) return parseLossless(text);
+  const kept: JsonNumberText[] = [];
+  let marked = "";
+  let at = 0;
+  for (let k = 0; k < numbers.length; k += 2) {
+    kept.push(new JsonNumberText(text.slice(numbers[k], numbers[k + 1])));
+    marked += `${text.slice(at, numbers[k])}"${MARK}${k / 2}"`;
+    at = numbers[k + 1];
+  }
+  marked += text.slice(at);
+  const value = JSON.parse(marked);
+  if (countKeys(value) !== keys) return parseLossless(text);
+  return restoreNumbers(value, kept);
 }
 
 /** A value of the wrong JSON type in an answer; the whole answer is refused. */

@@ -192,6 +192,26 @@ describe("reloading the controllers bound to the login", () => {
     ]);
   });
 
+  test("a list the look-up creates loads once, from its own start", async () => {
+    class StartingChannelList extends FakeChannelList {
+      override onInit(): void {
+        void this.refreshConversations({ showError: true }).catch(() => {});
+      }
+    }
+    class StartingNoticeList extends FakeNoticeList {
+      override onInit(): void {
+        this.refreshNoticeConversations();
+      }
+    }
+    registry.lazyPut(FakeChannelList, () => new StartingChannelList("channels", calls));
+    registry.lazyPut(FakeNoticeList, () => new StartingNoticeList("notices", calls));
+    await reloadSessionControllers();
+    expect(calls.filter((c) => c.startsWith("refresh"))).toEqual([
+      "refresh channels showError=true",
+      "refresh notices",
+    ]);
+  });
+
   test("with refreshLists false only rebuilds; missing controllers are skipped", async () => {
     registry.put(FakeChannelList, new FakeChannelList("channels", calls));
     await reloadSessionControllers({ refreshLists: false });

@@ -1,7 +1,7 @@
 import { getPrefString, setPrefString } from "@/core/config/preferences";
 import type { LoginAuthModel } from "@/core/models/account_models";
 import { isBlank } from "@/core/text";
-import { type RegistrableType, tryFind } from "@/platform/registry";
+import { type RegistrableType, registry, tryFind } from "@/platform/registry";
 import { platformTokenStore, type SecureTokenStore } from "./secure_token_store";
 
 let tokenStore: SecureTokenStore = platformTokenStore();
@@ -216,7 +216,11 @@ export async function reloadSessionControllers({
   refreshLists?: boolean;
 } = {}): Promise<void> {
   const found: Array<SessionBoundController | undefined> = [];
+  // A controller the look-up creates loads its list in its own start; a
+  // second refresh would ask the back end twice.
+  const existed: boolean[] = [];
   for (const type of sessionBoundControllers) {
+    existed.push(registry.isCreated(type));
     try {
       found.push(tryFind(type));
     } catch {
@@ -231,10 +235,10 @@ export async function reloadSessionControllers({
       } catch {}
     }
     try {
-      ignoreRejection(channels?.refreshConversations?.({ showError: false }));
+      if (existed[1]) ignoreRejection(channels?.refreshConversations?.({ showError: false }));
     } catch {}
     try {
-      ignoreRejection(notices?.refreshNoticeConversations?.());
+      if (existed[2]) ignoreRejection(notices?.refreshNoticeConversations?.());
     } catch {}
   }
   for (const c of [discover, channels, notices, me, home]) {

@@ -19,7 +19,7 @@ import { TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import { SettingsSection } from "@/ui/settings_rows";
 import { checkSuccess, runUserAction } from "@/ui/user_action";
 import { ChannelConversationListController } from "./channel_conversation_list_controller";
-import { changeChannelPicture } from "./channel_picture";
+import { changeChannelAvatar } from "./channel_picture";
 import { EditChannelNamePage, EditChannelNoticePage } from "./edit_channel_pages";
 import "./channel_pages.css";
 
@@ -89,12 +89,7 @@ export class ChannelInfoController extends Controller {
 
   /** Everybody views the avatar; the owner may pick, crop and upload a new one. */
   changeChannelAvatar(): void {
-    changeChannelPicture({
-      channelId: this.channelId,
-      current: this.channelAvatar,
-      editable: this.isOwner,
-      kind: "avatar",
-    });
+    changeChannelAvatar(this.channelId, this.channelAvatar, this.isOwner);
     this.update();
   }
 

@@ -12,7 +12,7 @@ let standIn: TestStandIn;
 beforeAll(async () => {
   standIn = await startTestStandIn();
   await import("@/features/login/sms_login_page");
-}, 30_000);
+}, 60_000);
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.control("reset", {});

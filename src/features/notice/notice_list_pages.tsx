@@ -1,33 +1,42 @@
+import { lazy, Suspense } from "react";
 import { Page } from "@/platform/navigation";
-import { PageAppBar } from "@/ui/page_app_bar";
 
-// The three notice lists; their rows come with the notice list pages themselves.
-function NoticeListShell({ title }: { title: string }) {
-  return (
-    <div className="tab-page" data-testid="notice-list-shell">
-      <PageAppBar title={title} />
-      <div style={{ flex: 1, background: "#fff" }} />
-    </div>
-  );
-}
+// Each list's code loads when its page is first opened.
+const CommentNoticeListView = lazy(() => import("./comment_notice_list_view"));
+const LikeNoticeListView = lazy(() => import("./like_notice_list_view"));
+const SystemNoticeListView = lazy(() => import("./system_notice_list_view"));
+
+const blank = <div className="tab-page" />;
 
 export class CommentNoticeListPage extends Page {
   static readonly typeName = "CommentNoticeListPage";
   build() {
-    return <NoticeListShell title="评论通知" />;
+    return (
+      <Suspense fallback={blank}>
+        <CommentNoticeListView />
+      </Suspense>
+    );
   }
 }
 
 export class LikeNoticeListPage extends Page {
   static readonly typeName = "LikeNoticeListPage";
   build() {
-    return <NoticeListShell title="收到的赞" />;
+    return (
+      <Suspense fallback={blank}>
+        <LikeNoticeListView />
+      </Suspense>
+    );
   }
 }
 
 export class SystemNoticeListPage extends Page {
   static readonly typeName = "SystemNoticeListPage";
   build() {
-    return <NoticeListShell title="系统通知" />;
+    return (
+      <Suspense fallback={blank}>
+        <SystemNoticeListView />
+      </Suspense>
+    );
   }
 }

@@ -85,6 +85,9 @@ export interface CommentNoticeItemProps {
   commentText: string;
   commentType: number;
   repliedCommentText: string;
+  /** Kept by the list while the row is scrolled out. */
+  textExpanded?: boolean;
+  onTextExpandedChange?: (expanded: boolean) => void;
   onOpenTarget: () => void;
   onOpenUser: () => void;
   onReply: () => void;
@@ -112,6 +115,8 @@ export function CommentNoticeItem(p: CommentNoticeItemProps) {
               enableLinks={false}
               enableLineBreaks={false}
               lineBreakHeight={0.75}
+              initiallyExpanded={p.textExpanded}
+              onExpandedChange={p.onTextExpandedChange}
               expandable
               selectable={false}
               hideCornerBrackets={false}

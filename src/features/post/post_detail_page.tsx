@@ -1,31 +1,35 @@
 import type { PostModel } from "@/core/models/content_models";
-import { Page } from "@/platform/navigation";
-import { PageAppBar } from "@/ui/page_app_bar";
+import { TaggedControllerPage } from "@/platform/tagged_controller_page";
+import { PostDetailController, type PostDetailResult } from "./post_detail_controller";
+import { PostDetailView } from "./post_detail_view";
 
-/** What the detail page closes with: `delete` when the post was deleted there. */
-export interface PostDetailResult {
-  delete?: boolean;
-}
+export { openCommentInputSheet } from "@/features/comment/comment_input_sheet";
+export type { PostDetailResult } from "./post_detail_controller";
 
-/** A post with its comments. For now the page shows its app bar only. */
-export class PostDetailPage extends Page<PostDetailResult> {
+/**
+ * One post with its main comments. Opened from a list with the list's own
+ * post (changes here show there), or by id alone from notices and one's own
+ * comments, which may name a main comment whose replies open once the post
+ * is loaded. Closes with {delete: true} when the post was deleted here.
+ */
+export class PostDetailPage extends TaggedControllerPage<PostDetailController, PostDetailResult> {
   static readonly typeName = "PostDetailPage";
 
   constructor(
     readonly postId: string,
-    /** The list's post model, shared by reference, or none when opened from a notice. */
-    readonly post: PostModel | undefined,
-    /** The comment to open, "" for none. */
-    readonly commentId: string,
+    /** The opener's post model, shared by reference, or none when opened by id. */
+    readonly post?: PostModel,
+    /** A main comment whose replies open once the post is loaded; "" for none. */
+    readonly commentIdToOpen = "",
   ) {
-    super();
+    super(PostDetailController);
   }
 
-  build() {
-    return (
-      <div className="tab-page" data-testid="post-detail-page" data-post-id={this.postId}>
-        <PageAppBar title="帖子" />
-      </div>
-    );
+  createController(): PostDetailController {
+    return new PostDetailController(this.postId, this.post, this.commentIdToOpen);
+  }
+
+  buildContent(controller: PostDetailController) {
+    return <PostDetailView controller={controller} />;
   }
 }

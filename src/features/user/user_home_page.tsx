@@ -1,22 +1,25 @@
 import { lazy, Suspense } from "react";
-import { Page } from "@/platform/navigation";
-import { makeControllerTag } from "@/platform/registry";
+import { TaggedControllerPage } from "@/platform/tagged_controller_page";
+import { UserHomeController } from "./user_home_controller";
 
 const UserHomeView = lazy(() => import("./user_home_view"));
 
 /** Any user's home page; each push has its own controller, so pages of several users can stack. */
-export class UserHomePage extends Page {
+export class UserHomePage extends TaggedControllerPage<UserHomeController> {
   static readonly typeName = "UserHomePage";
-  readonly controllerTag = makeControllerTag("UserHomeController");
 
   constructor(readonly userId: string) {
-    super();
+    super(UserHomeController);
   }
 
-  build() {
+  createController(): UserHomeController {
+    return new UserHomeController(this.userId);
+  }
+
+  buildContent(c: UserHomeController) {
     return (
       <Suspense fallback={<div className="tab-page" />}>
-        <UserHomeView userId={this.userId} tag={this.controllerTag} />
+        <UserHomeView c={c} />
       </Suspense>
     );
   }

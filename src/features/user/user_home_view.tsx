@@ -1,13 +1,14 @@
 import { MoreOutline } from "antd-mobile-icons";
 import { resourceUrl } from "@/core/config/env_config";
 import { dp } from "@/platform/design_size";
-import { useController } from "@/platform/registry";
+import { useControllerUpdates } from "@/platform/registry";
 import { isBlank } from "@/ui/format";
 import { ImageViewerPage, openImageViewer } from "@/ui/media/image_viewer";
 import { AvatarImage } from "@/ui/media/image_views";
 import { AppBarIconButton, PageAppBar, useLongPress } from "@/ui/page_app_bar";
 import { copyToClipboard } from "@/ui/popups";
-import { UserHomeController } from "./user_home_controller";
+import { LoadFailedView } from "@/ui/refresh_list/paged_list_view";
+import type { UserHomeController } from "./user_home_controller";
 import "./user_home.css";
 
 function UserCode({ code }: { code: string }) {
@@ -19,19 +20,9 @@ function UserCode({ code }: { code: string }) {
   );
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div className="user-home__failed" role="alert">
-      <div className="user-home__failed-title">加载失败</div>
-      <button type="button" className="user-home__retry" onClick={onRetry}>
-        重试
-      </button>
-    </div>
-  );
-}
-
-export default function UserHomeView({ userId, tag }: { userId: string; tag: string }) {
-  const c = useController(UserHomeController, () => new UserHomeController(userId), tag);
+export default function UserHomeView({ c }: { c: UserHomeController }) {
+  useControllerUpdates(c);
+  const userId = c.userId;
   const avatarUrl = resourceUrl(c.avatar);
   const actions = c.canBlock
     ? [
@@ -48,7 +39,9 @@ export default function UserHomeView({ userId, tag }: { userId: string; tag: str
       <PageAppBar title="个人主页" actions={actions} />
       <div className="user-home__body">
         {c.load === "failed" ? (
-          <LoadFailed onRetry={() => void c.loadUserHome()} />
+          <div className="user-home__failed">
+            <LoadFailedView onRetry={() => void c.loadUserHome()} />
+          </div>
         ) : (
           <>
             {c.banned ? <div className="user-home__banned">用户已被封禁</div> : null}

@@ -12,7 +12,10 @@ export interface PagedListViewProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /** What an empty list shows once its first page came (default "没有数据"). */
   emptyView?: ReactNode;
-  /** Long lists draw only the rows near the view (default); short ones, and lists with a header, draw every row. */
+  /**
+   * Long lists draw only the rows near the view: the default without a
+   * header; with a header every row is drawn unless this is set.
+   */
   virtual?: boolean;
   /** Whether pulling down reloads (default true). */
   pullDown?: boolean;
@@ -47,7 +50,7 @@ export function PagedListView<T>({
   list,
   renderItem,
   emptyView,
-  virtual = true,
+  virtual,
   pullDown = true,
   loadMore = true,
   loadingAlignment = "center",
@@ -86,7 +89,7 @@ export function PagedListView<T>({
       {header}
       {withHeader && showPlaceholder ? (
         <div className="paged-list-below-header">{placeholder ?? <EmptyState title="没有数据" />}</div>
-      ) : virtual && !withHeader ? (
+      ) : (virtual ?? !withHeader) ? (
         <VirtualList items={items} itemKey={list.idOf} renderItem={renderItem} testId={testId} />
       ) : (
         <div data-testid={testId} data-item-count={items.length}>

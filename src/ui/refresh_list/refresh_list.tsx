@@ -109,16 +109,10 @@ export function RefreshList({
   onRefresh,
   onLoad,
 }: RefreshListProps) {
-  const [model] = useState(() => new RefreshListModel(controller));
+  const [model] = useState(() => new RefreshListModel(controller, initialRefresh && onRefresh !== undefined));
   model.callbacks = { onRefresh, onLoad };
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
-
-  const [started] = useState(() => {
-    model.start(initialRefresh);
-    return true;
-  });
-  void started;
-  useEffect(() => () => model.dispose(), [model]);
+  useLayoutEffect(() => model.mount(), [model]);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);

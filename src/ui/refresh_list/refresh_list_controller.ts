@@ -115,11 +115,30 @@ export class RefreshListModel {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private listeners = new Set<() => void>();
   private version = 0;
-  private detachController: () => void;
+  private detachController: () => void = () => {};
+  private started = false;
 
-  constructor(controller: RefreshListController | undefined) {
+  constructor(
+    controller: RefreshListController | undefined,
+    private readonly initialRefresh = false,
+  ) {
     this.controller = controller ?? new RefreshListController();
+    this.loaded = !initialRefresh;
+  }
+
+  /**
+   * The view is on screen: attach to the controller and, the first time,
+   * start. The returned detach pauses the model; a view mounted again
+   * (StrictMode) resumes it where it was.
+   */
+  mount(): () => void {
+    this.disposed = false;
     this.detachController = this.controller.attach(this);
+    if (!this.started) {
+      this.started = true;
+      this.start(this.initialRefresh);
+    }
+    return () => this.dispose();
   }
 
   subscribe = (l: () => void): (() => void) => {
@@ -337,7 +356,6 @@ export class RefreshListModel {
     this.disposed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.listeners.clear();
     this.detachController();
   }
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { designUnit } from "@/platform/design_size";
 import { useListScrollElement } from "./refresh_list";
 
@@ -30,6 +30,24 @@ export function VirtualList<T>({
   testId?: string;
 }) {
   const scrollElement = useListScrollElement();
+  // Content above the rows (a channel's cover) puts them this far down the scrolling element.
+  const host = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el || !scrollElement) return;
+    const measure = () => {
+      const top =
+        el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setScrollMargin((m) => (Math.abs(m - top) < 0.5 ? m : top));
+    };
+    measure();
+    const parent = el.parentElement;
+    if (!parent || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(parent.children)) if (child !== el) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scrollElement]);
 
   // The measurements of every row are recomputed whenever this function changes: keep it
   // the same while the items are (`itemKey` must be stable too).
@@ -40,6 +58,7 @@ export function VirtualList<T>({
     estimateSize,
     getItemKey,
     overscan: OVERSCAN,
+    scrollMargin,
     initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
     // Row heights are read once per frame, not in the resize observer's own turn.
     useAnimationFrameWithResizeObserver: true,
@@ -47,6 +66,7 @@ export function VirtualList<T>({
 
   return (
     <div
+      ref={host}
       className="virtual-list"
       data-testid={testId}
       data-item-count={items.length}
@@ -58,7 +78,7 @@ export function VirtualList<T>({
           ref={virtualizer.measureElement}
           data-index={row.index}
           className="virtual-list__row"
-          style={{ transform: `translateY(${Math.round(row.start)}px)` }}
+          style={{ transform: `translateY(${Math.round(row.start - scrollMargin)}px)` }}
         >
           {renderItem(items[row.index], row.index)}
         </div>

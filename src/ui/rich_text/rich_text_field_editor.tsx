@@ -92,7 +92,11 @@ function BindingPlugin({
     pullFromController();
 
     focusNode.attach = {
-      focus: () => editor.focus(),
+      // Lexical's focus only moves a selection; an empty field has none to move, so focus the element too.
+      focus: () => {
+        editor.focus();
+        (editor.getRootElement() as HTMLElement | null)?.focus({ preventScroll: true });
+      },
       blur: () => {
         editor.blur();
         (editor.getRootElement() as HTMLElement | null)?.blur();
@@ -140,7 +144,7 @@ function BindingPlugin({
         COMMAND_PRIORITY_HIGH,
       ),
     );
-    if (focusNode.takePendingFocus()) editor.focus();
+    if (focusNode.takePendingFocus()) focusNode.attach.focus();
     return () => {
       stop();
       stopControllerListener();

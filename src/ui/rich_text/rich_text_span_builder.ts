@@ -1,4 +1,5 @@
 import { emojiAssetPath } from "@/ui/emoji/emoji_table";
+import { LinkScanner } from "./link_matcher";
 
 /** The subset of a text style that rich text carries; sizes in design units. */
 export interface RichTextStyle {
@@ -54,9 +55,42 @@ export const linkPattern =
 export const lineBreakPattern = /\n/g;
 export const cornerBracketPattern = /[【】]/g;
 
+/** One match: where it starts, its text and, for mentions, the name. */
+export interface TokenMatch {
+  index: number;
+  0: string;
+  1?: string;
+}
+
+/** Gives the next match in a piece at or after a position, or null. */
+type Finder = (from: number) => TokenMatch | null;
+
 interface Matcher {
-  pattern: RegExp;
-  span(offset: number, match: RegExpExecArray, style: RichTextStyle | undefined): RichSpan;
+  finder(piece: string): Finder;
+  span(offset: number, match: TokenMatch, style: RichTextStyle | undefined): RichSpan;
+}
+
+function regexFinder(pattern: RegExp): (piece: string) => Finder {
+  return (piece) => {
+    const re = new RegExp(pattern.source, "g");
+    return (from) => {
+      re.lastIndex = from;
+      return re.exec(piece);
+    };
+  };
+}
+
+const mentionFinder = regexFinder(mentionPattern);
+const emojiFinder = regexFinder(emojiPattern);
+const lineBreakFinder = regexFinder(lineBreakPattern);
+const cornerBracketFinder = regexFinder(cornerBracketPattern);
+// Finds the matches of `linkPattern` in linear time (the pattern itself backtracks).
+function linkFinder(piece: string): Finder {
+  const scanner = new LinkScanner(piece);
+  return (from) => {
+    const m = scanner.next(from);
+    return m && { index: m.index, 0: m.text };
+  };
 }
 
 /**
@@ -70,12 +104,11 @@ export class RichTextSpanBuilder {
   private matchers(): Matcher[] {
     const o = this.options;
     const list: Matcher[] = [];
-    if (o.enableMentions) list.push({ pattern: mentionPattern, span: (...a) => this.mentionSpan(...a) });
-    list.push({ pattern: emojiPattern, span: (...a) => this.emojiSpan(...a) });
-    if (o.enableLinks) list.push({ pattern: linkPattern, span: (...a) => this.linkSpan(...a) });
-    if (o.enableLineBreaks)
-      list.push({ pattern: lineBreakPattern, span: (...a) => this.lineBreakSpan(...a) });
-    list.push({ pattern: cornerBracketPattern, span: (...a) => this.cornerBracketSpan(...a) });
+    if (o.enableMentions) list.push({ finder: mentionFinder, span: (...a) => this.mentionSpan(...a) });
+    list.push({ finder: emojiFinder, span: (...a) => this.emojiSpan(...a) });
+    if (o.enableLinks) list.push({ finder: linkFinder, span: (...a) => this.linkSpan(...a) });
+    if (o.enableLineBreaks) list.push({ finder: lineBreakFinder, span: (...a) => this.lineBreakSpan(...a) });
+    list.push({ finder: cornerBracketFinder, span: (...a) => this.cornerBracketSpan(...a) });
     return list;
   }
 
@@ -99,14 +132,10 @@ export class RichTextSpanBuilder {
       return;
     }
     const [m, ...rest] = matchers;
-    const re = new RegExp(m.pattern.source, "g");
+    const find = m.finder(piece);
     let at = 0;
     let pos = offset;
-    for (let match = re.exec(piece); match !== null; match = re.exec(piece)) {
-      if (match[0] === "") {
-        re.lastIndex++;
-        continue;
-      }
+    for (let match = find(0); match !== null; match = find(at)) {
       const before = piece.slice(at, match.index);
       this.splitByMatchers(out, rest, before, pos, style);
       pos += before.length;
@@ -117,7 +146,7 @@ export class RichTextSpanBuilder {
     this.splitByMatchers(out, rest, piece.slice(at), pos, style);
   }
 
-  mentionSpan(offset: number, match: RegExpExecArray, style?: RichTextStyle): RichSpan {
+  mentionSpan(offset: number, match: TokenMatch, style?: RichTextStyle): RichSpan {
     const s =
       style && this.options.highlightMentions ? { ...style, color: LINK_COLOR, fontWeight: 600 } : style;
     return {
@@ -130,14 +159,14 @@ export class RichTextSpanBuilder {
     };
   }
 
-  emojiSpan(offset: number, match: RegExpExecArray, style?: RichTextStyle): RichSpan {
+  emojiSpan(offset: number, match: TokenMatch, style?: RichTextStyle): RichSpan {
     const code = match[0];
     const src = emojiAssetPath(code);
     if (!src) return { kind: "text", text: code, style };
     return { kind: "image", src, size: this.options.emojiSize, stored: code, start: offset };
   }
 
-  linkSpan(offset: number, match: RegExpExecArray, style?: RichTextStyle): RichSpan {
+  linkSpan(offset: number, match: TokenMatch, style?: RichTextStyle): RichSpan {
     return {
       kind: "special",
       shown: match[0],
@@ -149,7 +178,7 @@ export class RichTextSpanBuilder {
     };
   }
 
-  lineBreakSpan(_offset: number, _match: RegExpExecArray, style?: RichTextStyle): RichSpan {
+  lineBreakSpan(_offset: number, _match: TokenMatch, style?: RichTextStyle): RichSpan {
     return {
       kind: "text",
       text: "\n",
@@ -157,7 +186,7 @@ export class RichTextSpanBuilder {
     };
   }
 
-  cornerBracketSpan(_offset: number, match: RegExpExecArray, style?: RichTextStyle): RichSpan {
+  cornerBracketSpan(_offset: number, match: TokenMatch, style?: RichTextStyle): RichSpan {
     return {
       kind: "text",
       text: this.options.hideCornerBrackets ? "" : match[0],

@@ -1,0 +1,328 @@
+// The fault table: every endpoint a screen reaches × every fault kind.
+//
+// Each case opens the screen, makes the stand-in answer the endpoint's next
+// request with the fault, makes the call and checks that the app stays usable:
+// no page error, no loading indicator left, a notice where the screen shows one,
+// nothing lost, and the screen works again once the back end answers.
+//
+// A screen adds its rows to ROWS, one line each: the endpoint, the `Reach` that
+// gets there (add one below when none fits: how to open the screen, how to make
+// the call, what must hold afterwards) and whether the screen shows a notice.
+import type { Page } from "@playwright/test";
+import { expect, type StandIn, test } from "./fixtures";
+
+type Kind = "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types";
+
+const FAULTS: Record<Kind, Record<string, unknown>> = {
+  "false success": { fail: "服务繁忙" },
+  "500": { status: 500 },
+  "401 while logged in": { status: 401, body: { success: false, errCode: "UNAUTHORIZED", errMessage: "" } },
+  "not JSON": { notJson: true },
+  // headers and half a body: the client gives up after its receive time-out (run on the fake clock)
+  "stalled body": { stall: true },
+  "wrong types": { body: { success: "true", errCode: 0, errMessage: null, data: "x" } },
+};
+const KINDS = Object.keys(FAULTS) as Kind[];
+const EXPIRED = "登录已过期，请重新登录";
+
+interface Ctx {
+  page: Page;
+  standIn: StandIn;
+  openApp: () => Promise<Page>;
+  seedPrefs: (prefs: Record<string, string>) => Promise<void>;
+  seedLogin: (prefs?: Record<string, string>) => Promise<void>;
+}
+
+interface Reach {
+  loggedIn: boolean;
+  /** Opens the app up to the moment before the call. */
+  open(c: Ctx): Promise<void>;
+  /** Makes the call that meets the fault. */
+  call(c: Ctx, kind: Kind): Promise<void>;
+  /** After the fault: what must still be there, and that the screen works again. */
+  after(c: Ctx, kind: Kind): Promise<void>;
+}
+
+const homeTab = (page: Page, label: string) => page.getByRole("tab").filter({ hasText: label });
+const cards = (page: Page) => page.getByTestId("post-card");
+const feedCount = async (page: Page) =>
+  Number(await page.getByTestId("feed-list-0").getAttribute("data-item-count"));
+const calls = async (standIn: StandIn, path: string) =>
+  (await standIn.log()).filter((e) => e.path === path).length;
+
+async function scrollFeedTo(page: Page, where: "end" | "middle") {
+  await page.getByTestId("feed-list-0").evaluate((host, w) => {
+    const scroller = host.closest<HTMLElement>('[data-testid="refresh-list-scroll"]')!;
+    scroller.scrollTop = w === "end" ? scroller.scrollHeight : scroller.scrollHeight / 3;
+    scroller.dispatchEvent(new Event("scroll"));
+  }, where);
+}
+
+/** Loading indicators on screen (tab pages beside the selected one are laid out off screen). */
+const indicatorsInView = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('[role="progressbar"]')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        const seen = r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+        return seen && getComputedStyle(el).visibility !== "hidden";
+      }).length,
+  );
+
+/** The login kept in the preferences. */
+const storedToken = (page: Page) =>
+  page.evaluate(() => localStorage.getItem("CapacitorStorage.loginToken") ?? "");
+
+/** The app goes to the background and comes back. */
+async function resume(page: Page) {
+  await page.evaluate(() => {
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}
+
+async function openFeed({ page, openApp, seedPrefs }: Ctx) {
+  await seedPrefs({ privacy_policy_agreed: "true" });
+  await openApp();
+  await expect(cards(page).first()).toBeVisible();
+}
+
+async function openLoginPage({ page, openApp, seedPrefs }: Ctx, withCode: boolean) {
+  await seedPrefs({ privacy_policy_agreed: "true" });
+  await openApp();
+  await homeTab(page, "通知").click();
+  await page.getByRole("button", { name: "登录", exact: true }).click();
+  await page.getByTestId("login-agreement").click();
+  await page.getByTestId("login-phone").fill("13800138000");
+  if (withCode) await page.getByTestId("login-code").fill("123456");
+}
+
+async function loggedInHome({ page, openApp, seedLogin }: Ctx) {
+  await seedLogin();
+  await openApp();
+  await expect(homeTab(page, "频道")).toBeVisible();
+}
+
+/** Still logged in unless the fault was a 401, which ends the session. */
+async function sessionAfter(page: Page, kind: Kind) {
+  await expect.poll(() => storedToken(page)).toBe(kind === "401 while logged in" ? "" : "demo-token-u1");
+}
+
+const FEED_CATEGORIES: Reach = {
+  loggedIn: false,
+  open: openFeed,
+  call: async ({ page }) => {
+    await page.reload();
+  },
+  after: async ({ page }) => {
+    // the single fallback tab still shows the feed
+    await expect(cards(page).first()).toBeVisible();
+  },
+};
+
+const FEED_FIRST_PAGE: Reach = {
+  loggedIn: true,
+  open: loggedInHome,
+  call: async ({ page }) => {
+    await page.reload();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(page.getByText("加载失败")).toBeVisible();
+    await page.getByRole("button", { name: "重试" }).click();
+    await expect(cards(page).first()).toBeVisible();
+  },
+};
+
+const FEED_NEXT_PAGE: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await expect(cards(c.page).first()).toBeVisible();
+  },
+  call: async ({ page }) => {
+    await scrollFeedTo(page, "end");
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(page.getByText("加载失败")).toBeVisible();
+    expect(await feedCount(page)).toBe(20);
+    await scrollFeedTo(page, "middle");
+    await expect(page.getByText("加载失败")).not.toBeInViewport();
+    await page.waitForTimeout(100);
+    await scrollFeedTo(page, "end");
+    await expect.poll(() => feedCount(page)).toBe(40);
+  },
+};
+
+const FEED_REFRESH: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await expect(cards(c.page).first()).toBeVisible();
+  },
+  // a tap on the selected "发现" at the top of the list refreshes it
+  call: async ({ page }) => {
+    await homeTab(page, "发现").click();
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(cards(page).first()).toBeVisible();
+    expect(await feedCount(page)).toBe(20);
+    const before = await calls(standIn, "/post/listRecommendPosts");
+    // once the header has closed, a tap refreshes again
+    await expect(async () => {
+      await homeTab(page, "发现").click();
+      expect(await calls(standIn, "/post/listRecommendPosts")).toBeGreaterThan(before);
+    }).toPass();
+    await expect(cards(page).first()).toBeVisible();
+  },
+};
+
+const FEED_NEWS: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await expect(cards(c.page).first()).toBeVisible();
+  },
+  call: async ({ page }) => {
+    await resume(page);
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(page.getByTestId("news-banner")).toHaveCount(0);
+    expect(await feedCount(page)).toBe(20);
+    await standIn.addPosts({ count: 2 });
+    await resume(page);
+    await expect(page.getByTestId("news-banner")).toHaveText("2 条更新");
+  },
+};
+
+const LOGIN_RESTORE: Reach = {
+  loggedIn: true,
+  open: loggedInHome,
+  call: async ({ page }) => {
+    await page.reload();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(cards(page).first()).toBeVisible();
+  },
+};
+
+const SEND_CODE: Reach = {
+  loggedIn: false,
+  open: (c) => openLoginPage(c, false),
+  call: async ({ page }) => {
+    await page.getByTestId("login-send-code").click();
+  },
+  after: async ({ page }) => {
+    await expect(page.getByTestId("login-phone")).toHaveValue("13800138000");
+    await expect(page.getByTestId("login-send-code")).toHaveText("发送验证码");
+    await page.getByTestId("login-send-code").click();
+    await expect(page.getByTestId("login-send-code")).toHaveText(/秒/);
+  },
+};
+
+const DO_LOGIN: Reach = {
+  loggedIn: false,
+  open: (c) => openLoginPage(c, true),
+  call: async ({ page }) => {
+    await page.getByTestId("login-submit").click();
+  },
+  after: async ({ page }) => {
+    await expect(page.getByTestId("login-phone")).toHaveValue("13800138000");
+    await expect(page.getByTestId("login-code")).toHaveValue("123456");
+    await page.getByTestId("login-submit").click();
+    await expect(page.getByTestId("sms-login-page")).toHaveCount(0);
+    await expect(homeTab(page, "频道")).toBeVisible();
+  },
+};
+
+/** A conversation list tab of the home frame, loaded at start. */
+function conversationTab(label: string, firstRow: string): Reach {
+  return {
+    loggedIn: true,
+    open: loggedInHome,
+    call: async ({ page }, kind) => {
+      await page.reload();
+      // a 401 ends the session, and the "频道" tab may go before it can be tapped
+      if (kind !== "401 while logged in") await homeTab(page, label).click();
+    },
+    after: async ({ page }, kind) => {
+      await sessionAfter(page, kind);
+      if (kind === "401 while logged in") return;
+      await expect(page.getByText("加载失败")).toBeVisible();
+      await page.getByRole("button", { name: "重试" }).click();
+      await expect(page.getByText(firstRow).filter({ visible: true }).first()).toBeVisible();
+    },
+  };
+}
+
+interface Row {
+  endpoint: string;
+  reach: Reach;
+  name: string;
+  /** The screen shows an error notice for a failure. */
+  notice: boolean;
+  /** Kinds that fail today while another change mends them, with why. */
+  fixme?: { kinds: Kind[] | "all"; why: string };
+}
+
+// biome-ignore format: one row per line
+const ROWS: Row[] = [
+  { endpoint: "/post/listCategory", name: "feed categories at start", reach: FEED_CATEGORIES, notice: true },
+  { endpoint: "/post/listRecommendPosts", name: "feed first page", reach: FEED_FIRST_PAGE, notice: false },
+  { endpoint: "/post/listRecommendPosts", name: "feed next page", reach: FEED_NEXT_PAGE, notice: true, fixme: { kinds: "all", why: "after a failed next page the footer keeps 加载失败 and never loads again" } },
+  { endpoint: "/post/listRecommendPosts", name: "feed refresh", reach: FEED_REFRESH, notice: true },
+  { endpoint: "/post/getNewsUpdates", name: "newer-posts check on resume", reach: FEED_NEWS, notice: false },
+  { endpoint: "/login/getLoginInfo", name: "login restore at start", reach: LOGIN_RESTORE, notice: false },
+  { endpoint: "/login/sendCode", name: "login page: send code", reach: SEND_CODE, notice: true },
+  { endpoint: "/login/doLogin", name: "login page: log in", reach: DO_LOGIN, notice: true },
+  { endpoint: "/notice/listNoticeConversations", name: "notice centre", reach: conversationTab("通知", "评论通知"), notice: false },
+  { endpoint: "/channel/listChannelConversations", name: "channel list", reach: conversationTab("频道", "摄影爱好者"), notice: false },
+];
+
+test.describe("fault table", () => {
+  for (const row of ROWS) {
+    for (const kind of KINDS) {
+      if (kind === "401 while logged in" && !row.reach.loggedIn) continue;
+      const fixme = row.fixme && (row.fixme.kinds === "all" || row.fixme.kinds.includes(kind));
+      const define = fixme ? test.fixme : test;
+      define(
+        `${row.endpoint} (${row.name}) × ${kind}`,
+        async ({ page, standIn, openApp, seedPrefs, seedLogin }) => {
+          const c: Ctx = { page, standIn, openApp, seedPrefs, seedLogin };
+          const errors: Error[] = [];
+          page.on("pageerror", (e) => errors.push(e));
+          const slow = kind === "stalled body";
+          if (slow) await page.clock.install();
+          await row.reach.open(c);
+          await standIn.control("clearLog", {});
+          await standIn.fault({ path: row.endpoint, times: 1, ...FAULTS[kind] });
+          await row.reach.call(c, kind);
+          await expect.poll(() => calls(standIn, row.endpoint)).toBeGreaterThan(0);
+          if (slow) await page.clock.runFor(31_000);
+
+          if (kind === "401 while logged in") {
+            await expect(page.getByRole("status").filter({ hasText: EXPIRED })).toBeVisible();
+          } else if (row.notice) {
+            const text = kind === "false success" ? "服务繁忙" : /./;
+            await expect(
+              page.getByRole("status").filter({ hasText: text, hasNotText: "正在操作" }),
+            ).toBeVisible();
+          }
+          await expect.poll(() => indicatorsInView(page)).toBe(0);
+          await expect(page.getByText("正在操作")).toHaveCount(0);
+          if (slow) await page.clock.resume();
+          await row.reach.after(c, kind);
+          expect(errors).toEqual([]);
+        },
+      );
+    }
+  }
+});

@@ -1,0 +1,291 @@
+import type { Locator, Page } from "@playwright/test";
+import { DEMO_LOGIN, expect, type StandIn, test } from "./fixtures";
+
+const commentQueries = async (standIn: StandIn) =>
+  (await standIn.log()).filter((e) => e.path === "/comment/listPostComments").map((e) => e.rawQuery);
+
+const bodies = async (standIn: StandIn, path: string) =>
+  (await standIn.log())
+    .filter((e) => e.path === path)
+    .map((e) => JSON.parse(e.body) as Record<string, unknown>);
+
+const detail = (page: Page) => page.getByTestId("post-detail-page");
+const rows = (scope: Locator) => scope.getByTestId("comment-item");
+const rowIds = (scope: Locator) =>
+  rows(scope).evaluateAll((els) => els.map((e) => e.getAttribute("data-comment-id")));
+const sheet = (page: Page) => page.getByTestId("comment-input-sheet");
+const repliesSheet = (page: Page) => page.getByTestId("comment-replies-sheet");
+
+/** Ids of a post's main comments (or a comment's replies), oldest first. */
+async function commentIds(standIn: StandIn, where: { postId?: string; mainCommentId?: string }) {
+  const state = await standIn.state();
+  return state.comments
+    .filter((c) =>
+      where.mainCommentId
+        ? c.mainCommentId === where.mainCommentId
+        : c.postId === where.postId && c.mainCommentId === "",
+    )
+    .sort((a, b) => Number(a.createdAt) - Number(b.createdAt) || a.commentId.localeCompare(b.commentId))
+    .map((c) => c.commentId);
+}
+
+/** Text as the user sees it: hidden measuring copies and covered pages do not count. */
+const seen = (scope: Page | Locator, text: string) =>
+  scope.getByText(text, { exact: true }).filter({ visible: true });
+
+async function openPost(page: Page, text: string) {
+  await seen(page, text).first().click();
+  await expect(detail(page)).toBeVisible();
+}
+
+async function scrollToEnd(scope: Locator) {
+  await scope.evaluate((el) => {
+    const scroller = el.querySelector(".refresh-list-scroll") ?? el.closest(".refresh-list-scroll");
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+async function longPress(target: Locator) {
+  const box = (await target.boundingBox())!;
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + 12);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+test.describe("post detail", () => {
+  test("a post's comments show once, newest first; a late page of the old order never lands", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({
+      posts: [{ postText: "三条评论的帖子", userId: "u2" }],
+      comments: [{ postId: "p1", count: 3, userId: "u3" }],
+    });
+    const oldest = await commentIds(standIn, { postId: "p1" });
+    await page.reload();
+    await standIn.fault({ path: "/comment/listPostComments", delayMs: 3000, times: 1 });
+    await openPost(page, "三条评论的帖子");
+    await expect(page.getByRole("button", { name: "最新" })).toBeVisible();
+    await page.getByRole("button", { name: "最新" }).click();
+    await expect(page.getByRole("button", { name: "最旧" })).toBeVisible();
+    await expect.poll(() => rowIds(detail(page))).toEqual(oldest);
+    // the held-back newest-first page answers now, and is dropped
+    await page.waitForTimeout(3300);
+    expect(await rowIds(detail(page))).toEqual(oldest);
+    await page.getByRole("button", { name: "最旧" }).click();
+    await expect.poll(() => rowIds(detail(page))).toEqual([...oldest].reverse());
+    expect(await commentQueries(standIn)).toEqual([
+      "index=&size=20&orderBy=DESC&postId=p1&mainCommentId=",
+      "index=&size=20&orderBy=ASC&postId=p1&mainCommentId=",
+      "index=&size=20&orderBy=DESC&postId=p1&mainCommentId=",
+    ]);
+  });
+
+  test("45 main comments come in three pages, each after the last comment held", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({
+      posts: [{ postText: "很多评论", userId: "u2" }],
+      comments: [{ postId: "p1", count: 45, userId: "u3" }],
+    });
+    const newest = (await commentIds(standIn, { postId: "p1" })).reverse();
+    await page.reload();
+    await openPost(page, "很多评论");
+    await expect(rows(detail(page))).toHaveCount(20);
+    await scrollToEnd(detail(page));
+    await expect(rows(detail(page))).toHaveCount(40);
+    await scrollToEnd(detail(page));
+    await expect(rows(detail(page))).toHaveCount(45);
+    await expect(detail(page).getByText("没有更多数据了")).toBeVisible();
+    expect(await rowIds(detail(page))).toEqual(newest);
+    expect(await commentQueries(standIn)).toEqual([
+      "index=&size=20&orderBy=DESC&postId=p1&mainCommentId=",
+      `index=${newest[19]}&size=20&orderBy=DESC&postId=p1&mainCommentId=`,
+      `index=${newest[39]}&size=20&orderBy=DESC&postId=p1&mainCommentId=`,
+    ]);
+  });
+
+  test("a comment typed with an emoji is sent with its code; a dismissed sheet keeps the text", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({ posts: [{ postText: "来评论吧", userId: "u2" }] });
+    await page.reload();
+    await openPost(page, "来评论吧");
+    await detail(page).getByRole("button", { name: "评论" }).click();
+    const field = sheet(page).getByRole("textbox");
+    await expect(field).toBeFocused();
+    await page.keyboard.type("好");
+    await sheet(page).getByRole("button", { name: "表情" }).click();
+    await expect(page.getByTestId("emoji-panel")).toBeVisible();
+    await page.getByRole("button", { name: "[OK]" }).click();
+    // dismissed before sending: the text waits for the next opening
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+    await detail(page).getByRole("button", { name: "评论" }).click();
+    await expect(sheet(page).getByRole("img", { name: "[OK]" })).toBeVisible();
+    await sheet(page).getByRole("button", { name: "发送" }).click();
+    await expect(seen(page, "发布成功")).toBeVisible();
+    expect(await bodies(standIn, "/comment/createComment")).toEqual([
+      { postId: "p1", repliedCommentId: "", commentText: "好[OK]" },
+    ]);
+    const first = rows(detail(page)).first();
+    await expect(first).toContainText(DEMO_LOGIN.username);
+    await expect(first.getByRole("img", { name: "[OK]" })).toBeVisible();
+    await detail(page).getByRole("button", { name: "评论" }).click();
+    await expect(sheet(page).getByRole("textbox")).toHaveText("");
+  });
+
+  test("a thread of 25 replies: 20 oldest first, then 5; a reply shows at once, a refused one keeps its text", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      posts: [{ postText: "有回复的帖子", userId: "u2" }],
+      comments: [
+        { postId: "p1", commentId: "main1", userId: "u3", commentText: "主评论" },
+        { postId: "p1", mainCommentId: "main1", repliedCommentId: "main1", count: 25, userId: "u4" },
+      ],
+    });
+    const replies = await commentIds(standIn, { mainCommentId: "main1" });
+    expect(replies).toHaveLength(25);
+    await page.reload();
+    await openPost(page, "有回复的帖子");
+    await detail(page).getByRole("button", { name: "查看 25 条回复" }).click();
+    const list = repliesSheet(page);
+    await expect(rows(list)).toHaveCount(20);
+    expect(await rowIds(list)).toEqual(replies.slice(0, 20));
+    await scrollToEnd(list);
+    await expect(rows(list)).toHaveCount(25);
+    expect(await rowIds(list)).toEqual(replies);
+
+    const third = rows(list).nth(2);
+    const thirdText = (await third.getByText(/^评论 \d+$/).textContent())!;
+    const thirdName = String((await standIn.state()).users.find((u) => u.userId === "u4")?.username);
+    await standIn.fault({ path: "/comment/createComment", fail: "回复太频繁", times: 1 });
+    await third.getByRole("button", { name: "回复" }).click();
+    await expect(sheet(page).getByRole("textbox")).toBeFocused();
+    await page.keyboard.type("同意你的看法");
+    await sheet(page).getByRole("button", { name: "发送" }).click();
+    await expect(seen(page, "回复太频繁")).toBeVisible();
+    await expect(rows(list)).toHaveCount(25);
+    await third.getByRole("button", { name: "回复" }).click();
+    await expect(sheet(page).getByRole("textbox")).toHaveText("同意你的看法");
+    await sheet(page).getByRole("button", { name: "发送" }).click();
+    await expect(seen(page, "操作成功")).toBeVisible();
+    await expect(rows(list)).toHaveCount(26);
+    const mine = rows(list).last();
+    await expect(mine).toContainText("同意你的看法");
+    await expect(mine.getByTestId("comment-quote")).toContainText(`@${thirdName}`);
+    await expect(mine.getByTestId("comment-quote")).toContainText(thirdText);
+    expect((await bodies(standIn, "/comment/createComment")).map((b) => b.repliedCommentId)).toEqual([
+      replies[2],
+      replies[2],
+    ]);
+  });
+
+  test("two fast likes on a comment end unliked on the back end and on screen", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      posts: [{ postText: "点赞评论", userId: "u2" }],
+      comments: [{ postId: "p1", commentId: "k1", userId: "u3", commentText: "给我点赞" }],
+    });
+    await page.reload();
+    await standIn.fault({ path: "/comment/likeComment", delayMs: 400 });
+    await openPost(page, "点赞评论");
+    const row = rows(detail(page)).first();
+    await row.getByRole("button", { name: "点赞" }).click();
+    await row.getByRole("button", { name: "取消点赞" }).click();
+    await expect(row.getByRole("button", { name: "点赞" })).toBeVisible();
+    await expect.poll(async () => (await bodies(standIn, "/comment/likeComment")).length).toBe(2);
+    await page.waitForTimeout(500);
+    const state = await standIn.state();
+    expect(state.comments.find((c) => c.commentId === "k1")?.likes).toEqual([]);
+    await expect(row.getByRole("button", { name: "点赞" })).toHaveAttribute("aria-pressed", "false");
+  });
+
+  test("deleting one's own comment: refused keeps the row and the dialog; accepted removes the row", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      posts: [{ postText: "删评论", userId: "u2" }],
+      comments: [{ postId: "p1", commentId: "mine1", userId: "u1", commentText: "我写错了" }],
+    });
+    await page.reload();
+    await openPost(page, "删评论");
+    const row = rows(detail(page)).first();
+    await longPress(row);
+    await page.getByRole("menuitem", { name: "删除" }).click();
+    await expect(seen(page, "确定要删除评论吗？")).toBeVisible();
+    await standIn.fault({ path: "/comment/deleteComment", fail: "删除失败，请稍后再试", times: 1 });
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(seen(page, "删除失败，请稍后再试")).toBeVisible();
+    await expect(seen(page, "确定要删除评论吗？")).toBeVisible();
+    await expect(row).toBeVisible();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(seen(page, "操作成功")).toBeVisible();
+    await expect(seen(page, "确定要删除评论吗？")).toHaveCount(0);
+    await expect(rows(detail(page))).toHaveCount(0);
+  });
+
+  test("deleting the post from its page takes it out of every feed tab", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      categories: [
+        { id: 1, name: "推荐", all: true },
+        { id: 7, name: "科技" },
+      ],
+      posts: [{ postText: "要删掉的帖子", userId: "u1", categoryId: 7 }, { postText: "留下的帖子" }],
+    });
+    await page.reload();
+    await page.getByRole("tab", { name: "科技" }).click();
+    await expect(seen(page, "要删掉的帖子").first()).toBeVisible();
+    await page.getByRole("tab", { name: "推荐" }).click();
+    await openPost(page, "要删掉的帖子");
+    await detail(page).getByRole("button", { name: "更多" }).click();
+    await page.getByRole("menuitem", { name: "删除" }).click();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(detail(page)).toHaveCount(0);
+    await expect(seen(page, "留下的帖子").first()).toBeVisible();
+    // no copy left in either tab, drawn or kept for measuring
+    await expect(page.getByText("要删掉的帖子", { exact: true })).toHaveCount(0);
+    await page.getByRole("tab", { name: "科技" }).click();
+    await expect(page.getByText("要删掉的帖子", { exact: true })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,171 @@
+import { CommentApi } from "@/core/api/comment_api";
+import { NoticeApi, NoticeType } from "@/core/api/notice_api";
+import type { CommentNoticeModel, LikeNoticeModel, SystemNoticeModel } from "@/core/models/account_models";
+import { openUserHomePage } from "@/features/user/open_user_home";
+import { Controller } from "@/platform/registry";
+import { showLoading, showSuccess } from "@/ui/popups";
+import { PagedList } from "@/ui/refresh_list/paged_list";
+import { TextEditingController } from "@/ui/rich_text/text_editing_controller";
+import { checkSuccess, reportActionFailure } from "@/ui/user_action";
+import { confirmDeleteNotice, openNoticePost } from "./notice_actions";
+
+const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** What a reply from a notice row needs: the sheet is given by the post detail's comment input. */
+export type ReplySheetOpener = (options: {
+  textController: TextEditingController;
+  hint: string;
+  onSend: (text: string) => Promise<unknown>;
+}) => Promise<unknown>;
+
+let openReplySheet: ReplySheetOpener = async () => {};
+
+/** Sets how the reply sheet opens (the page's code brings the sheet). */
+export function setReplySheetOpener(opener: ReplySheetOpener): void {
+  openReplySheet = opener;
+}
+
+/** "评论通知": comments on the user's posts and replies to the user's comments. */
+export class CommentNoticeListController extends Controller {
+  static readonly typeName = "CommentNoticeListController";
+
+  readonly notices = new PagedList<CommentNoticeModel>({
+    fetchPage: (index) => NoticeApi.listCommentNotices(index),
+    idOf: (n) => n.noticeId,
+    onChange: () => this.update(),
+  });
+  /**
+   * Unsent replies by notice id, not by row: a deletion above or a new page
+   * never hands a draft to another notice, and a row scrolled out keeps it.
+   */
+  private readonly drafts = new Map<string, TextEditingController>();
+  /** Comment texts opened with "展开", by notice id. */
+  readonly expanded = new Set<string>();
+  private readonly replying = new Set<string>();
+
+  override onInit(): void {
+    void this.notices.start();
+  }
+
+  override onClose(): void {
+    this.notices.dispose();
+    for (const d of this.drafts.values()) d.dispose();
+    this.drafts.clear();
+  }
+
+  draftOf(noticeId: string): TextEditingController {
+    let draft = this.drafts.get(noticeId);
+    if (!draft) {
+      draft = new TextEditingController();
+      this.drafts.set(noticeId, draft);
+    }
+    return draft;
+  }
+
+  confirmDeleteNotice(notice: CommentNoticeModel): void {
+    confirmDeleteNotice(notice.noticeId, NoticeType.comment, () => {
+      this.notices.remove(notice.noticeId);
+      this.drafts.get(notice.noticeId)?.dispose();
+      this.drafts.delete(notice.noticeId);
+    });
+  }
+
+  /** Only a commented post can be opened: at the comment, with its main comment's replies. */
+  openNoticeTarget(notice: CommentNoticeModel): void {
+    if (notice.commentBizType !== 1) return;
+    void openNoticePost(notice.routeId, notice.mainCommentId);
+  }
+
+  openUser(notice: CommentNoticeModel): void {
+    void openUserHomePage(notice.commentUserId);
+  }
+
+  /** The reply chip: the sheet edits this notice's own draft. */
+  openReply(notice: CommentNoticeModel): Promise<unknown> {
+    return openReplySheet({
+      textController: this.draftOf(notice.noticeId),
+      hint: `回复 ${notice.commentUsername}`,
+      onSend: (text) => this.submitNoticeReply(notice, text),
+    });
+  }
+
+  /** The sheet's send: the draft is cleared only once the back end took the reply. */
+  async submitNoticeReply(notice: CommentNoticeModel, text: string): Promise<void> {
+    await delay(200);
+    if (await this.replyToCommentNotice(notice, text.trim())) this.drafts.get(notice.noticeId)?.clear();
+  }
+
+  /** Answers the notice's comment; true when the back end accepted it. */
+  async replyToCommentNotice(notice: CommentNoticeModel, text: string): Promise<boolean> {
+    if (this.replying.has(notice.noticeId)) return false;
+    this.replying.add(notice.noticeId);
+    showLoading();
+    try {
+      const result = await CommentApi.createComment(text, "", notice.commentId);
+      checkSuccess(result);
+      showSuccess();
+      return true;
+    } catch (err) {
+      reportActionFailure(err);
+      return false;
+    } finally {
+      this.replying.delete(notice.noticeId);
+    }
+  }
+}
+
+/** "收到的赞". */
+export class LikeNoticeListController extends Controller {
+  static readonly typeName = "LikeNoticeListController";
+
+  readonly notices = new PagedList<LikeNoticeModel>({
+    fetchPage: (index) => NoticeApi.listLikeNotices(index),
+    idOf: (n) => n.noticeId,
+    onChange: () => this.update(),
+  });
+
+  override onInit(): void {
+    void this.notices.start();
+  }
+
+  override onClose(): void {
+    this.notices.dispose();
+  }
+
+  confirmDeleteNotice(notice: LikeNoticeModel): void {
+    confirmDeleteNotice(notice.noticeId, NoticeType.like, () => this.notices.remove(notice.noticeId));
+  }
+
+  /** A liked post opens; a liked comment opens its post with its main comment's replies. */
+  openNoticeTarget(notice: LikeNoticeModel): void {
+    if (notice.likeBizType === 1) void openNoticePost(notice.routeId, "");
+    else if (notice.likeBizType === 2) void openNoticePost(notice.routeId, notice.mainCommentId);
+  }
+
+  openUser(notice: LikeNoticeModel): void {
+    void openUserHomePage(notice.likeUserId);
+  }
+}
+
+/** "系统通知". */
+export class SystemNoticeListController extends Controller {
+  static readonly typeName = "SystemNoticeListController";
+
+  readonly notices = new PagedList<SystemNoticeModel>({
+    fetchPage: (index) => NoticeApi.listSystemNotices(index),
+    idOf: (n) => n.noticeId,
+    onChange: () => this.update(),
+  });
+
+  override onInit(): void {
+    void this.notices.start();
+  }
+
+  override onClose(): void {
+    this.notices.dispose();
+  }
+
+  confirmDeleteNotice(notice: SystemNoticeModel): void {
+    confirmDeleteNotice(notice.noticeId, NoticeType.system, () => this.notices.remove(notice.noticeId));
+  }
+}

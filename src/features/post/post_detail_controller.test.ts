@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { CommentModel, PostModel } from "@/core/models/content_models";
+import { navigator, Page } from "@/platform/navigation";
+import { popupLayer } from "@/platform/popup_layer";
+import { registry } from "@/platform/registry";
+import { PostDetailController } from "./post_detail_controller";
+
+let standIn: TestStandIn;
+beforeAll(async () => {
+  standIn = await startTestStandIn();
+  await import("@/features/comment/comment_replies_sheet");
+  await import("@/features/channel/channel_page");
+}, 60_000);
+afterAll(() => standIn.close());
+beforeEach(async () => {
+  await standIn.control("reset", {});
+  await standIn.control("seed", {
+    channels: [{ channelId: "ch1", channelName: "摄影", ownerId: "u1", members: ["u2"] }],
+    posts: [{ postId: "p1", channelId: "ch1", userId: "u2", postText: "帖子" }],
+    comments: [
+      { postId: "p1", commentId: "main1", userId: "u3" },
+      { postId: "p1", mainCommentId: "main1", repliedCommentId: "main1", count: 3, userId: "u4" },
+    ],
+  });
+});
+
+class BasePage extends Page {
+  static readonly typeName = "BasePage";
+  build() {
+    return null;
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+const notices = () => popupLayer.shown.flatMap((e) => (e.kind === "notice" ? [`${e.notice}:${e.msg}`] : []));
+const loading = () => popupLayer.shown.some((e) => e.kind === "loading");
+const paths = async () => (await standIn.log()).map((e) => e.path);
+
+async function started(c: PostDetailController): Promise<PostDetailController> {
+  void navigator.push(new BasePage());
+  registry.put(PostDetailController, c, "t");
+  await vi.waitFor(() => expect(c.comments.loaded).toBe(true));
+  return c;
+}
+
+describe("PostDetailController", () => {
+  it("opened by id loads the post beside the comments, then opens the named thread once", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    const c = await started(new PostDetailController("p1", undefined, "main1"));
+    await vi.waitFor(() => expect(navigator.top?.kind).toBe("sheet"));
+    expect(c.post?.postText).toBe("帖子");
+    expect((await paths()).filter((p) => p.startsWith("/post/") || p.startsWith("/comment/"))).toEqual(
+      expect.arrayContaining(["/post/getPost", "/comment/listPostComments"]),
+    );
+    navigator.back();
+    await c.loadPost();
+    await settle();
+    expect(navigator.top?.kind).toBe("page");
+  });
+
+  it("opened by id for a deleted post shows the notice and no thread", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    const c = await started(new PostDetailController("gone", undefined, "main1"));
+    await vi.waitFor(() => expect(notices()).toEqual(["error:帖子不存在或已删除"]));
+    expect(c.post).toBeUndefined();
+    expect(navigator.top?.kind).toBe("page");
+  });
+
+  it("with a post handed over asks for no post and opens no thread", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    await started(new PostDetailController("p1", new PostModel({ postId: "p1" }), "main1"));
+    await settle();
+    expect(await paths()).not.toContain("/post/getPost");
+    expect(navigator.top?.kind).toBe("page");
+  });
+
+  it("keeps the draft, ends the loading and says so when the new comment's id is missing", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    const post = new PostModel({ postId: "p1", comments: 4 });
+    const c = await started(new PostDetailController("p1", post));
+    await standIn.control("fault", {
+      path: "/comment/createComment",
+      body: { success: true, errCode: "", errMessage: "", data: null },
+      times: 1,
+    });
+    c.commentDraft.text = " 写好了 ";
+    await c.publishComment();
+    expect(c.commentDraft.text).toBe(" 写好了 ");
+    expect([loading(), notices()]).toEqual([false, ["error:操作失败"]]);
+    expect([c.comments.items.length, post.comments]).toEqual([1, 4]);
+
+    await c.publishComment();
+    expect(c.commentDraft.text).toBe("");
+    expect(notices()).toEqual(["success:发布成功"]);
+    expect(c.comments.items[0].commentText).toBe("写好了");
+    expect(post.comments).toBe(5);
+  });
+
+  it("a reply from a row raises both counts; a refused one changes nothing", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    const post = new PostModel({ postId: "p1", comments: 4 });
+    const c = await started(new PostDetailController("p1", post));
+    const main = c.comments.items[0];
+    expect(main.replies).toBe(3);
+    expect(await c.replyToComment(main, "说得对")).toBe(true);
+    expect([main.replies, post.comments]).toEqual([4, 5]);
+    expect(await c.replyToComment(new CommentModel({ commentId: "gone" }), "说得对")).toBe(false);
+    expect([main.replies, post.comments]).toEqual([4, 5]);
+    expect(loading()).toBe(false);
+  });
+
+  it("deleting a main comment with 3 replies lowers the count by 4", async () => {
+    await standIn.control("seed", {
+      posts: [{ postId: "p1", userId: "u2" }],
+      comments: [
+        { postId: "p1", commentId: "main1", userId: "u1" },
+        { postId: "p1", mainCommentId: "main1", repliedCommentId: "main1", count: 3, userId: "u4" },
+      ],
+    });
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    const post = new PostModel({ postId: "p1", comments: 4 });
+    const c = await started(new PostDetailController("p1", post));
+    const { deleteComment } = await import("@/features/comment/comment_actions");
+    const main = c.comments.items[0];
+    expect(await deleteComment(main, (x) => c.removeDeletedComment(x))).toBe(true);
+    expect([c.comments.items.length, post.comments]).toEqual([0, 0]);
+  });
+
+  it("asks the channel who owns it before opening the channel page", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    // the post's author is u2, the channel's owner is the user
+    const c = await started(new PostDetailController("p1", undefined));
+    await vi.waitFor(() => expect(c.post).toBeDefined());
+    await c.openChannelPage();
+    await vi.waitFor(() =>
+      expect(navigator.top?.page?.constructor).toHaveProperty("typeName", "ChannelPage"),
+    );
+    expect(navigator.top?.page).toMatchObject({ channelId: "ch1", isOwner: 1 });
+  });
+});
