@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
 import { expect, type StandIn, test } from "./fixtures";
 
 const DAY = 86_400_000;
@@ -324,5 +325,205 @@ test.describe("channel page", () => {
     await channel.getByRole("button", { name: "返回" }).click();
     await openChannelTab(page);
     await expect(rowNames(page)).toHaveText(["新频道", "已订阅频道"]);
+  });
+});
+
+/** The demo user owns 旧名字 (with a cover); u2 posted in it, so the feed shows it too. */
+async function seedOwnChannel(standIn: StandIn) {
+  await standIn.seed({
+    channels: [
+      {
+        channelId: "o1",
+        channelName: "旧名字",
+        channelCode: "5566",
+        ownerId: "u1",
+        members: ["u2"],
+        channelNotice: "频道的介绍",
+      },
+    ],
+    posts: [
+      { postId: "op1", channelId: "o1", userId: "u2", postText: "别人发的帖子" },
+      { postId: "op2", channelId: "o1", userId: "u1", postText: "自己发的帖子" },
+    ],
+  });
+}
+
+async function openOwnChannel(page: Page) {
+  await openChannelTab(page);
+  await channelList(page).getByText("旧名字", { exact: true }).click();
+  await expect(page.getByTestId("channel-page").getByTestId("post-card").first()).toBeVisible();
+}
+
+async function openInfo(page: Page) {
+  await page.getByTestId("channel-page").getByRole("button", { name: "频道信息" }).click();
+  const info = page.getByTestId("channel-info-page");
+  await expect(info.getByText("5566")).toBeVisible();
+  return info;
+}
+
+async function picture(width: number, height: number) {
+  const buffer = await sharp({ create: { width, height, channels: 3, background: { r: 200, g: 60, b: 90 } } })
+    .png()
+    .toBuffer();
+  return { name: "cover.png", mimeType: "image/png", buffer };
+}
+
+test.describe("owning a channel", () => {
+  test("the owner's sheet on others' posts; rename to 新名字 shows everywhere; an empty name is refused", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await seedOwnChannel(standIn);
+    await page.reload();
+    await expect(page.getByTestId("post-card").filter({ hasText: "别人发的帖子" })).toContainText("旧名字");
+    await openOwnChannel(page);
+    const channel = page.getByTestId("channel-page");
+    await channel
+      .getByTestId("post-card")
+      .filter({ hasText: "别人发的帖子" })
+      .getByRole("button", { name: "更多" })
+      .click();
+    await expect(page.getByRole("menuitem")).toHaveText(["举报", "屏蔽", "删除"]);
+    await page.keyboard.press("Escape");
+    await page.goBack();
+    await expect(page.getByRole("menuitem")).toHaveCount(0);
+    await expect(channel.getByRole("button", { name: "发布" })).toBeVisible();
+
+    const info = await openInfo(page);
+    await expect(info.getByText("删除频道")).toBeVisible();
+    await expect(info.getByText("取消订阅")).toHaveCount(0);
+    await page.screenshot({ path: "test-results/screens/channel-info-owner.png", animations: "disabled" });
+
+    await info.getByText("频道名称").click();
+    const editor = page.getByTestId("edit-channel-name-page");
+    const field = editor.getByRole("textbox");
+    await expect(field).toBeFocused();
+    await field.fill("   ");
+    await editor.getByRole("button", { name: "保存" }).click();
+    await expect(page.getByText("频道名称不能为空")).toBeVisible();
+    expect(await requests(standIn, "/channel/updateChannelInfo")).toHaveLength(0);
+    await field.fill(" 新名字 ");
+    await editor.getByRole("button", { name: "保存" }).click();
+    await expect(page.getByText("操作成功")).toBeVisible();
+    await expect(editor).toHaveCount(0);
+    const sent = await requests(standIn, "/channel/updateChannelInfo");
+    expect(sent.map((r) => r.body)).toEqual([
+      '{"channelId":"o1","channelName":"新名字","channelNotice":null,"channelAvatar":null,"bgImgUrl":null}',
+    ]);
+    await expect(info.getByText("新名字")).toBeVisible();
+    await info.getByRole("button", { name: "返回" }).click();
+    await expect(channel.getByText("新名字").first()).toBeVisible();
+    await expect(channel.getByTestId("post-card").first()).toContainText("新名字");
+    await channel.getByRole("button", { name: "返回" }).click();
+    await expect(rowNames(page)).toContainText(["新名字"]);
+    await homeTab(page, "发现").click();
+    await expect(page.getByTestId("post-card").filter({ hasText: "别人发的帖子" }).first()).toContainText(
+      "新名字",
+    );
+  });
+
+  test("a new cover cropped 3:1 shows at once; a refused upload says 图片上传失败 and keeps the old one", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await seedOwnChannel(standIn);
+    await page.reload();
+    await openOwnChannel(page);
+    const cover = page.getByTestId("channel-page").getByRole("button", { name: "更换封面" });
+    const coverImage = () => cover.locator("img").first().getAttribute("src");
+    await expect.poll(coverImage).toBeTruthy();
+    const before = await coverImage();
+
+    const pick = async () => {
+      await cover.click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("menuitem", { name: "编辑" }).click();
+      await (await chooser).setFiles(await picture(900, 300));
+      await expect(page.getByText("裁剪图片")).toBeVisible();
+      await page.getByRole("button", { name: "确定" }).click();
+    };
+
+    await standIn.fault({ path: "oss", status: 403, times: 1 });
+    await pick();
+    await expect(page.getByText("图片上传失败")).toBeVisible();
+    expect(await coverImage()).toBe(before);
+    expect(await requests(standIn, "/channel/updateChannelInfo")).toHaveLength(0);
+
+    await standIn.fault({ path: "oss", clear: true });
+    await pick();
+    await expect(page.getByText("操作成功")).toBeVisible();
+    const saved = (await standIn.state()).channels.find((c) => c.channelId === "o1")?.bgImgUrl as string;
+    expect(saved).toMatch(/^upload\/.*\.webp$/);
+    await expect.poll(coverImage).not.toBe(before);
+  });
+
+  test("deleting: a wrong number keeps the dialog with the message and the text; the right one closes both pages", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await seedOwnChannel(standIn);
+    await page.reload();
+    await openOwnChannel(page);
+    const info = await openInfo(page);
+    await info.getByText("删除频道").click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("确定要删除频道吗？");
+    const phone = dialog.getByPlaceholder("请输入手机号");
+    await phone.fill("13900000000");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(page.getByText("手机号不正确")).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(phone).toHaveValue("13900000000");
+
+    await phone.fill(" 13800138000 ");
+    await standIn.control("clearLog", {});
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(page.getByText("操作成功")).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("channel-info-page")).toHaveCount(0);
+    await expect(page.getByTestId("channel-page")).toHaveCount(0);
+    await expect(rowNames(page).filter({ hasText: "旧名字" })).toHaveCount(0);
+    const order = (await standIn.log()).map((r) => r.path).filter((p) => p.startsWith("/channel/"));
+    expect(order.slice(0, 2)).toEqual(["/channel/deleteChannel", "/channel/listChannelConversations"]);
+  });
+
+  test("a member leaves: the dialog and both pages close at once, the list drops the channel", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      channels: [
+        { channelId: "m1", channelName: "旧名字", channelCode: "5566", ownerId: "u2", members: ["u1"] },
+      ],
+      posts: [{ postId: "mp1", channelId: "m1", userId: "u2", postText: "帖子" }],
+    });
+    await page.reload();
+    await openOwnChannel(page);
+    await expect(page.getByTestId("channel-page").getByRole("button", { name: "发布" })).toHaveCount(0);
+    const info = await openInfo(page);
+    await expect(info.getByText("删除频道")).toHaveCount(0);
+    await standIn.fault({ path: "/channel/leaveChannel", delayMs: 1000, times: 1 });
+    await info.getByText("取消订阅").click();
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+    await expect(page.getByTestId("channel-page")).toHaveCount(0);
+    await expect(page.getByTestId("channel-info-page")).toHaveCount(0);
+    await expect(page.getByText("操作成功")).toBeVisible();
+    await expect(channelList(page).getByText("没有订阅的频道")).toBeVisible();
   });
 });

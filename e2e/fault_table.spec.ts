@@ -263,6 +263,144 @@ function conversationTab(label: string, firstRow: string): Reach {
   };
 }
 
+/** A post by someone else in a channel the user has not joined, with one comment of the user's own. */
+async function detailReady(c: Ctx) {
+  await c.seedLogin();
+  await c.openApp();
+  await c.standIn.seed({
+    channels: [{ channelName: "别人的频道", ownerId: "u2" }],
+    posts: [{ postText: "故障里的帖子", userId: "u2" }],
+    comments: [
+      { postId: "p1", commentId: "f1", userId: "u1", commentText: "我自己的评论" },
+      { postId: "p1", mainCommentId: "f1", repliedCommentId: "f1", count: 2, userId: "u3" },
+    ],
+  });
+  await c.page.reload();
+  await expect(cards(c.page).first()).toBeVisible();
+}
+
+const detailPage = (page: Page) => page.getByTestId("post-detail-page");
+const ownComment = (page: Page) =>
+  detailPage(page).getByTestId("comment-item").filter({ hasText: "我自己的评论" });
+
+async function openDetail(c: Ctx) {
+  await c.page.getByText("故障里的帖子", { exact: true }).filter({ visible: true }).first().click();
+  await expect(detailPage(c.page)).toBeVisible();
+}
+
+async function detailOpen(c: Ctx) {
+  await detailReady(c);
+  await openDetail(c);
+  await expect(ownComment(c.page)).toBeVisible();
+}
+
+const DETAIL_COMMENTS: Reach = {
+  loggedIn: true,
+  open: detailReady,
+  call: openDetail,
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(detailPage(page).getByText("加载失败")).toBeVisible();
+    await detailPage(page).getByRole("button", { name: "重试" }).click();
+    await expect(ownComment(page)).toBeVisible();
+  },
+};
+
+const repliesSheet = (page: Page) => page.getByTestId("comment-replies-sheet");
+
+const REPLIES_SHEET: Reach = {
+  loggedIn: true,
+  open: detailOpen,
+  call: async ({ page }) => {
+    await ownComment(page).getByRole("button", { name: "查看 2 条回复" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(repliesSheet(page).getByText("加载失败")).toBeVisible();
+    await repliesSheet(page).getByRole("button", { name: "重试" }).click();
+    await expect(repliesSheet(page).getByTestId("comment-item")).toHaveCount(2);
+  },
+};
+
+const commentSheet = (page: Page) => page.getByTestId("comment-input-sheet");
+
+const PUBLISH_COMMENT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await detailOpen(c);
+    await detailPage(c.page).getByRole("button", { name: "评论" }).click();
+    await expect(commentSheet(c.page).getByRole("textbox")).toBeFocused();
+    await c.page.keyboard.type("不会丢的评论");
+  },
+  call: async ({ page }) => {
+    await commentSheet(page).getByRole("button", { name: "发送" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(commentSheet(page)).toHaveCount(0);
+    await detailPage(page).getByRole("button", { name: "评论" }).click();
+    await expect(commentSheet(page).getByRole("textbox")).toHaveText("不会丢的评论");
+    await commentSheet(page).getByRole("button", { name: "发送" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "发布成功" })).toBeVisible();
+    await expect(detailPage(page).getByText("不会丢的评论")).toBeVisible();
+  },
+};
+
+const DELETE_COMMENT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await detailOpen(c);
+    const box = (await ownComment(c.page).boundingBox())!;
+    await c.page.mouse.move(box.x + box.width / 2, box.y + 12);
+    await c.page.mouse.down();
+    await c.page.waitForTimeout(700);
+    await c.page.mouse.up();
+    await c.page.getByRole("menuitem", { name: "删除" }).click();
+    await expect(c.page.getByText("确定要删除评论吗？")).toBeVisible();
+  },
+  call: async ({ page }) => {
+    await page.getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(ownComment(page)).toBeVisible();
+    if (kind === "401 while logged in") return;
+    await expect(page.getByText("确定要删除评论吗？")).toBeVisible();
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(ownComment(page)).toHaveCount(0);
+  },
+};
+
+const LIKE_COMMENT: Reach = {
+  loggedIn: true,
+  open: detailOpen,
+  call: async ({ page }) => {
+    await ownComment(page).getByRole("button", { name: "点赞" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    // sent without waiting: the screen keeps the choice
+    await expect(ownComment(page).getByRole("button", { name: "取消点赞" })).toBeVisible();
+  },
+};
+
+const JOIN_FROM_DETAIL: Reach = {
+  loggedIn: true,
+  open: detailOpen,
+  call: async ({ page }) => {
+    await detailPage(page).getByRole("button", { name: "订阅" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // refused: the button is back, and a second try subscribes
+    await detailPage(page).getByRole("button", { name: "订阅" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "订阅成功" })).toBeVisible();
+    await expect(detailPage(page).getByRole("button", { name: "订阅" })).toHaveCount(0);
+  },
+};
+
 interface Row {
   endpoint: string;
   reach: Reach;
@@ -285,6 +423,12 @@ const ROWS: Row[] = [
   { endpoint: "/login/doLogin", name: "login page: log in", reach: DO_LOGIN, notice: true },
   { endpoint: "/notice/listNoticeConversations", name: "notice centre", reach: conversationTab("通知", "评论通知"), notice: false },
   { endpoint: "/channel/listChannelConversations", name: "channel list", reach: conversationTab("频道", "摄影爱好者"), notice: false },
+  { endpoint: "/comment/listPostComments", name: "post detail comments", reach: DETAIL_COMMENTS, notice: true },
+  { endpoint: "/comment/listPostComments", name: "replies sheet", reach: REPLIES_SHEET, notice: true },
+  { endpoint: "/comment/createComment", name: "post detail: publish a comment", reach: PUBLISH_COMMENT, notice: true },
+  { endpoint: "/comment/deleteComment", name: "post detail: delete a comment", reach: DELETE_COMMENT, notice: true },
+  { endpoint: "/comment/likeComment", name: "post detail: like a comment", reach: LIKE_COMMENT, notice: false },
+  { endpoint: "/channel/joinChannel", name: "post detail: subscribe", reach: JOIN_FROM_DETAIL, notice: true },
 ];
 
 test.describe("fault table", () => {

@@ -147,6 +147,7 @@ test.describe("post detail", () => {
     const first = rows(detail(page)).first();
     await expect(first).toContainText(DEMO_LOGIN.username);
     await expect(first.getByRole("img", { name: "[OK]" })).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
     await detail(page).getByRole("button", { name: "评论" }).click();
     await expect(sheet(page).getByRole("textbox")).toHaveText("");
   });
@@ -188,6 +189,7 @@ test.describe("post detail", () => {
     await sheet(page).getByRole("button", { name: "发送" }).click();
     await expect(seen(page, "回复太频繁")).toBeVisible();
     await expect(rows(list)).toHaveCount(25);
+    await expect(sheet(page)).toHaveCount(0);
     await third.getByRole("button", { name: "回复" }).click();
     await expect(sheet(page).getByRole("textbox")).toHaveText("同意你的看法");
     await sheet(page).getByRole("button", { name: "发送" }).click();
@@ -287,5 +289,40 @@ test.describe("post detail", () => {
     await expect(page.getByText("要删掉的帖子", { exact: true })).toHaveCount(0);
     await page.getByRole("tab", { name: "科技" }).click();
     await expect(page.getByText("要删掉的帖子", { exact: true })).toHaveCount(0);
+  });
+  test("opened by id from a comment notice, the post loads, then its thread opens once", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      posts: [{ postText: "通知里的帖子", userId: "u1" }],
+      comments: [{ postId: "p1", commentId: "m1", userId: "u1", commentText: "我的主评论" }],
+    });
+    // someone answers the user's comment, which makes a comment notice
+    const other = await standIn.login("u2");
+    await fetch(`${standIn.url}/api/comment/createComment`, {
+      method: "POST",
+      headers: { Authorization: other.token, "Content-Type": "application/json" },
+      body: JSON.stringify({ postId: "", repliedCommentId: "m1", commentText: "回复你的主评论" }),
+    });
+    await page.reload();
+    await page.getByRole("tab").filter({ hasText: "通知" }).click();
+    await page.getByTestId("notice-rows").getByText("评论通知", { exact: true }).click();
+    await page.getByTestId("comment-notice").filter({ hasText: "回复你的主评论" }).click();
+    await expect(detail(page)).toHaveAttribute("data-post-id", "p1");
+    await expect(seen(detail(page), "通知里的帖子")).toBeVisible();
+    await expect(repliesSheet(page)).toBeVisible();
+    await expect(rows(repliesSheet(page))).toHaveCount(1);
+    await expect(rows(repliesSheet(page))).toContainText("回复你的主评论");
+    await page.goBack();
+    await expect(repliesSheet(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(repliesSheet(page)).toHaveCount(0);
+    const paths = (await standIn.log()).map((e) => e.path);
+    expect(paths.filter((p) => p === "/post/getPost")).toHaveLength(1);
   });
 });

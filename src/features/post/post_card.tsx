@@ -1,5 +1,5 @@
 import { MoreOutline } from "antd-mobile-icons";
-import { type MouseEvent, memo } from "react";
+import { type MouseEvent, memo, useMemo } from "react";
 import { resourceUrl } from "@/core/config/env_config";
 import type { PostImageModel, PostModel } from "@/core/models/content_models";
 import { dp } from "@/platform/design_size";
@@ -9,7 +9,7 @@ import { formatRelativeTime, isBlank } from "@/ui/format";
 import { AvatarImage, ImageBox } from "@/ui/media/image_views";
 import { ExpandableText } from "@/ui/rich_text/expandable_text";
 import { type PostGridImage, PostImageGrid } from "./post_image_grid";
-import { collapsedMaxLines, isArticleText, splitArticle } from "./post_text_form";
+import { articleCardParts, collapsedMaxLines, isArticleText } from "./post_text_form";
 import "./post_card.css";
 
 const GREY = "#9e9e9e";
@@ -86,7 +86,8 @@ function own(fn: () => void) {
 }
 
 function ArticleBlock({ text, cover }: { text: string; cover: string }) {
-  const { title, summary } = splitArticle(text);
+  // Only what the block can show goes into the page, however long the post.
+  const { title, summary } = useMemo(() => articleCardParts(text), [text]);
   return (
     <div className="post-article" data-testid="post-article">
       <div className="post-article__cover">

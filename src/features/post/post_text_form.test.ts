@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { collapsedMaxLines, isArticleText, splitArticle } from "./post_text_form";
+import { articleCardParts, collapsedMaxLines, isArticleText, splitArticle } from "./post_text_form";
 
 describe("post text form", () => {
   it.each([
@@ -27,5 +27,23 @@ describe("post text form", () => {
     { text: "\n\n正文", title: "", summary: "正文" },
   ])("splits $text", ({ text, title, summary }) => {
     expect(splitArticle(text)).toEqual({ title, summary });
+  });
+
+  it.each([
+    { name: "a short text", text: "  标题  \n\n第一行\n第二行\n\n\n第三行 " },
+    { name: "no title", text: "一\n二\n三" },
+    { name: "a long body", text: `标题\n\n${"正文，".repeat(3000)}` },
+    { name: "a long title", text: `${"很长的标题".repeat(500)}\n\n正文` },
+    { name: "a long run of spaces", text: `开头${" ".repeat(5000)}${"a.".repeat(3000)}` },
+  ])("the card's parts of $name begin as the whole parts and stay short", ({ text }) => {
+    const whole = splitArticle(text);
+    const shown = articleCardParts(text);
+    expect(whole.title.startsWith(shown.title)).toBe(true);
+    expect(whole.summary.startsWith(shown.summary)).toBe(true);
+    // every part is whole, or long enough to fill its three lines many times over
+    for (const k of ["title", "summary"] as const) {
+      expect(shown[k] === whole[k] || shown[k].replace(/\s+/g, " ").length >= 1000).toBe(true);
+      expect(shown[k].length).toBeLessThan(7000);
+    }
   });
 });

@@ -32,3 +32,47 @@ export function splitArticle(text: string): { title: string; summary: string } {
   }
   return { title, summary: summary.replace(/\n+/g, " ").trim() };
 }
+
+/**
+ * More characters than three lines of the article block can show (a line
+ * holds well under 200 of the narrowest glyphs); a run of spaces, tabs and
+ * line breaks counts once, as it is drawn as one space.
+ */
+const ARTICLE_SHOWN_CHARS = 1000;
+const NON_SPACE = /\S/g;
+
+function isCollapsible(c: number): boolean {
+  return c === 32 || c === 9 || c === 10 || c === 13;
+}
+
+/** The start of `text` from `from` that holds `limit` drawn characters. */
+function shownStart(text: string, from: number, to: number, limit: number): string {
+  let i = from;
+  for (let count = 0; i < to && count < limit; count++) {
+    if (isCollapsible(text.charCodeAt(i))) while (i < to && isCollapsible(text.charCodeAt(i))) i++;
+    else i++;
+  }
+  return text.slice(from, i);
+}
+
+/**
+ * What an article card draws of a text: `splitArticle`'s title and summary
+ * cut after the characters that their three lines can show, found without
+ * going through the whole text, so a very long post costs no more than a
+ * short one.
+ */
+export function articleCardParts(text: string): { title: string; summary: string } {
+  let title = "";
+  let bodyStart = 0;
+  const cut = text.indexOf("\n\n");
+  if (cut >= 0) {
+    NON_SPACE.lastIndex = cut + 2;
+    const rest = NON_SPACE.exec(text);
+    if (rest) {
+      title = shownStart(text, 0, cut, ARTICLE_SHOWN_CHARS).trim();
+      bodyStart = rest.index;
+    }
+  }
+  const summary = shownStart(text, bodyStart, text.length, ARTICLE_SHOWN_CHARS).replace(/\n+/g, " ").trim();
+  return { title, summary };
+}

@@ -2,6 +2,7 @@ import { type CSSProperties, useCallback, useLayoutEffect, useMemo, useRef, useS
 import { dp } from "@/platform/design_size";
 import { RichTextSpanBuilder, type RichTextStyle } from "./rich_text_span_builder";
 import { renderRichSpans, textStyleCss } from "./rich_text_view";
+import { textOverflows } from "./text_overflow";
 import "./rich_text.css";
 
 export interface ExpandableTextProps {
@@ -33,18 +34,24 @@ function clampCss(lines: number | undefined): CSSProperties {
   return { display: "-webkit-box", WebkitBoxOrient: "vertical", WebkitLineClamp: lines, overflow: "hidden" };
 }
 
-/** Re-runs `measure` when the element's width changes or web fonts finish loading. */
-function useRemeasure(el: React.RefObject<HTMLElement | null>, measure: () => void): void {
+/**
+ * Re-runs `measure` when the element's width changes or web fonts finish
+ * loading; `width` holds the width last reported.
+ */
+function useRemeasure(
+  el: React.RefObject<HTMLElement | null>,
+  width: React.RefObject<number | null>,
+  measure: () => void,
+): void {
   useLayoutEffect(() => {
     const node = el.current;
     if (!node) return;
-    let width = -1;
     const ro =
       typeof ResizeObserver === "function"
         ? new ResizeObserver((entries) => {
             const w = entries[0]?.contentRect.width ?? 0;
-            if (w !== width) {
-              width = w;
+            if (w !== width.current) {
+              width.current = w;
               measure();
             }
           })
@@ -59,7 +66,7 @@ function useRemeasure(el: React.RefObject<HTMLElement | null>, measure: () => vo
       ro?.disconnect();
       fonts?.removeEventListener?.("loadingdone", onFonts);
     };
-  }, [el, measure]);
+  }, [el, width, measure]);
 }
 
 /**
@@ -98,12 +105,20 @@ export function ExpandableText(props: ExpandableTextProps) {
   const currentMaxLines = expanded ? EXPANDED_LINES : initialMaxLines;
 
   const rootRef = useRef<HTMLDivElement>(null);
-  const plainRef = useRef<HTMLDivElement>(null);
+  const widthRef = useRef<number | null>(null);
   const cutRef = useRef<HTMLDivElement>(null);
 
+  const measured = useRef({ text, style, maxLines });
+  measured.current = { text, style, maxLines };
+
+  // The plain text is measured at the input's line limit, so the toggle stays after expanding.
   const measure = useCallback(() => {
-    const plain = plainRef.current;
-    if (plain) setOverflowing(plain.scrollHeight > plain.clientHeight + 0.5);
+    const root = rootRef.current;
+    const { text, style, maxLines } = measured.current;
+    if (root && maxLines !== undefined) {
+      const width = widthRef.current ?? root.getBoundingClientRect().width;
+      setOverflowing(textOverflows(root, text, style, maxLines, width));
+    }
     const cut = cutRef.current;
     setCutHeight(cut ? cut.getBoundingClientRect().height : null);
   }, []);
@@ -118,7 +133,7 @@ export function ExpandableText(props: ExpandableTextProps) {
     if (first && typeof ResizeObserver === "function") return;
     measure();
   }, [measure, text, maxLines, style, expanded]);
-  useRemeasure(rootRef, measure);
+  useRemeasure(rootRef, widthRef, measure);
 
   const base: CSSProperties = {
     ...textStyleCss(style),
@@ -144,16 +159,6 @@ export function ExpandableText(props: ExpandableTextProps) {
 
   return (
     <div ref={rootRef} className="expandable-text" style={{ position: "relative" }}>
-      {maxLines !== undefined && (
-        <div
-          ref={plainRef}
-          aria-hidden
-          className="expandable-text-measure"
-          style={{ ...textStyleCss(style), ...clampCss(maxLines) }}
-        >
-          {text}
-        </div>
-      )}
       {!expandable && limited && (
         <div
           ref={cutRef}

@@ -18,7 +18,7 @@
  *   non-space run after "/" up to its last word boundary.
  */
 
-const enum C {
+enum C {
   Dot = 46,
   Slash = 47,
   Colon = 58,
@@ -119,7 +119,7 @@ export class LinkScanner {
   /** `(?:/\S*)?\b` at x: the end, or -1. */
   private path(x: number): number {
     if (this.code[x] === C.Slash) {
-      const end = this.lastBoundary[this.spaceAt[x + 1 > this.n ? this.n : x + 1]];
+      const end = this.lastBoundary[this.spaceAt[x + 1]];
       if (end >= x + 1) return end;
     }
     return this.boundary(x) ? x : -1;
