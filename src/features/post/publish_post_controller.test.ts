@@ -5,6 +5,7 @@ import { UnauthorizedError } from "@/core/http/api_client";
 import { ListResultModel, ResultModel } from "@/core/http/result_model";
 import { setAppLoggerForTesting } from "@/core/logging/app_logger";
 import { ChannelInfoModel, type PostImageModel } from "@/core/models/content_models";
+import { isLoggedIn } from "@/core/session/session_service";
 import { MemoryFile } from "@/core/upload/local_file";
 import { uploadImages } from "@/core/upload/upload_image";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
@@ -21,6 +22,10 @@ import {
 
 vi.mock("@/core/upload/upload_image", () => ({ uploadImages: vi.fn() }));
 vi.mock("@/ui/media/image_picking", () => ({ pickGalleryImages: vi.fn(), readImageSize: vi.fn() }));
+vi.mock("@/core/session/session_service", async (original) => ({
+  ...(await original<typeof import("@/core/session/session_service")>()),
+  isLoggedIn: vi.fn(() => true),
+}));
 
 const picked = (name: string, bytes = name): PickedImage => {
   const file = new MemoryFile(name, new Blob([bytes]));
@@ -118,6 +123,11 @@ describe("publishing", () => {
     expect(await uploadAndCreatePost(draft({ images: [] }))).toBe(false);
     expect(shown).toEqual([]);
     expect(logged).toEqual(["publish failed"]);
+    // A login that expired while fetching credentials fails the upload quietly too.
+    vi.mocked(isLoggedIn).mockReturnValueOnce(false);
+    vi.mocked(uploadImages).mockResolvedValue([false, false]);
+    expect(await uploadAndCreatePost(draft())).toBe(false);
+    expect(shown).toEqual([]);
   });
 
   it("two taps while the post is on its way send it once", async () => {

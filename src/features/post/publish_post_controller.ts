@@ -3,6 +3,7 @@ import { OssApi } from "@/core/api/oss_api";
 import { PostApi } from "@/core/api/post_api";
 import { logError } from "@/core/logging/app_logger";
 import { type ChannelInfoModel, PostImageModel } from "@/core/models/content_models";
+import { isLoggedIn } from "@/core/session/session_service";
 import { imageUploadFormat, imageUploadSuffix } from "@/core/upload/compress_image";
 import type { LocalFile } from "@/core/upload/local_file";
 import { uploadImages } from "@/core/upload/upload_image";
@@ -40,6 +41,12 @@ export function pendingDraftForTesting(): PostDraft | undefined {
 
 export const limitText = (max: number) => `最多只能选择${max}张图片`;
 
+/** "操作失败", unless the login expired on the way: that has had its own notice. */
+function failed(): false {
+  if (isLoggedIn()) showError({});
+  return false;
+}
+
 /**
  * Uploads the pictures, creates the post and tells the outcome. True when
  * the post was accepted; `onAccepted` runs right then, before the channel
@@ -53,17 +60,11 @@ export async function uploadAndCreatePost(
     const images: PostImageModel[] = [];
     if (post.images.length > 0) {
       const keys = await OssApi.getObjectKeys(post.images.map(() => imageUploadSuffix));
-      if (!keys.success) {
-        showError({});
-        return false;
-      }
+      if (!keys.success) return failed();
       const files: LocalFile[] = post.images.map((i) => i.file);
       const keyList = keys.data ?? [];
       const done = await uploadImages(files, imageUploadFormat, keyList);
-      if (!done.every(Boolean)) {
-        showError({});
-        return false;
-      }
+      if (!done.every(Boolean)) return failed();
       for (let i = 0; i < files.length; i++) {
         const { width, height } = await readImageSize(files[i]);
         const size = (await files[i].read()).size;
@@ -89,9 +90,8 @@ export async function uploadAndCreatePost(
     return true;
   } catch (err) {
     logError("publish failed", err);
-    // An expired login has had its notice.
-    if (!isReportedFailure(err)) showError({});
-    return false;
+    if (isReportedFailure(err)) return false;
+    return failed();
   }
 }
 
