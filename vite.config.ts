@@ -1,6 +1,44 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+
+/**
+ * Plugins whose web code runs before the first post card. Capacitor loads a
+ * plugin's web code on its first call, one chunk after another; preloading
+ * them all with the entry fetches them side by side instead.
+ */
+const START_PLUGINS = [
+  "@capacitor/app",
+  "@capacitor/device",
+  "@capacitor/preferences",
+  "@capacitor/screen-orientation",
+];
+
+function preloadStartPlugins(): Plugin {
+  return {
+    name: "preload-start-plugins",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.bundle) return;
+        return Object.values(ctx.bundle)
+          .filter(
+            (c) =>
+              c.type === "chunk" &&
+              START_PLUGINS.some((name) =>
+                c.facadeModuleId?.includes(`/node_modules/${name}/dist/esm/web.js`),
+              ),
+          )
+          .map((c) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `./${c.fileName}` },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
 
 // Unit tests run in a zone east of UTC so date code that slips into UTC shows.
 process.env.TZ ??= "Asia/Shanghai";
@@ -11,7 +49,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 export default defineConfig({
   base: "./",
-  plugins: [react()],
+  plugins: [react(), preloadStartPlugins()],
   resolve: {
     alias: {
       "@test": new URL("./test_support", import.meta.url).pathname,

@@ -401,6 +401,181 @@ const JOIN_FROM_DETAIL: Reach = {
   },
 };
 
+const channelRows = (page: Page) => page.getByTestId("channel-list-page").getByTestId("channel-rows");
+const channelPage = (page: Page) => page.getByTestId("channel-page");
+const channelNames = (page: Page) => channelRows(page).locator(".conversation-tile-name").allTextContents();
+
+async function channelTab(c: Ctx) {
+  await loggedInHome(c);
+  await homeTab(c.page, "频道").click();
+  await expect(channelRows(c.page)).toBeVisible();
+}
+
+/** The demo user's own channel 故障频道 (number 7788) beside the demo channels. */
+async function ownChannelInfo(c: Ctx) {
+  await c.standIn.seed({
+    channels: [{ channelId: "f1", channelName: "故障频道", channelCode: "7788", ownerId: "u1" }],
+    posts: [{ postId: "fp1", channelId: "f1", userId: "u1", postText: "故障频道的帖子" }],
+  });
+  await channelTab(c);
+  await channelRows(c.page).getByText("故障频道", { exact: true }).click();
+  await channelPage(c.page).getByRole("button", { name: "频道信息" }).click();
+  await expect(c.page.getByTestId("channel-info-page").getByText("7788")).toBeVisible();
+}
+
+async function slideFirstRow(page: Page) {
+  const box = (await channelRows(page).getByRole("group").first().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x?: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch("touchStart", 330);
+  for (let x = 320; x >= 100; x -= 20) await touch("touchMove", x);
+  await touch("touchEnd");
+  await cdp.detach();
+}
+
+const CHANNEL_INFO: Reach = {
+  loggedIn: true,
+  open: channelTab,
+  call: async ({ page }) => {
+    await channelRows(page).getByRole("group").first().getByRole("button").first().click();
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // nothing is marked read without the information; the page still shows its posts
+    expect(await calls(standIn, "/channel/readChannel")).toBe(0);
+    await expect(channelPage(page).getByTestId("post-card").first()).toBeVisible();
+    await channelPage(page).getByRole("button", { name: "返回" }).click();
+    await channelRows(page).getByRole("group").first().getByRole("button").first().click();
+    await expect.poll(() => calls(standIn, "/channel/readChannel")).toBe(1);
+  },
+};
+
+const CHANNEL_POSTS: Reach = {
+  loggedIn: true,
+  open: channelTab,
+  call: CHANNEL_INFO.call,
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(channelPage(page).getByText("加载失败")).toBeVisible();
+    await channelPage(page).getByRole("button", { name: "重试" }).click();
+    await expect(channelPage(page).getByTestId("post-card").first()).toBeVisible();
+  },
+};
+
+let namesBeforePin: string[] = [];
+const CHANNEL_PIN: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await channelTab(c);
+    namesBeforePin = await channelNames(c.page);
+  },
+  call: async ({ page }) => {
+    await slideFirstRow(page);
+    await channelRows(page).getByRole("group").first().getByRole("button", { name: /置顶/ }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // refused: the row is back where it was, and pinning works once the back end answers
+    await expect.poll(() => channelNames(page)).toEqual(namesBeforePin);
+    await slideFirstRow(page);
+    await channelRows(page).getByRole("group").first().getByRole("button", { name: /置顶/ }).click();
+    await expect.poll(() => channelNames(page)).not.toEqual(namesBeforePin);
+    await page.waitForTimeout(300);
+    expect(await channelNames(page)).not.toEqual(namesBeforePin);
+  },
+};
+
+const CHANNEL_SEARCH: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await channelTab(c);
+    await c.page
+      .getByTestId("channel-list-page")
+      .getByRole("heading", { name: "频道" })
+      .getByRole("button")
+      .click();
+  },
+  call: async ({ page }) => {
+    await page.getByRole("searchbox", { name: "输入频道号" }).fill("880037");
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const field = page.getByRole("searchbox", { name: "输入频道号" });
+    await expect(field).toHaveValue("880037");
+    await field.fill("880074");
+    await expect(page.getByTestId("channel-search-row")).toHaveCount(1);
+  },
+};
+
+const CHANNEL_CREATE: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await channelTab(c);
+    await c.page.getByRole("button", { name: "创建频道" }).click();
+    await c.page.getByTestId("create-channel-page").getByLabel("频道名称").fill("故障频道");
+  },
+  call: async ({ page }) => {
+    await page.getByTestId("create-channel-page").getByRole("button", { name: "创建" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const form = page.getByTestId("create-channel-page");
+    await expect(form.getByLabel("频道名称")).toHaveValue("故障频道");
+    await form.getByRole("button", { name: "创建" }).click();
+    await expect(form).toHaveCount(0);
+    await expect(channelRows(page).getByText("故障频道", { exact: true })).toBeVisible();
+  },
+};
+
+const CHANNEL_RENAME: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await ownChannelInfo(c);
+    await c.page.getByTestId("channel-info-page").getByText("频道名称").click();
+    await c.page.getByTestId("edit-channel-name-page").getByRole("textbox").fill("改过的名字");
+  },
+  call: async ({ page }) => {
+    await page.getByTestId("edit-channel-name-page").getByRole("button", { name: "保存" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const editor = page.getByTestId("edit-channel-name-page");
+    await expect(editor.getByRole("textbox")).toHaveValue("改过的名字");
+    await editor.getByRole("button", { name: "保存" }).click();
+    await expect(editor).toHaveCount(0);
+    await expect(page.getByTestId("channel-info-page").getByText("改过的名字")).toBeVisible();
+  },
+};
+
+const CHANNEL_DELETE: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await ownChannelInfo(c);
+    await c.page.getByTestId("channel-info-page").getByText("删除频道").click();
+    await c.page.getByRole("dialog").getByPlaceholder("请输入手机号").fill("13800138000");
+  },
+  call: async ({ page }) => {
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByPlaceholder("请输入手机号")).toHaveValue("13800138000");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(channelPage(page)).toHaveCount(0);
+    await expect(channelRows(page).getByText("故障频道", { exact: true })).toHaveCount(0);
+  },
+};
+
 /** The publish page from the feed's add button, its channel picked, text typed, and a picture when asked. */
 const publishPage = (page: Page) => page.getByTestId("publish-post-page");
 const addButton = (page: Page) => page.getByTestId("discover-page").getByRole("button", { name: "发布" });
@@ -495,6 +670,13 @@ const ROWS: Row[] = [
   { endpoint: "/comment/deleteComment", name: "post detail: delete a comment", reach: DELETE_COMMENT, notice: true },
   { endpoint: "/comment/likeComment", name: "post detail: like a comment", reach: LIKE_COMMENT, notice: false },
   { endpoint: "/channel/joinChannel", name: "post detail: subscribe", reach: JOIN_FROM_DETAIL, notice: true },
+  { endpoint: "/channel/getChannelInfo", name: "channel page: information", reach: CHANNEL_INFO, notice: true },
+  { endpoint: "/post/listChannelPosts", name: "channel page: first page", reach: CHANNEL_POSTS, notice: true },
+  { endpoint: "/channel/pinTopChannel", name: "channel list: pin", reach: CHANNEL_PIN, notice: true },
+  { endpoint: "/channel/searchChannels", name: "channel search", reach: CHANNEL_SEARCH, notice: true },
+  { endpoint: "/channel/createChannel", name: "creating a channel", reach: CHANNEL_CREATE, notice: true },
+  { endpoint: "/channel/updateChannelInfo", name: "renaming a channel", reach: CHANNEL_RENAME, notice: true },
+  { endpoint: "/channel/deleteChannel", name: "deleting a channel", reach: CHANNEL_DELETE, notice: true },
   { endpoint: "/channel/listSelectableChannels", name: "publish page: its channels", reach: PUBLISH_CHANNELS, notice: true },
   { endpoint: "/oss/getObjectKeys", name: "publish page: object keys", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理" },
   { endpoint: "/oss/sts", name: "publish page: upload credentials", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理" },

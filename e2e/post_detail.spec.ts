@@ -133,6 +133,13 @@ test.describe("post detail", () => {
     await page.keyboard.type("好");
     await sheet(page).getByRole("button", { name: "表情" }).click();
     await expect(page.getByTestId("emoji-panel")).toBeVisible();
+    await expect(field).not.toBeFocused();
+    // the wink again: the keyboard comes back and the panel closes
+    await sheet(page).getByRole("button", { name: "键盘" }).click();
+    await expect(field).toBeFocused();
+    await expect(page.getByTestId("emoji-panel")).not.toBeInViewport();
+    await sheet(page).getByRole("button", { name: "表情" }).click();
+    await expect(page.getByTestId("emoji-panel")).toBeInViewport();
     await page.getByRole("button", { name: "[OK]" }).click();
     // dismissed before sending: the text waits for the next opening
     await page.goBack();

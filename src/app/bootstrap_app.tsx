@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { isPrivacyPolicyAgreed } from "@/core/config/preferences";
 import { SessionService } from "@/core/session/session_service";
 import { PrivacyConsentPage } from "@/features/login/privacy_consent_page";
+import { prefetchDiscoverFeed } from "@/features/post/feed_prefetch";
 import type { Page } from "@/platform/navigation";
 import { registry } from "@/platform/registry";
 import { LoadingIndicator } from "@/ui/loading_indicator";
@@ -28,6 +29,8 @@ export function BootstrapApp() {
   useEffect(() => {
     let live = true;
     void decideStartPage().then((p) => {
+      // The feed's first requests run while the home frame is built (consent is given).
+      if (p instanceof HomePage) prefetchDiscoverFeed();
       if (live) setStartPage(p);
     });
     return () => {

@@ -1,3 +1,6 @@
+// First, so the environment file is asked for before the rest of the code runs.
+import "./early_start";
+
 import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar, Style } from "@capacitor/status-bar";
@@ -9,6 +12,7 @@ import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { installAppHooks } from "./app_hooks";
 import { BootstrapApp } from "./bootstrap_app";
+import { ENV_FILE } from "./early_start";
 import { configurePopupLayer } from "./popup_config";
 import "./app.css";
 
@@ -30,16 +34,17 @@ async function applySystemUiStyle(): Promise<void> {
 
 export async function initApp(): Promise<void> {
   installAppHooks();
-  await lockPortrait();
   configurePopupLayer();
-  registry.put(PreferencesStore, await PreferencesStore.open());
+  // Neither waits for the other; a failure of either still ends the start.
+  const [, store] = await Promise.all([lockPortrait(), PreferencesStore.open()]);
+  registry.put(PreferencesStore, store);
   await loadSessionToken();
   void applySystemUiStyle();
 }
 
+/** The environment file (asked for by `early_start`) and the platform set-up, side by side. */
 export async function prepareApp(): Promise<void> {
-  await loadEnvFile("env/prod.env");
-  await initApp();
+  await Promise.all([loadEnvFile(ENV_FILE), initApp()]);
 }
 
 async function main(): Promise<void> {

@@ -26,9 +26,28 @@ export function parseEnv(text: string): Map<string, string> {
   return out;
 }
 
+let early: { path: string; response: Promise<Response> } | null = null;
+
+function fetchEnv(path: string): Promise<Response> {
+  return fetch(path, { cache: "no-store" });
+}
+
+/**
+ * Starts fetching the file before the rest of the app's code has run;
+ * `loadEnvFile` of the same path then takes that answer.
+ */
+export function startEnvFile(path: string): void {
+  const response = fetchEnv(path);
+  // A failure reaches whoever loads the file.
+  response.catch(() => {});
+  early = { path, response };
+}
+
 /** Fetches and parses the file; fails when it cannot be read. */
 export async function loadEnvFile(path: string): Promise<void> {
-  const res = await fetch(path, { cache: "no-store" });
+  const started = early?.path === path ? early.response : null;
+  early = null;
+  const res = await (started ?? fetchEnv(path));
   if (!res.ok) throw new Error(`cannot load ${path}: HTTP ${res.status}`);
   values = parseEnv(await res.text());
 }

@@ -46,3 +46,44 @@ describe("ending actions", () => {
     expect(hideLoading).toHaveBeenCalledTimes(hides);
   });
 });
+
+describe("a second start of a running action", () => {
+  function held() {
+    let release!: () => void;
+    const done = new Promise<void>((r) => {
+      release = r;
+    });
+    return { done, release };
+  }
+
+  test("is ignored until the first ends, then runs again", async () => {
+    const first = held();
+    const sent = vi.fn(() => first.done);
+    const a = runUserAction(sent);
+    expect(await runUserAction(sent)).toBe(false);
+    expect(sent).toHaveBeenCalledTimes(1);
+    first.release();
+    expect(await a).toBe(true);
+    expect(await runUserAction(async () => {})).toBe(true);
+  });
+
+  test("a failed first run frees the key too", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(await runUserAction(() => Promise.reject(new Error("x")))).toBe(false);
+    expect(await runUserAction(async () => {})).toBe(true);
+  });
+
+  test("actions with their own key, or none, run beside it", async () => {
+    const first = held();
+    const a = runUserAction(() => first.done);
+    const own = vi.fn(async () => {});
+    const read = vi.fn(async () => {});
+    await runUserAction(own, { key: "checkAppUpdate" });
+    await runUserAction(read, { key: null });
+    await runUserAction(read, { key: null });
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledTimes(2);
+    first.release();
+    await a;
+  });
+});

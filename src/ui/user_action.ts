@@ -55,14 +55,39 @@ export function reportActionFailure(err: unknown): void {
   showError({});
 }
 
+/** Keys of the user actions running now. */
+const runningActions = new Set<string>();
+
+export interface UserActionOptions {
+  /**
+   * Actions with the same key never run twice at once: a second start while
+   * the first runs is ignored (the loading indicator gives up after 15 s, the
+   * request does not). Writes share one key unless they name their own; a
+   * read that may overlap anything passes null.
+   */
+  key?: string | null;
+}
+
 /**
  * Runs a user action and ends every failure with a notice, so callers can
- * start it from a tap without their own try.
+ * start it from a tap without their own try. Resolves false when it failed
+ * or was ignored because the same action still runs.
  */
-export async function runUserAction(action: () => Promise<unknown>): Promise<void> {
+export async function runUserAction(
+  action: () => Promise<unknown>,
+  { key = "write" }: UserActionOptions = {},
+): Promise<boolean> {
+  if (key !== null) {
+    if (runningActions.has(key)) return false;
+    runningActions.add(key);
+  }
   try {
     await action();
+    return true;
   } catch (err) {
     reportActionFailure(err);
+    return false;
+  } finally {
+    if (key !== null) runningActions.delete(key);
   }
 }

@@ -68,23 +68,26 @@ export class ChannelInfoController extends Controller {
   }
 
   async loadChannelInfo(): Promise<void> {
-    await runUserAction(async () => {
-      const answer = await ChannelApi.getChannelInfo(this.channelId);
-      if (this.isClosed) return;
-      checkSuccess(answer);
-      const info = answer.data;
-      if (!info) throw new Error("getChannelInfo answered without data");
-      this.channelName = info.channelName;
-      this.channelCode = info.channelCode;
-      this.channelAvatar = info.channelAvatar;
-      this.channelNotice = info.channelNotice;
-      this.channelOwnerId = info.channelOwnerId;
-      this.joinFlag = info.joinFlag;
-      // The channel's own owner decides, and never an owner id that is missing.
-      this.isOwner = isCurrentUser(info.channelOwnerId);
-      this.loaded = true;
-      this.update();
-    });
+    await runUserAction(
+      async () => {
+        const answer = await ChannelApi.getChannelInfo(this.channelId);
+        if (this.isClosed) return;
+        checkSuccess(answer);
+        const info = answer.data;
+        if (!info) throw new Error("getChannelInfo answered without data");
+        this.channelName = info.channelName;
+        this.channelCode = info.channelCode;
+        this.channelAvatar = info.channelAvatar;
+        this.channelNotice = info.channelNotice;
+        this.channelOwnerId = info.channelOwnerId;
+        this.joinFlag = info.joinFlag;
+        // The channel's own owner decides, and never an owner id that is missing.
+        this.isOwner = isCurrentUser(info.channelOwnerId);
+        this.loaded = true;
+        this.update();
+      },
+      { key: null },
+    );
   }
 
   /** Everybody views the avatar; the owner may pick, crop and upload a new one. */

@@ -13,6 +13,7 @@ import { PagedList } from "@/ui/refresh_list/paged_list";
 import type { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
 import { TabController } from "@/ui/tabs/tab_controller";
 import { checkSuccess, reportActionFailure } from "@/ui/user_action";
+import { takePrefetchedCategories, takePrefetchedFirstPage } from "./feed_prefetch";
 import {
   blockPost,
   confirmPostDelete,
@@ -93,7 +94,7 @@ export class DiscoverController extends Controller {
 
   private async fetchCategories(): Promise<void> {
     try {
-      const r = await PostApi.listCategory();
+      const r = await (takePrefetchedCategories() ?? PostApi.listCategory());
       checkSuccess(r);
       if (this.isClosed) return;
       if (r.data && r.data.length > 0) this.applyCategories(r.data, false);
@@ -132,7 +133,9 @@ export class DiscoverController extends Controller {
 
   private makeTabList(categoryId: number): PagedList<PostModel> {
     return new PagedList<PostModel>({
-      fetchPage: (index) => PostApi.listRecommendPosts(categoryId, index),
+      fetchPage: (index) =>
+        (index === "" ? takePrefetchedFirstPage(categoryId) : null) ??
+        PostApi.listRecommendPosts(categoryId, index),
       idOf: postIdOf,
       preparePage: (items) => applyPendingLikes(items),
       onChange: () => this.update(),

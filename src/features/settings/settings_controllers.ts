@@ -51,7 +51,7 @@ export class AppInfoController extends Controller {
   }
 
   checkUpdate(): void {
-    void runUserAction(() => checkAppUpdate({ manual: true }));
+    void runUserAction(() => checkAppUpdate({ manual: true }), { key: "checkAppUpdate" });
   }
 
   /** The filing lookup opens outside the app, without waiting. */
@@ -70,7 +70,7 @@ export class AccountSecurityController extends Controller {
   readonly mobileController = new TextEditingController();
 
   override onInit(): void {
-    void runUserAction(() => this.loadAccountSecurity());
+    void runUserAction(() => this.loadAccountSecurity(), { key: null });
   }
 
   override onClose(): void {

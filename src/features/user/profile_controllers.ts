@@ -23,7 +23,7 @@ export class ProfileController extends Controller {
   private profileUpdated: Subscription | undefined;
 
   override onInit(): void {
-    void runUserAction(() => this.loadOwnProfile());
+    void runUserAction(() => this.loadOwnProfile(), { key: null });
     this.profileUpdated = eventBus.on(UserProfileUpdatedEvent, (e) => {
       if (e.userId !== this.session.loginUserId) return;
       if (e.username !== undefined) this.username = e.username;

@@ -245,6 +245,43 @@ describe("RefreshList pull-down header", () => {
     expect(headerText()).toBe(text);
   });
 
+  it("a drag that goes sideways first never pulls the header", () => {
+    render(
+      <RefreshList itemCount={5} onRefresh={async () => {}}>
+        <Items n={5} />
+      </RefreshList>,
+    );
+    setGeometry(scroller(), { scrollHeight: 1000, clientHeight: 800, scrollTop: 0 });
+    const px = (u: number) => u * designUnit();
+    fireEvent.touchStart(scroller(), { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(scroller(), { touches: [{ clientX: 100 + px(12), clientY: 100 + px(8) }] });
+    fireEvent.touchMove(scroller(), { touches: [{ clientX: 100 + px(20), clientY: 100 + px(90) }] });
+    expect(headerText()).toBe("");
+  });
+
+  it("a mouse drag is never a tap on the row it started on; a plain click still is", () => {
+    const tapped = vi.fn();
+    render(
+      <RefreshList itemCount={1} onRefresh={async () => {}}>
+        <button type="button" onClick={tapped}>
+          card
+        </button>
+      </RefreshList>,
+    );
+    setGeometry(scroller(), { scrollHeight: 1000, clientHeight: 800, scrollTop: 0 });
+    const card = screen.getByRole("button", { name: "card" });
+    fireEvent.mouseDown(card, { button: 0, clientX: 50, clientY: 100 });
+    fireEvent.mouseMove(window, { clientX: 50, clientY: 100 + 60 * designUnit() });
+    fireEvent.mouseUp(window, { clientX: 50, clientY: 100 + 60 * designUnit() });
+    fireEvent.click(card);
+    expect(tapped).not.toHaveBeenCalled();
+
+    fireEvent.mouseDown(card, { button: 0, clientX: 50, clientY: 100 });
+    fireEvent.mouseUp(window, { clientX: 50, clientY: 100 });
+    fireEvent.click(card);
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
   it("releasing past the trigger shows 正在刷新 until the refresh ends; a short pull does nothing", async () => {
     const refresh = deferred();
     const onRefresh = vi.fn(() => refresh.promise);

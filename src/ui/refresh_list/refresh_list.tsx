@@ -12,6 +12,7 @@ import {
 import { designUnit, dp } from "@/platform/design_size";
 import type { ScrollController } from "@/platform/scroll_controller";
 import { EmptyState } from "../empty_state";
+import { type GestureAxis, gestureAxis } from "../gesture_axis";
 import { LoadingIndicator } from "../loading_indicator";
 import { type RefreshListController, RefreshListModel } from "./refresh_list_controller";
 import {
@@ -48,7 +49,25 @@ export function useListScrollElement(): HTMLElement | null {
   return useContext(ScrollElementContext);
 }
 
-type Gesture = { mode: "none" | "header" | "footer"; baseY: number; lastY: number };
+type Gesture = {
+  mode: "none" | "header" | "footer";
+  baseY: number;
+  lastY: number;
+  startX: number;
+  startY: number;
+  /** Which way the drag goes, decided after its first 10 px (sideways belongs to a tab pager). */
+  axis: GestureAxis | null;
+};
+
+/** Drops the click a mouse release is about to fire (on any element), and nothing later. */
+function swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener("click", swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
+}
 
 function atTop(el: HTMLElement): boolean {
   return el.scrollTop <= 0;
@@ -116,7 +135,7 @@ export function RefreshList({
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const gesture = useRef<Gesture>({ mode: "none", baseY: 0, lastY: 0 });
+  const gesture = useRef<Gesture>({ mode: "none", baseY: 0, lastY: 0, startX: 0, startY: 0, axis: null });
 
   const showSpinner = itemCount === 0 && !model.loaded;
   const showEmptyView = itemCount === 0 && model.loaded && showEmpty;
@@ -128,11 +147,13 @@ export function RefreshList({
     const detachScroll = scrollController?.attach(el);
     const unit = () => designUnit();
 
-    const begin = (y: number) => {
-      gesture.current = { mode: "none", baseY: y, lastY: y };
+    const begin = (x: number, y: number) => {
+      gesture.current = { mode: "none", baseY: y, lastY: y, startX: x, startY: y, axis: null };
     };
-    const move = (y: number, prevent: () => void) => {
+    const move = (x: number, y: number, prevent: () => void) => {
       const g = gesture.current;
+      g.axis ??= gestureAxis(x - g.startX, y - g.startY);
+      if (g.axis !== "y") return;
       const dy = y - g.lastY;
       g.lastY = y;
       if (g.mode === "none") {
@@ -171,18 +192,20 @@ export function RefreshList({
       else if (mode === "footer") model.releaseFooter();
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0);
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
-      if (t) move(t.clientY, () => e.cancelable && e.preventDefault());
+      if (t) move(t.clientX, t.clientY, () => e.cancelable && e.preventDefault());
     };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
-      begin(e.clientY);
-      const onMove = (m: MouseEvent) => move(m.clientY, () => m.preventDefault());
+      begin(e.clientX, e.clientY);
+      const onMove = (m: MouseEvent) => move(m.clientX, m.clientY, () => m.preventDefault());
       const onUp = () => {
         window.removeEventListener("mousemove", onMove);
         window.removeEventListener("mouseup", onUp);
+        // A drag is never a tap: the click that follows the release must not open what it started on.
+        if (gesture.current.axis !== null) swallowNextClick();
         end();
       };
       window.addEventListener("mousemove", onMove);

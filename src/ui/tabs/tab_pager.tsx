@@ -1,11 +1,17 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { type GestureAxis, gestureAxis } from "../gesture_axis";
 import { type TabController, useTabIndex } from "./tab_controller";
 import "./tab_pager.css";
 
+/** A sideways drag past this share of the width turns the page. */
+const TURN_FRACTION = 0.2;
+
 /**
- * The swipeable pages of a tab bar: a native horizontal scroll snapping page
- * by page, so each page's own vertical scrolling stays with the browser. A
- * settled swipe selects the tab; selecting a tab scrolls to its page.
+ * The swipeable pages of a tab bar: a horizontal scroll snapping page by page.
+ * A touch that goes sideways (by the shared 10 px rule) drags the pages and
+ * turns one page when released past a fifth of the width; a touch that goes
+ * up or down is left to the page's own list. A settled scroll selects the
+ * tab; selecting a tab scrolls to its page.
  */
 export function TabPager({
   controller,
@@ -47,6 +53,55 @@ export function TabPager({
       clearTimeout(timer);
       node.removeEventListener("scroll", onScroll);
       node.removeEventListener("scrollend", settle);
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    let start: { x: number; y: number; left: number; page: number } | undefined;
+    let axis: GestureAxis | null = null;
+    const onStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!t || e.touches.length > 1 || node.clientWidth === 0) {
+        start = undefined;
+        return;
+      }
+      const page = Math.round(node.scrollLeft / node.clientWidth);
+      start = { x: t.clientX, y: t.clientY, left: node.scrollLeft, page };
+      axis = null;
+    };
+    const onMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!start || !t) return;
+      const dx = t.clientX - start.x;
+      axis ??= gestureAxis(dx, t.clientY - start.y);
+      if (axis !== "x") return;
+      if (e.cancelable) e.preventDefault();
+      node.dataset.dragging = "";
+      const max = node.scrollWidth - node.clientWidth;
+      node.scrollLeft = Math.max(0, Math.min(max, start.left - dx));
+    };
+    const onEnd = () => {
+      const s = start;
+      start = undefined;
+      if (!s || axis !== "x") return;
+      delete node.dataset.dragging;
+      const moved = (node.scrollLeft - s.left) / node.clientWidth;
+      const step = moved > TURN_FRACTION ? 1 : moved < -TURN_FRACTION ? -1 : 0;
+      const page = Math.max(0, Math.min(controller.length - 1, s.page + step));
+      node.scrollTo({ left: page * node.clientWidth, behavior: "smooth" });
+      controller.animateTo(page);
+    };
+    node.addEventListener("touchstart", onStart, { passive: true });
+    node.addEventListener("touchmove", onMove, { passive: false });
+    node.addEventListener("touchend", onEnd);
+    node.addEventListener("touchcancel", onEnd);
+    return () => {
+      node.removeEventListener("touchstart", onStart);
+      node.removeEventListener("touchmove", onMove);
+      node.removeEventListener("touchend", onEnd);
+      node.removeEventListener("touchcancel", onEnd);
     };
   }, [controller]);
 
