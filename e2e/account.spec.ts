@@ -1,37 +1,10 @@
 import type { Page } from "@playwright/test";
+import sharp from "sharp";
+import { dialog, drawer, openDrawer, openFromDrawer, popup, resume, swipeLeft, tab } from "./account_helpers";
 import { DEMO_LOGIN, expect, test } from "./fixtures";
 
 const SHOTS = "test-results/screens";
 const HOUR = 3_600_000;
-const drawer = (page: Page) => page.getByRole("navigation", { name: "我的" });
-const dialog = (page: Page) => page.getByRole("dialog");
-const tab = (page: Page, label: string) => page.getByRole("tab").filter({ hasText: label });
-/** The popup now shown with this text (not one fading out). */
-const popup = (page: Page, text: string) =>
-  page.getByRole("status").filter({ hasText: text }).and(page.locator(":not([data-leaving])"));
-
-async function openDrawer(page: Page) {
-  await page.getByRole("button", { name: "我的" }).click();
-  await expect(drawer(page)).toBeVisible();
-}
-
-async function openFromDrawer(page: Page, row: string) {
-  await openDrawer(page);
-  await drawer(page).getByRole("button", { name: row, exact: true }).click();
-}
-
-/** The app goes to the background and comes back. */
-async function resume(page: Page) {
-  await page.evaluate(() => {
-    const setHidden = (hidden: boolean) => {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    setHidden(true);
-    setHidden(false);
-  });
-}
-
 /**
  * Files in the app's temporary directory, which the web build keeps in the
  * filesystem plugin's IndexedDB store ("Disc", paths under "/CACHE").
@@ -197,6 +170,119 @@ test.describe("profile and user name", () => {
 
     await page.goBack();
     await expect(drawer(page).getByText("新昵称")).toBeVisible();
+  });
+});
+
+test.describe("my comments", () => {
+  const rows = (page: Page) => page.getByTestId("my-comments-page").getByRole("button", { name: /评论 \d+/ });
+
+  test("25 comments: 20, then 5; a tap opens its post; a slid row's 删除 deletes it once the back end took it", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: DEMO_LOGIN.userId, count: 25 }] });
+    await openFromDrawer(page, "我的评论");
+    await expect(rows(page).first()).toContainText("评论 25");
+    const pages = async () =>
+      (await standIn.log()).filter((r) => r.path === "/comment/listMyComments").map((r) => r.rawQuery);
+    await expect.poll(pages).toEqual(["index=&size=20"]);
+
+    await rows(page).first().hover();
+    for (let i = 0; i < 12 && !(await page.getByText("评论 1", { exact: true }).isVisible()); i++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(150);
+    }
+    await expect(page.getByText("评论 1", { exact: true })).toBeVisible();
+    const [, second] = await pages();
+    expect(second).toMatch(/^index=c\d+&size=20$/);
+    await expect(page.getByTestId("my-comments-page").getByText("没有更多数据了")).toBeVisible();
+
+    await rows(page).filter({ hasText: "评论 1" }).first().click();
+    await expect(page.getByTestId("post-detail-page")).toHaveAttribute("data-post-id", "p2");
+    await page.goBack();
+
+    // a row in the middle of the view (the list also holds rows just out of it)
+    const middle = await page.evaluate(
+      () => document.elementFromPoint(200, 420)?.closest("[role=button]")?.textContent,
+    );
+    const text = middle?.match(/评论 \d+/)?.[0] ?? "";
+    const row = rows(page).filter({ hasText: new RegExp(`${text}$`) });
+    const box = (await row.boundingBox())!;
+    await swipeLeft(page, box);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/my-comments-slid.png`, animations: "disabled" });
+    // the row's own action, beside it in the sliding track
+    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    await expect(dialog(page)).toContainText("确定要删除评论吗？");
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+    await expect(popup(page, "操作成功")).toBeVisible();
+    await expect(row).toHaveCount(0);
+    const deleted = (await standIn.log()).filter((r) => r.path === "/comment/deleteComment");
+    expect(deleted).toHaveLength(1);
+    const { commentId } = JSON.parse(deleted[0].body);
+    expect((await standIn.state()).comments.some((c) => c.commentId === commentId)).toBe(false);
+  });
+
+  test("a failed first load ends with 加载失败 and 重试, which loads", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: DEMO_LOGIN.userId, count: 3 }] });
+    await standIn.fault({ path: "/comment/listMyComments", status: 500, times: 1 });
+    await openFromDrawer(page, "我的评论");
+    const list = page.getByTestId("my-comments-page");
+    await expect(list.getByText("加载失败")).toBeVisible();
+    await expect(list.getByTestId("refresh-list-spinner")).toHaveCount(0);
+    await list.getByRole("button", { name: "重试" }).click();
+    await expect(rows(page)).toHaveCount(3);
+  });
+});
+
+test.describe("avatar", () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test("a new avatar cropped square: uploaded, saved, and shown at once in the drawer", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await openDrawer(page);
+    await drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).click();
+    await page.getByRole("button", { name: "更换头像" }).click();
+    await expect(page.getByRole("menuitem")).toHaveText(["查看", "编辑"]);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("menuitem", { name: "编辑" }).click();
+    const buffer = await sharp({
+      create: { width: 900, height: 600, channels: 3, background: { r: 200, g: 40, b: 60 } },
+    })
+      .png()
+      .toBuffer();
+    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer });
+    await expect(page.getByText("裁剪图片")).toBeVisible({ timeout: 20_000 });
+    await page.getByRole("button", { name: "确定" }).click();
+    await expect(popup(page, "提交成功")).toBeVisible({ timeout: 20_000 });
+
+    const saved = (await standIn.log()).filter((r) => r.path === "/user/updateUserProfile");
+    expect(saved).toHaveLength(1);
+    const key = JSON.parse(saved[0].body).avatar as string;
+    expect(key).toMatch(/\.webp$/);
+    expect((await standIn.state()).objects).toContain(key);
+    await page.goBack();
+    const avatar = drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).locator("img");
+    await expect(avatar).toHaveAttribute("src", new RegExp(`${key.split("/").pop()}$|^blob:|^data:`));
+    const size = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(size[0]).toBe(size[1]);
   });
 });
 

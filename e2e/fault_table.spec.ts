@@ -9,6 +9,7 @@
 // gets there (add one below when none fits: how to open the screen, how to make
 // the call, what must hold afterwards) and whether the screen shows a notice.
 import type { Page } from "@playwright/test";
+import { dialog, drawer, openDrawer, openFromDrawer, popup, swipeLeft } from "./account_helpers";
 import { expect, type StandIn, test } from "./fixtures";
 
 type Kind = "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types";
@@ -576,6 +577,183 @@ const CHANNEL_DELETE: Reach = {
   },
 };
 
+/** The me drawer's logout: the confirmation is open when the request goes. */
+const LOGOUT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openDrawer(c.page);
+    await drawer(c.page).getByRole("button", { name: "退出登录" }).click();
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind !== "401 while logged in") {
+      // an unreadable answer keeps the dialog for another try; other failures closed it
+      if (kind !== "not JSON" && kind !== "wrong types") {
+        await expect(dialog(page)).toHaveCount(0);
+        await drawer(page).getByRole("button", { name: "退出登录" }).click();
+      }
+      await dialog(page).getByRole("button", { name: "确定" }).click();
+      await expect(popup(page, "退出成功")).toBeVisible();
+    }
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(drawer(page).getByRole("button", { name: "登录", exact: true })).toBeVisible();
+  },
+};
+
+/** A page of the drawer that loads when it opens; it works on the next opening. */
+function drawerPage(row: string, loaded: (page: Page) => ReturnType<Page["getByText"]>): Reach {
+  return {
+    loggedIn: true,
+    open: async (c) => {
+      await loggedInHome(c);
+      await openDrawer(c.page);
+    },
+    call: async ({ page }) => {
+      await drawer(page).getByRole("button", { name: row, exact: true }).click();
+    },
+    after: async ({ page }, kind) => {
+      await sessionAfter(page, kind);
+      if (kind === "401 while logged in") return;
+      await expect(page.getByRole("heading", { name: row })).toBeVisible();
+      await page.goBack();
+      await openFromDrawer(page, row);
+      await expect(loaded(page)).toBeVisible();
+    },
+  };
+}
+
+const PROFILE = drawerPage("个人资料", (page) => page.getByText("100001"));
+const ACCOUNT_SECURITY = drawerPage("账号安全", (page) => page.getByText("13800138000"));
+const ADMIN_FLAG = drawerPage("应用信息", (page) => page.getByText("帖子审核"));
+
+const SAVE_USERNAME: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openFromDrawer(c.page, "个人资料");
+    await c.page.getByRole("button", { name: /昵称/ }).click();
+    await c.page.getByTestId("edit-username-page").getByRole("textbox").fill("新昵称");
+  },
+  call: async ({ page }) => {
+    await page.getByRole("button", { name: "保存" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const editor = page.getByTestId("edit-username-page");
+    await expect(editor.getByRole("textbox")).toHaveValue("新昵称");
+    await editor.getByRole("button", { name: "保存" }).click();
+    await expect(popup(page, "提交成功")).toBeVisible();
+    await expect(editor).toHaveCount(0);
+  },
+};
+
+const DELETE_ACCOUNT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openFromDrawer(c.page, "账号安全");
+    await c.page.getByRole("button", { name: "删除账号" }).click();
+    await dialog(c.page).getByRole("textbox").fill("13800138000");
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(dialog(page).getByRole("textbox")).toHaveValue("13800138000");
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+    await expect(page.getByTestId("account-security-page")).toHaveCount(0);
+    await expect.poll(() => storedToken(page)).toBe("");
+  },
+};
+
+const MANUAL_UPDATE_CHECK: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await loggedInHome(c);
+    await openFromDrawer(c.page, "应用信息");
+    await expect(c.page.getByRole("button", { name: /应用更新/ })).toContainText("1.0.0");
+  },
+  call: async ({ page }) => {
+    await page.getByRole("button", { name: /应用更新/ }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.waitForTimeout(2100);
+    await page.getByRole("button", { name: /应用更新/ }).click();
+    await expect(popup(page, "当前已经是最新版本")).toBeVisible();
+  },
+};
+
+const AUTO_UPDATE_CHECK: Reach = {
+  loggedIn: false,
+  open: openFeed,
+  call: async ({ page }) => {
+    await page.reload();
+  },
+  after: async ({ page, standIn }) => {
+    await expect(cards(page).first()).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    await standIn.control("release", { latest: "9.9.9" });
+    await resume(page);
+    await expect(dialog(page)).toContainText("版本升级 1.0.0 -> 9.9.9");
+  },
+};
+
+async function openMyComments(c: Ctx) {
+  await loggedInHome(c);
+  await c.standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: "u1", count: 3 }] });
+}
+
+const myComments = (page: Page) =>
+  page.getByTestId("my-comments-page").getByRole("button", { name: /评论 \d+/ });
+
+const MY_COMMENTS: Reach = {
+  loggedIn: true,
+  open: openMyComments,
+  call: async ({ page }) => {
+    await openFromDrawer(page, "我的评论");
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    const list = page.getByTestId("my-comments-page");
+    await expect(list.getByText("加载失败")).toBeVisible();
+    await list.getByRole("button", { name: "重试" }).click();
+    await expect(myComments(page)).toHaveCount(3);
+  },
+};
+
+const DELETE_MY_COMMENT: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await openMyComments(c);
+    await openFromDrawer(c.page, "我的评论");
+    const row = myComments(c.page).first();
+    await swipeLeft(c.page, (await row.boundingBox())!);
+    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    await expect(dialog(c.page)).toContainText("确定要删除评论吗？");
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(myComments(page)).toHaveCount(3);
+    await dialog(page).getByRole("button", { name: "确定" }).click();
+    await expect(myComments(page)).toHaveCount(2);
+    await expect(dialog(page)).toHaveCount(0);
+  },
+};
+
 /** The publish page from the feed's add button, its channel picked, text typed, and a picture when asked. */
 const publishPage = (page: Page) => page.getByTestId("publish-post-page");
 const addButton = (page: Page) => page.getByTestId("discover-page").getByRole("button", { name: "发布" });
@@ -677,6 +855,16 @@ const ROWS: Row[] = [
   { endpoint: "/channel/createChannel", name: "creating a channel", reach: CHANNEL_CREATE, notice: true },
   { endpoint: "/channel/updateChannelInfo", name: "renaming a channel", reach: CHANNEL_RENAME, notice: true },
   { endpoint: "/channel/deleteChannel", name: "deleting a channel", reach: CHANNEL_DELETE, notice: true },
+  { endpoint: "/login/logout", name: "drawer: log out", reach: LOGOUT, notice: true },
+  { endpoint: "/user/getUserProfile", name: "profile", reach: PROFILE, notice: true },
+  { endpoint: "/user/updateUserProfile", name: "user name: save", reach: SAVE_USERNAME, notice: true },
+  { endpoint: "/user/getAppAdminFlag", name: "app information: admin rows", reach: ADMIN_FLAG, notice: false },
+  { endpoint: "/app/appVersion", name: "app information: 应用更新", reach: MANUAL_UPDATE_CHECK, notice: true },
+  { endpoint: "/app/appVersion", name: "version check at start", reach: AUTO_UPDATE_CHECK, notice: false },
+  { endpoint: "/user/getAccountSecurity", name: "account security", reach: ACCOUNT_SECURITY, notice: true },
+  { endpoint: "/user/deleteUser", name: "account deletion", reach: DELETE_ACCOUNT, notice: true },
+  { endpoint: "/comment/listMyComments", name: "my comments", reach: MY_COMMENTS, notice: true },
+  { endpoint: "/comment/deleteComment", name: "my comments: delete", reach: DELETE_MY_COMMENT, notice: true },
   { endpoint: "/channel/listSelectableChannels", name: "publish page: its channels", reach: PUBLISH_CHANNELS, notice: true },
   { endpoint: "/oss/getObjectKeys", name: "publish page: object keys", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理" },
   { endpoint: "/oss/sts", name: "publish page: upload credentials", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理" },

@@ -1,3 +1,4 @@
+import { AUDIO_CACHE_FOLDER } from "@/core/upload/audio_cache";
 import {
   CACHE_FOLDER,
   IMAGE_CACHE_INDEX_FILE,
@@ -25,11 +26,16 @@ export interface CacheArea {
   inUse?: () => ReadonlySet<string>;
 }
 
-/** The one list of the app's caches. */
+/**
+ * The one list of the app's caches. Picked, cropped and compressed pictures
+ * live in memory until they are uploaded, so nothing being uploaded is here.
+ */
 export function appCacheAreas(images: ImageCacheStore = imageCacheStore): CacheArea[] {
   return [
     // The store clears through its own index, so access times of removed files do not linger.
     { names: [CACHE_FOLDER, IMAGE_CACHE_INDEX_FILE], clear: () => images.clear() },
+    // Its index stays: an entry whose file is gone reads as missing and downloads again.
+    { names: [AUDIO_CACHE_FOLDER] },
   ];
 }
 

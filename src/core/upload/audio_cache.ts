@@ -1,6 +1,7 @@
 import { type CacheFs, imageCacheName, platformCacheFs } from "@/platform/image_cache_store";
 
-const FOLDER = "audioCache";
+export const AUDIO_CACHE_FOLDER = "audioCache";
+const FOLDER = AUDIO_CACHE_FOLDER;
 const INDEX = `${FOLDER}/index.json`;
 const MAX_AGE_MS = 300 * 24 * 60 * 60 * 1000;
 const MAX_ENTRIES = 500;

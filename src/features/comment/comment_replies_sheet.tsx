@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { CommentApi } from "@/core/api/comment_api";
 import { resourceUrl } from "@/core/config/env_config";
 import { CommentModel } from "@/core/models/content_models";
-import { isLoggedIn, SessionService } from "@/core/session/session_service";
+import { isLoggedIn, onLoginChanged, SessionService } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { navigator } from "@/platform/navigation";
 import { Controller, tryFind, useControllerUpdates } from "@/platform/registry";
@@ -32,6 +32,10 @@ export class CommentRepliesState extends Controller {
   readonly replies: PagedList<CommentModel>;
   /** Ids of replies sent from this sheet, until the back end's copy arrives. */
   private readonly localIds = new Set<string>();
+  // Like states and delete rights come with the login: the thread loads again.
+  private readonly stopLoginListener = onLoginChanged(() => {
+    if (this.replies.loaded) void this.replies.loadPage(true);
+  });
 
   constructor(readonly mainCommentId: string) {
     super();
@@ -40,8 +44,9 @@ export class CommentRepliesState extends Controller {
       idOf: (c) => c.commentId,
       preparePage: (items, refresh) => {
         applyPendingCommentLikes(items);
+        if (refresh) this.localIds.clear();
         // A reply sent here comes back with a later page: that copy takes its place.
-        if (!refresh) {
+        else {
           const ids = new Set(items.map((c) => c.commentId));
           const back = [...this.localIds].filter((id) => ids.has(id));
           if (back.length === 0) return;
@@ -117,6 +122,7 @@ export class CommentRepliesState extends Controller {
   }
 
   dispose(): void {
+    this.stopLoginListener();
     this.replies.dispose();
     this.replyDrafts.dispose();
   }

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { LoginAuthModel } from "@/core/models/account_models";
 import { CommentModel, PostModel } from "@/core/models/content_models";
+import { reloadSessionControllers, saveSession } from "@/core/session/session_service";
 import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
 import { registry } from "@/platform/registry";
@@ -138,5 +140,18 @@ describe("PostDetailController", () => {
       expect(navigator.top?.page?.constructor).toHaveProperty("typeName", "ChannelPage"),
     );
     expect(navigator.top?.page).toMatchObject({ channelId: "ch1", isOwner: 1 });
+  });
+
+  it("loads its comments again after a login, so the user's own comments can be deleted", async () => {
+    await standIn.control("seed", {
+      posts: [{ postId: "p1", userId: "u2" }],
+      comments: [{ postId: "p1", commentId: "own1", userId: "u1" }],
+    });
+    await setUpTestApp(standIn.url);
+    const c = await started(new PostDetailController("p1", new PostModel({ postId: "p1" })));
+    expect(c.comments.items[0].canDeleteFlag).toBe(0);
+    saveSession(new LoginAuthModel({ userId: demoUser.userId, username: "小林同学", token: demoUser.token }));
+    await reloadSessionControllers({ refreshLists: true });
+    await vi.waitFor(() => expect(c.comments.items[0].canDeleteFlag).toBe(1));
   });
 });

@@ -3,7 +3,7 @@ import { CommentApi } from "@/core/api/comment_api";
 import { PostApi } from "@/core/api/post_api";
 import { ChannelJoinChangedEvent, PostStatsChangedEvent } from "@/core/events/app_events";
 import { CommentModel, type PostModel } from "@/core/models/content_models";
-import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
+import { isCurrentUser, isLoggedIn, onLoginChanged, SessionService } from "@/core/session/session_service";
 import { joinChannel } from "@/features/channel/join_channel";
 import {
   applyPendingCommentLikes,
@@ -63,6 +63,7 @@ export class PostDetailController extends Controller {
   /** Ids of comments published here, until the back end's copy arrives with a later page. */
   private readonly localIds = new Set<string>();
   private subscriptions: Subscription[] = [];
+  private stopLoginListener: (() => void) | undefined;
 
   constructor(
     readonly postId: string,
@@ -96,6 +97,10 @@ export class PostDetailController extends Controller {
     // The post and the first comments load side by side.
     if (!this.post) void this.loadPostThenOpen();
     void this.comments.start();
+    // Like states and delete rights come with the login; a list without pull-down reloads itself.
+    this.stopLoginListener = onLoginChanged(() => {
+      if (this.comments.loaded) void this.comments.loadPage(true);
+    });
     this.subscriptions.push(
       eventBus.on(ChannelJoinChangedEvent, (e) => {
         if (!this.post || e.channelId !== this.post.channelId) return;
@@ -118,6 +123,7 @@ export class PostDetailController extends Controller {
     this.replyDrafts.dispose();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
+    this.stopLoginListener?.();
   }
 
   private async loadPostThenOpen(): Promise<void> {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserProfileUpdatedEvent } from "@/core/events/app_events";
 import { isLoggedIn, type SessionService } from "@/core/session/session_service";
 import { AccountSecurityController } from "@/features/settings/settings_controllers";
@@ -10,7 +10,30 @@ import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
 import { registry } from "@/platform/registry";
 import { MeController } from "./me_controller";
+import { MyCommentsController } from "./my_comments_controller";
 import { EditUsernameController, ProfileController } from "./profile_controllers";
+
+const { uploadImage } = vi.hoisted(() => ({ uploadImage: vi.fn(async (..._args: unknown[]) => true) }));
+vi.mock("@/core/upload/upload_image", () => ({ uploadImage }));
+// The detail page stands in with its arguments: its own code is large and tested with it.
+vi.mock("@/features/post/post_detail_page", async () => {
+  const { Page } = await import("@/platform/navigation");
+  return {
+    PostDetailPage: class extends Page {
+      static readonly typeName = "PostDetailPage";
+      constructor(
+        readonly postId: string,
+        readonly post?: unknown,
+        readonly commentIdToOpen = "",
+      ) {
+        super();
+      }
+      build() {
+        return null;
+      }
+    },
+  };
+});
 
 class FirstPage extends Page {
   static readonly typeName = "FirstPage";
@@ -173,5 +196,80 @@ describe("account deletion", () => {
     expect(JSON.parse(sent.body)).toEqual({ mobile: demoUser.mobile });
     expect(isLoggedIn()).toBe(false);
     expect(navigator.stack.map((r) => r.page)).toEqual([expect.any(FirstPage)]);
+  });
+});
+
+describe("changing the avatar", () => {
+  const file = { path: "blob:x", name: "crop.jpg", read: async () => new Blob() } as never;
+
+  it("uploads under a fresh webp key, saves it, and the session, the profile and the drawer take it", async () => {
+    registry.put(MeController, new MeController());
+    const profile = registry.put(ProfileController, new ProfileController());
+    await settle();
+    await profile.updateUserAvatar(file);
+    await settle();
+    const [keys] = await requests("/oss/getObjectKeys");
+    expect(JSON.parse(keys.body)).toEqual({ suffixList: ["webp"] });
+    const key = uploadImage.mock.calls[0][1] as string;
+    expect(key).toMatch(/^upload\/.*\.webp$/);
+    const [saved] = await requests("/user/updateUserProfile");
+    expect(JSON.parse(saved.body)).toEqual({ username: null, avatar: key });
+    expect(profile.avatar).toBe(key);
+    expect(session.loginAvatar).toBe(key);
+    expect(lastNotice()).toMatchObject({ notice: "success", msg: "提交成功" });
+  });
+
+  it("a failed upload says so and changes nothing; no file (the crop page left) does nothing", async () => {
+    const profile = registry.put(ProfileController, new ProfileController());
+    await settle();
+    const before = profile.avatar;
+    await profile.updateUserAvatar(undefined);
+    expect(await requests("/oss/getObjectKeys")).toEqual([]);
+    uploadImage.mockResolvedValueOnce(false);
+    await profile.updateUserAvatar(file);
+    expect(lastNotice()).toMatchObject({ notice: "error", msg: "操作失败" });
+    expect(await requests("/user/updateUserProfile")).toEqual([]);
+    expect(profile.avatar).toBe(before);
+    expect(session.loginAvatar).not.toMatch(/^upload\//);
+  });
+});
+
+describe("my comments", () => {
+  async function openList() {
+    await standIn.control("seed", { posts: 3, comments: [{ postId: "p2", userId: "u1", count: 25 }] });
+    const c = registry.put(MyCommentsController, new MyCommentsController());
+    await settle();
+    return c;
+  }
+
+  it("pages by the last commentId: 20, then the last 5", async () => {
+    const c = await openList();
+    expect(c.comments.items).toHaveLength(20);
+    await c.comments.loadPage(false);
+    expect(c.comments.items).toHaveLength(25);
+    const pages = (await requests("/comment/listMyComments")).map((r) => r.rawQuery);
+    expect(pages).toEqual(["index=&size=20", `index=${c.comments.items[19].commentId}&size=20`]);
+  });
+
+  it("a deletion removes the row once the back end took it; a refusal keeps the row and the dialog", async () => {
+    const c = await openList();
+    const [first, second] = c.comments.items;
+    await standIn.control("fault", { path: "/comment/deleteComment", fail: "评论不存在或已删除", times: 1 });
+    void openDialog();
+    await c.deleteComment(first).catch(() => {});
+    expect(c.comments.items[0]).toBe(first);
+    expect(dialogs()).toBe(1);
+    expect(lastNotice()).toMatchObject({ notice: "error", msg: "评论不存在或已删除" });
+    await c.deleteComment(first);
+    expect(c.comments.items[0]).toBe(second);
+    expect(dialogs()).toBe(0);
+  });
+
+  it("a tap opens the post by id with the main comment to open", async () => {
+    const c = await openList();
+    const reply = Object.assign(c.comments.items[0], { routeId: "p2", mainCommentId: "c9" });
+    void c.openMyComment(reply);
+    await settle();
+    expect(navigator.top?.page).toMatchObject({ postId: "p2", post: undefined, commentIdToOpen: "c9" });
   });
 });

@@ -1,13 +1,17 @@
+import { OssApi } from "@/core/api/oss_api";
 import { UserApi } from "@/core/api/user_api";
 import { resourceUrl } from "@/core/config/env_config";
 import { UserProfileUpdatedEvent } from "@/core/events/app_events";
 import { SessionService } from "@/core/session/session_service";
+import { imageUploadFormat, imageUploadSuffix } from "@/core/upload/compress_image";
+import type { LocalFile } from "@/core/upload/local_file";
+import { uploadImage } from "@/core/upload/upload_image";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator, type Route } from "@/platform/navigation";
 import { Controller, registry } from "@/platform/registry";
 import { isBlank } from "@/ui/format";
-import { ImageViewerPage, openImageViewer } from "@/ui/media/image_viewer";
-import { runOnce, showLoading, showSuccess } from "@/ui/popups";
+import { showImageEditSheet } from "@/ui/media/image_edit_sheet";
+import { runOnce, showError, showLoading, showSuccess } from "@/ui/popups";
 import { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import { checkSuccess, checkTrue, runUserAction } from "@/ui/user_action";
 import { openUserHomePage } from "./open_user_home";
@@ -18,8 +22,9 @@ export class ProfileController extends Controller {
 
   readonly session = registry.find(SessionService);
   userCode = "";
-  username = "";
-  avatar = "";
+  // The stored login shows until the profile has answered (or when it cannot).
+  username = this.session.loginUsername;
+  avatar = this.session.loginAvatar;
   private profileUpdated: Subscription | undefined;
 
   override onInit(): void {
@@ -49,11 +54,35 @@ export class ProfileController extends Controller {
     this.update();
   }
 
-  /** The avatar's sheet: view it; replacing it comes with the picture upload. */
+  /** "查看" the avatar or replace it by a picture cropped square; one replacement at a time. */
   showAvatarSheet(): void {
-    const url = resourceUrl(this.avatar);
-    if (isBlank(url)) return;
-    openImageViewer(new ImageViewerPage({ images: [url] }));
+    showImageEditSheet({
+      editable: true,
+      url: resourceUrl(this.avatar),
+      aspectRatio: 1,
+      onEdited: (file) => {
+        void runOnce("updateUserAvatar", () => runUserAction(() => this.updateUserAvatar(file)));
+      },
+    });
+  }
+
+  async updateUserAvatar(file: LocalFile | undefined): Promise<void> {
+    if (!file) return;
+    showLoading();
+    const keys = await OssApi.getObjectKeys([imageUploadSuffix]);
+    checkSuccess(keys);
+    const key = keys.data?.[0];
+    if (key === undefined || !(await uploadImage(file, key, imageUploadFormat))) {
+      // the avatar, the session and the back end stay as they were
+      showError();
+      return;
+    }
+    checkSuccess(await UserApi.updateUserProfile({ avatar: key }));
+    this.session.setLoginAvatar(key);
+    this.avatar = key;
+    this.update();
+    eventBus.publish(new UserProfileUpdatedEvent(this.session.loginUserId, { avatar: key }));
+    showSuccess({ msg: "提交成功" });
   }
 
   async openEditUsername(): Promise<void> {

@@ -1,0 +1,50 @@
+// Helpers of the account specs: the me drawer, popups and gestures.
+import { expect, type Page } from "@playwright/test";
+
+export const drawer = (page: Page) => page.getByRole("navigation", { name: "我的" });
+export const dialog = (page: Page) => page.getByRole("dialog");
+export const tab = (page: Page, label: string) => page.getByRole("tab").filter({ hasText: label });
+/** The popup now shown with this text (not one fading out). */
+export const popup = (page: Page, text: string) =>
+  page.getByRole("status").filter({ hasText: text }).and(page.locator(":not([data-leaving])"));
+
+export async function openDrawer(page: Page) {
+  await page.getByRole("button", { name: "我的", exact: true }).click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+export async function openFromDrawer(page: Page, row: string) {
+  await openDrawer(page);
+  await drawer(page).getByRole("button", { name: row, exact: true }).click();
+}
+
+/** A finger held on the row a moment (as a slide, not a scroll), then moved to the left. */
+export async function swipeLeft(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+    });
+  await touch("touchStart", box.x + box.width - 30);
+  await page.waitForTimeout(300);
+  for (let i = 1; i <= 10; i++) {
+    await touch("touchMove", box.x + box.width - 30 - (i * box.width * 0.7) / 10);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", 0);
+  await cdp.detach();
+}
+
+/** The app goes to the background and comes back. */
+export async function resume(page: Page) {
+  await page.evaluate(() => {
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}

@@ -1,0 +1,54 @@
+import { CommentApi } from "@/core/api/comment_api";
+import type { MyCommentModel } from "@/core/models/content_models";
+import { navigator } from "@/platform/navigation";
+import { Controller } from "@/platform/registry";
+import { showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
+import { PagedList } from "@/ui/refresh_list/paged_list";
+import { checkSuccess, runUserAction } from "@/ui/user_action";
+
+/**
+ * "我的评论": one's own comments and replies in the server's order. The list
+ * is this page's own: deletions elsewhere show at its next refresh.
+ */
+export class MyCommentsController extends Controller {
+  static readonly typeName = "MyCommentsController";
+
+  readonly comments = new PagedList<MyCommentModel>({
+    fetchPage: (index) => CommentApi.listMyComments(index),
+    idOf: (c) => c.commentId,
+    onChange: () => this.update(),
+  });
+
+  override onInit(): void {
+    void this.comments.start();
+  }
+
+  override onClose(): void {
+    this.comments.dispose();
+  }
+
+  /** The comment's post, with the replies of its main comment when it has one. */
+  async openMyComment(comment: MyCommentModel): Promise<void> {
+    const { PostDetailPage } = await import("@/features/post/post_detail_page");
+    await navigator.push(new PostDetailPage(comment.routeId, undefined, comment.mainCommentId));
+  }
+
+  confirmDelete(comment: MyCommentModel): void {
+    showConfirmDialog(
+      () => {
+        void runUserAction(() => this.deleteComment(comment));
+      },
+      { content: "确定要删除评论吗？", danger: true },
+    );
+  }
+
+  /** The row goes once the back end took the deletion; a refusal keeps it and the dialog. */
+  async deleteComment(comment: MyCommentModel): Promise<void> {
+    const dialog = navigator.top;
+    showLoading();
+    checkSuccess(await CommentApi.deleteComment(comment.commentId));
+    this.comments.remove(comment.commentId);
+    showSuccess();
+    if (dialog && dialog.kind === "dialog") navigator.remove(dialog);
+  }
+}
