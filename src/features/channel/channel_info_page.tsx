@@ -3,8 +3,9 @@ import { resourceUrl } from "@/core/config/env_config";
 import { ChannelJoinChangedEvent, ChannelUpdatedEvent } from "@/core/events/app_events";
 import { isCurrentUser } from "@/core/session/session_service";
 import { eventBus, type Subscription } from "@/platform/event_bus";
-import { navigator, Page } from "@/platform/navigation";
-import { Controller, makeControllerTag, tryFind, useController } from "@/platform/registry";
+import { navigator } from "@/platform/navigation";
+import { Controller, tryFind } from "@/platform/registry";
+import { TaggedControllerPage } from "@/platform/tagged_controller_page";
 import { AvatarImage } from "@/ui/media/image_views";
 import { PageAppBar } from "@/ui/page_app_bar";
 import {
@@ -152,8 +153,7 @@ export class ChannelInfoController extends Controller {
   }
 }
 
-function ChannelInfoView({ page }: { page: ChannelInfoPage }) {
-  const c = useController(ChannelInfoController, () => new ChannelInfoController(page.channelId), page.tag);
+function ChannelInfoView({ c }: { c: ChannelInfoController }) {
   let bottom: Parameters<typeof SettingsSection>[0]["rows"] = [];
   if (c.loaded && c.isOwner) {
     bottom = [{ title: "删除频道", titleColor: DANGER_RED, onTap: () => c.deleteChannel() }];
@@ -197,13 +197,15 @@ function ChannelInfoView({ page }: { page: ChannelInfoPage }) {
 }
 
 /** "频道信息" of one channel; several can stand on the stack, each with its own controller. */
-export class ChannelInfoPage extends Page {
+export class ChannelInfoPage extends TaggedControllerPage<ChannelInfoController> {
   static readonly typeName = "ChannelInfoPage";
-  readonly tag = makeControllerTag(ChannelInfoController.typeName);
   constructor(readonly channelId: string) {
-    super();
+    super(ChannelInfoController);
   }
-  build() {
-    return <ChannelInfoView page={this} />;
+  createController(): ChannelInfoController {
+    return new ChannelInfoController(this.channelId);
+  }
+  buildContent(c: ChannelInfoController) {
+    return <ChannelInfoView c={c} />;
   }
 }

@@ -23,8 +23,8 @@ async function objectKey(): Promise<string> {
 
 /**
  * The cover of a channel page: its owner picks a picture cropped 3:1, which
- * is uploaded and saved; everybody else views an existing cover. Resolves
- * with the new cover's key once it is saved.
+ * is uploaded and saved; everybody else views an existing cover. `onSaved`
+ * gets the new cover's key once the back end took it.
  */
 export function changeChannelCover(
   channelId: string,
@@ -65,6 +65,8 @@ export function uploadChannelCover(
 
 /** The avatar on the information page: the owner edits it (square), everybody else views it. */
 export function changeChannelAvatar(channelId: string, channelAvatar: string, isOwner: boolean): void {
+  // Nothing to view for a member of a channel without an avatar.
+  if (!isOwner && channelAvatar.trim() === "") return;
   showImageEditSheet({
     editable: isOwner,
     url: resourceUrl(channelAvatar),
