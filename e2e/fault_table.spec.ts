@@ -381,8 +381,9 @@ const LIKE_COMMENT: Reach = {
   },
   after: async ({ page }, kind) => {
     await sessionAfter(page, kind);
-    // sent without waiting: the screen keeps the choice
-    await expect(ownComment(page).getByRole("button", { name: "取消点赞" })).toBeVisible();
+    // sent without waiting: the screen keeps the choice; logged out, the list shows the logged-out state again
+    const heart = kind === "401 while logged in" ? "点赞" : "取消点赞";
+    await expect(ownComment(page).getByRole("button", { name: heart })).toBeVisible();
   },
 };
 

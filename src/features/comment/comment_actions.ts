@@ -99,11 +99,12 @@ export function confirmCommentDelete(onConfirm: () => void): void {
  * end accepted, then "操作成功" and the dialog closes. A refusal shows the
  * server's message and leaves the row and the dialog. A second tap on
  * "确定" while the request runs sends nothing more. Resolves whether the
- * comment was deleted.
+ * comment was deleted. Any list's item with a `commentId` will do (one's own
+ * comments use it too).
  */
-export async function deleteComment(
-  comment: CommentModel,
-  onDeleted: (comment: CommentModel) => void,
+export async function deleteComment<T extends { commentId: string }>(
+  comment: T,
+  onDeleted: (comment: T) => void,
 ): Promise<boolean> {
   let deleted = false;
   await runOnce(`deleteComment:${comment.commentId}`, async () => {
