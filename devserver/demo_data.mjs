@@ -342,7 +342,8 @@ export function buildDemoWorld(pictures, now = Date.now()) {
       const mainAt = Math.min(now, createdAt + Math.floor((span * (t + 1)) / (threads + 2)));
       const main = makeComment(world, {
         postId: post.postId,
-        userId: pick(r, userIds),
+        // The newest post's long thread starts with a comment of the demo user, so its notices open 25 replies.
+        userId: i === 0 && t === 0 ? (pick(r, userIds), "u1") : pick(r, userIds),
         commentText: pick(r, COMMENTS),
         createdAt: mainAt,
         likedBy: userIds.filter(() => r() < 0.1),

@@ -527,3 +527,38 @@ test.describe("owning a channel", () => {
     await expect(channelList(page).getByText("没有订阅的频道")).toBeVisible();
   });
 });
+
+test("subscribing from a post's channel header: 订阅成功, and the channel list has it without a refresh", async ({
+  page,
+  openApp,
+  seedLogin,
+  standIn,
+}) => {
+  await seedLogin();
+  await openApp();
+  await standIn.seed({
+    channels: [
+      { channelId: "mine", channelName: "已订阅频道", ownerId: "u2", members: ["u1"] },
+      { channelId: "j2", channelName: "帖子里的频道", ownerId: "u2" },
+    ],
+    posts: [{ postId: "hp1", channelId: "j2", userId: "u2", postText: "打开这条帖子" }],
+  });
+  await page.reload();
+  await openChannelTab(page);
+  await expect(rowNames(page)).toHaveText(["已订阅频道"]);
+  await homeTab(page, "发现").click();
+  await page
+    .getByTestId("post-card")
+    .filter({ hasText: "打开这条帖子" })
+    .first()
+    .getByText("打开这条帖子")
+    .first()
+    .click();
+  const header = page.getByTestId("post-detail-post");
+  await header.getByRole("button", { name: "订阅", exact: true }).click();
+  await expect(page.getByText("订阅成功")).toBeVisible();
+  await expect(header.getByRole("button", { name: "订阅", exact: true })).toHaveCount(0);
+  await page.goBack();
+  await openChannelTab(page);
+  await expect(rowNames(page)).toHaveText(["帖子里的频道", "已订阅频道"]);
+});

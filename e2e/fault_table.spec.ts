@@ -755,6 +755,160 @@ const DELETE_MY_COMMENT: Reach = {
   },
 };
 
+/** The notice centre, logged in, its rows shown. */
+async function noticeCentre(c: Ctx) {
+  await loggedInHome(c);
+  await homeTab(c.page, "通知").click();
+  await expect(c.page.getByTestId("notice-rows").getByText("评论通知")).toBeVisible();
+}
+
+const noticeRow = (page: Page, name: string) =>
+  page.getByTestId("notice-rows").getByText(name, { exact: true });
+
+/** A notice list's first page, loaded when its row in the notice centre is tapped. */
+function noticeList(rowName: string, rowTestId: string): Reach {
+  return {
+    loggedIn: true,
+    open: noticeCentre,
+    call: async ({ page }) => {
+      await noticeRow(page, rowName).click();
+    },
+    after: async ({ page }, kind) => {
+      await sessionAfter(page, kind);
+      if (kind === "401 while logged in") return;
+      await expect(page.getByText("加载失败")).toBeVisible();
+      await page.getByRole("button", { name: "重试" }).click();
+      await expect(page.getByTestId(rowTestId).first()).toBeVisible();
+    },
+  };
+}
+
+/** Slides a row to the left with a finger. */
+async function slideLeft(page: Page, row: ReturnType<Page["locator"]>) {
+  const box = (await row.boundingBox())!;
+  const y = Math.round(box.y + 40);
+  const x0 = Math.round(box.x + box.width - 30);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }] });
+  await touch("touchStart", x0);
+  for (let i = 1; i <= 12; i++) {
+    await touch("touchMove", x0 - i * 22);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", x0 - 264);
+  await cdp.detach();
+}
+
+async function openCommentNotices(c: Ctx) {
+  await noticeCentre(c);
+  await noticeRow(c.page, "评论通知").click();
+  await expect(c.page.getByTestId("comment-notice").first()).toBeVisible();
+}
+
+const NOTICE_DELETE: Reach = {
+  loggedIn: true,
+  open: openCommentNotices,
+  call: async ({ page }) => {
+    await slideLeft(page, page.getByTestId("comment-notice").first());
+    await page.getByRole("button", { name: "删除" }).first().click();
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    const list = page.getByTestId("comment-notice-rows");
+    await expect(list).toHaveAttribute("data-item-count", "20");
+    if (kind === "401 while logged in") return;
+    // The dialog stays behind the notice; confirming again deletes.
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+    await expect(list).toHaveAttribute("data-item-count", "19");
+  },
+};
+
+const NOTICE_REPLY: Reach = {
+  loggedIn: true,
+  open: openCommentNotices,
+  call: async ({ page }) => {
+    await page.getByTestId("comment-notice").first().getByRole("button", { name: "回复" }).click();
+    await expect(page.getByTestId("comment-input-sheet").getByRole("textbox")).toBeFocused();
+    await page.keyboard.type("谢谢");
+    await page.getByTestId("comment-input-sheet").getByRole("button", { name: "发送" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // The reply is kept for the next opening, and sends then.
+    const sheet = page.getByTestId("comment-input-sheet");
+    await expect(sheet).toHaveCount(0);
+    await page.getByTestId("comment-notice").first().getByRole("button", { name: "回复" }).click();
+    await expect(sheet.getByRole("textbox")).toHaveText("谢谢");
+    await sheet.getByRole("button", { name: "发送" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "操作成功" })).toBeVisible();
+  },
+};
+
+async function openUserHome(c: Ctx) {
+  await noticeCentre(c);
+  await noticeRow(c.page, "收到的赞").click();
+  await c.page.getByTestId("like-notice").first().getByRole("button", { name: "查看用户主页" }).click();
+}
+
+const USER_PROFILE: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await noticeCentre(c);
+    await noticeRow(c.page, "收到的赞").click();
+    await expect(c.page.getByTestId("like-notice").first()).toBeVisible();
+  },
+  call: async ({ page }) => {
+    await page.getByTestId("like-notice").first().getByRole("button", { name: "查看用户主页" }).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    const home = page.getByTestId("user-home-page");
+    await expect(home.getByText("加载失败")).toBeVisible();
+    await expect(home.getByRole("button", { name: "更多" })).toHaveCount(0);
+    await home.getByRole("button", { name: "重试" }).click();
+    await expect(home.getByText(/用户号: \d+/)).toBeVisible();
+  },
+};
+
+const BLOCK_USER: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await openUserHome(c);
+    await expect(c.page.getByTestId("user-home-page").getByText(/用户号: \d+/)).toBeVisible();
+  },
+  call: async ({ page }) => {
+    await page.getByTestId("user-home-page").getByRole("button", { name: "更多" }).click();
+    await page.getByRole("menuitem", { name: "屏蔽", exact: true }).click();
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    // Not blocked: the sheet offers 屏蔽 again.
+    const home = page.getByTestId("user-home-page");
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    expect((await standIn.state()).blocks).toEqual([]);
+    if (kind === "401 while logged in") return;
+    await home.getByRole("button", { name: "更多" }).click();
+    await page.getByRole("menuitem", { name: "屏蔽", exact: true }).click();
+    await expect.poll(async () => (await standIn.state()).blocks.length).toBe(1);
+  },
+};
+
+const READ_NOTICE: Reach = {
+  loggedIn: true,
+  open: noticeCentre,
+  call: async ({ page }) => {
+    await noticeRow(page, "系统消息").click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    await expect(page.getByTestId("system-notice").first()).toBeVisible();
+  },
+};
+
 /** The publish page from the feed's add button, its channel picked, text typed, and a picture when asked. */
 const publishPage = (page: Page) => page.getByTestId("publish-post-page");
 const addButton = (page: Page) => page.getByTestId("discover-page").getByRole("button", { name: "发布" });
@@ -866,6 +1020,14 @@ const ROWS: Row[] = [
   { endpoint: "/user/deleteUser", name: "account deletion", reach: DELETE_ACCOUNT, notice: true },
   { endpoint: "/comment/listMyComments", name: "my comments", reach: MY_COMMENTS, notice: true },
   { endpoint: "/comment/deleteComment", name: "my comments: delete", reach: DELETE_MY_COMMENT, notice: true },
+  { endpoint: "/notice/readNotice", name: "notice centre: opening a kind", reach: READ_NOTICE, notice: false },
+  { endpoint: "/notice/listCommentNotices", name: "comment notices", reach: noticeList("评论通知", "comment-notice"), notice: true },
+  { endpoint: "/notice/listLikeNotices", name: "like notices", reach: noticeList("收到的赞", "like-notice"), notice: true },
+  { endpoint: "/notice/listSystemNotices", name: "system notices", reach: noticeList("系统消息", "system-notice"), notice: true },
+  { endpoint: "/notice/deleteNotice", name: "comment notices: delete", reach: NOTICE_DELETE, notice: true },
+  { endpoint: "/comment/createComment", name: "comment notices: reply", reach: NOTICE_REPLY, notice: true },
+  { endpoint: "/user/getUserProfile", name: "user home page", reach: USER_PROFILE, notice: true },
+  { endpoint: "/block/blockUser", name: "user home page: block", reach: BLOCK_USER, notice: true },
   { endpoint: "/channel/listSelectableChannels", name: "publish page: its channels", reach: PUBLISH_CHANNELS, notice: true },
   { endpoint: "/oss/getObjectKeys", name: "publish page: object keys", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理" },
   { endpoint: "/oss/sts", name: "publish page: upload credentials", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理" },

@@ -154,7 +154,14 @@ test.describe("like and system notices", () => {
 
 /** The demo user's comment notices as the back end sends them, every page. */
 async function commentNotices(base: string) {
-  const all: Array<{ noticeId: string; commentText: string; commentUsername: string }> = [];
+  const all: Array<{
+    noticeId: string;
+    commentId: string;
+    commentText: string;
+    commentUsername: string;
+    routeId: string;
+    mainCommentId: string;
+  }> = [];
   for (let index = ""; ; ) {
     const res = await fetch(`${base}/api/notice/listCommentNotices?index=${index}&size=20`, {
       headers: { Authorization: DEMO_LOGIN.token },
@@ -207,10 +214,9 @@ test.describe("comment notices", () => {
       await page.mouse.wheel(0, 4000);
       await expect(list).toHaveAttribute("data-item-count", String(sent.length), { timeout: 500 });
     }).toPass();
-    expect((await lists()).map((r) => r.rawQuery)).toEqual([
-      "index=&size=20",
-      `index=${sent[19].noticeId}&size=20`,
-    ]);
+    // Each next page names the last notice of the one before.
+    const cursors = ["", ...sent.filter((_n, i) => i % 20 === 19).map((n) => n.noticeId)];
+    expect((await lists()).map((r) => r.rawQuery)).toEqual(cursors.map((c) => `index=${c}&size=20`));
     await expect(async () => {
       await page.mouse.wheel(0, 4000);
       await expect(page.getByText("没有更多数据了")).toBeVisible({ timeout: 500 });
@@ -250,5 +256,166 @@ test.describe("comment notices", () => {
     await expect(rows.nth(0)).not.toHaveText(first!);
     const deletes = (await standIn.log()).filter((r) => r.path === "/notice/deleteNotice");
     expect(deletes.map((r) => JSON.parse(r.body).noticeType)).toEqual([2, 2]);
+  });
+});
+
+test.describe("user home page", () => {
+  test("block and unblock another user; a banned user; one's own page offers no block", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await standIn.fault({
+      path: "/notice/listLikeNotices",
+      body: envelope([
+        likeNotice("n1", 1, { likeUserId: "u2", likeUsername: "另一位" }),
+        likeNotice("n2", 1, { likeUserId: "u7", likeUsername: "被封禁的" }),
+        likeNotice("n3", 1, { likeUserId: "u1", likeUsername: "自己" }),
+      ]),
+    });
+    await openApp();
+    await openNoticeList(page, "收到的赞");
+    const likes = page.getByTestId("like-notice");
+    const home = page.getByTestId("user-home-page");
+    const openBlockSheet = async () => {
+      await expect(page.getByRole("menu")).toHaveCount(0);
+      await home.getByRole("button", { name: "更多" }).click();
+    };
+
+    await likes.nth(0).getByRole("button", { name: "查看用户主页" }).click();
+    await expect(home.getByText("用户号: 100002")).toBeVisible();
+    await expect(home.getByText("用户已被封禁")).toHaveCount(0);
+    await page.screenshot({ path: "test-results/screens/user-home.png", animations: "disabled" });
+    await openBlockSheet();
+    await page.getByRole("menuitem", { name: "屏蔽", exact: true }).click();
+    await expect.poll(async () => (await standIn.state()).blocks).toEqual(["u1>u2"]);
+    await openBlockSheet();
+    await expect(page.getByRole("menuitem", { name: "取消屏蔽" })).toBeVisible();
+
+    // A refused unblock leaves the page as it was, with the back end's message.
+    await standIn.fault({ path: "/block/blockUser", fail: "操作太频繁", times: 1 });
+    await page.getByRole("menuitem", { name: "取消屏蔽" }).click();
+    await expect(popupNotice(page)).toHaveText("操作太频繁");
+    await openBlockSheet();
+    await expect(page.getByRole("menuitem", { name: "取消屏蔽" })).toBeVisible();
+    await page.getByRole("menuitem", { name: "取消屏蔽" }).click();
+    await expect.poll(async () => (await standIn.state()).blocks).toEqual([]);
+    await expect(page.getByRole("menu")).toHaveCount(0);
+
+    await page.goBack();
+    await likes.nth(1).getByRole("button", { name: "查看用户主页" }).click();
+    await expect(home.getByText("用户已被封禁")).toBeVisible();
+    await page.screenshot({ path: "test-results/screens/user-home-banned.png", animations: "disabled" });
+
+    await page.goBack();
+    await likes.nth(2).getByRole("button", { name: "查看用户主页" }).click();
+    await expect(home.getByText(`用户号: 100001`)).toBeVisible();
+    await expect(home.getByRole("button", { name: "更多" })).toHaveCount(0);
+  });
+});
+
+test.describe("comment notices: answering and opening", () => {
+  test("a reply names the notice's comment; its draft stays on that notice when another above goes", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    const sent = await commentNotices(standIn.url);
+    await openApp();
+    await openNoticeList(page, "评论通知");
+    const rows = page.getByTestId("comment-notice");
+    const sheet = page.getByTestId("comment-input-sheet");
+    await expect(rows.nth(1)).toContainText(sent[1].commentText);
+
+    await rows.nth(1).getByRole("button", { name: "回复" }).click();
+    await expect(sheet.getByRole("textbox")).toBeFocused();
+    await expect(sheet.getByRole("textbox")).toHaveAttribute(
+      "aria-placeholder",
+      `回复 ${sent[1].commentUsername}`,
+    );
+    await page.keyboard.type("谢谢你");
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+
+    // The notice above goes; the draft stays with its own notice, now the first row.
+    await slideLeft(page, rows.nth(0));
+    await page.getByRole("button", { name: "删除" }).first().click();
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).click();
+    await expect(popupNotice(page)).toHaveText("操作成功");
+    await expect(rows.nth(0)).toContainText(sent[1].commentText);
+    await rows.nth(1).getByRole("button", { name: "回复" }).click();
+    await expect(sheet.getByRole("textbox")).toHaveText("");
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await rows.nth(0).getByRole("button", { name: "回复" }).click();
+    await expect(sheet.getByRole("textbox")).toHaveText("谢谢你");
+    await sheet.getByRole("button", { name: "发送" }).click();
+    await expect(popupNotice(page)).toHaveText("操作成功");
+    await expect(sheet).toHaveCount(0);
+    const replies = (await standIn.log()).filter((r) => r.path === "/comment/createComment");
+    expect(replies.map((r) => JSON.parse(r.body))).toEqual([
+      { postId: "", repliedCommentId: sent[1].commentId, commentText: "谢谢你" },
+    ]);
+    await rows.nth(0).getByRole("button", { name: "回复" }).click();
+    await expect(sheet.getByRole("textbox")).toHaveText("");
+  });
+
+  test("a notice on a reply in a thread of 25 opens the post with that thread's replies", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    const [newest] = await commentNotices(standIn.url);
+    await openApp();
+    await openNoticeList(page, "评论通知");
+    await page
+      .getByTestId("comment-notice")
+      .first()
+      .getByText(/回复了你的评论|评论了你的帖子/)
+      .click();
+    await expect(page.getByRole("heading", { name: "帖子" })).toBeVisible();
+    const replies = page.getByTestId("comment-replies-sheet");
+    await expect(replies).toBeVisible();
+    await expect(replies).toContainText(newest.commentText);
+    const log = await standIn.log();
+    expect(log.filter((r) => r.path === "/post/getPost").map((r) => r.rawQuery)).toEqual([
+      `postId=${newest.routeId}`,
+    ]);
+    // The thread of the notice's main comment, which has 25 replies.
+    const thread = (await standIn.state()).comments.filter((c) => c.mainCommentId === newest.mainCommentId);
+    expect(thread).toHaveLength(25);
+    const asked = log.filter(
+      (r) => r.path === "/comment/listPostComments" && r.rawQuery.includes("mainCommentId=c"),
+    );
+    expect(asked.map((r) => new URLSearchParams(r.rawQuery).get("mainCommentId"))).toContain(
+      newest.mainCommentId,
+    );
+  });
+
+  test("a like of a post deleted since opens a page with the back end's message, no spinner left", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await standIn.fault({
+      path: "/notice/listLikeNotices",
+      body: envelope([likeNotice("n1", 1, { routeId: "p-gone", likeBizText: "已删除的帖子" })]),
+    });
+    await openApp();
+    await openNoticeList(page, "收到的赞");
+    await page.getByTestId("like-notice").getByText("赞了你的帖子").click();
+    await expect(page.getByRole("heading", { name: "帖子" })).toBeVisible();
+    const detail = page.getByTestId("post-detail-page");
+    await expect(detail.getByTestId("post-load-error")).toHaveText("帖子不存在或已删除");
+    await expect(detail.getByTestId("refresh-list-spinner")).toHaveCount(0);
+    await expect(detail.getByRole("button", { name: "评论" })).toHaveCount(0);
   });
 });

@@ -148,26 +148,25 @@ describe("loading", () => {
 describe("polling", () => {
   it("one request per period, none while a load runs; a refresh restarts the period; closing stops it", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const count = async () => (await requestsTo(LIST)).length;
     const c = startController();
-    await settle();
-    expect(await requestsTo(LIST)).toHaveLength(1);
+    await vi.waitFor(() => expect(c.loadedOnce).toBe(true));
+    expect(await count()).toBe(1);
 
     await standIn.control("fault", { path: LIST, delayMs: 300, times: 1 });
     vi.advanceTimersByTime(30_000);
-    await settle();
     expect(c.loading).toBe(true);
-    vi.advanceTimersByTime(30_000);
-    await new Promise((r) => setTimeout(r, 400));
-    expect(await requestsTo(LIST)).toHaveLength(2);
+    vi.advanceTimersByTime(30_000); // the held load is still running: this tick does nothing
+    await vi.waitFor(() => expect(c.loading).toBe(false), { timeout: 5000 });
+    expect(await count()).toBe(2);
 
     vi.advanceTimersByTime(20_000);
     await c.refreshConversations();
-    vi.advanceTimersByTime(20_000);
+    vi.advanceTimersByTime(20_000); // 40 s after the last tick, 20 s after the refresh
     await settle();
-    expect(await requestsTo(LIST)).toHaveLength(3);
+    expect(await count()).toBe(3);
     vi.advanceTimersByTime(10_000);
-    await settle();
-    expect(await requestsTo(LIST)).toHaveLength(4);
+    await vi.waitFor(async () => expect(await count()).toBe(4), { timeout: 5000 });
 
     registry.remove(ChannelConversationListController);
     expect(vi.getTimerCount()).toBe(0);
@@ -190,9 +189,10 @@ describe("pinning", () => {
     await settle();
     c.togglePinTop(c.conversations[2]);
     expect(ids(c)).toEqual(["c3", "c1", "c2"]);
-    await settle();
-    const sent = await requestsTo("/channel/pinTopChannel");
-    expect(sent.map((r) => r.body)).toEqual(['{"channelId":"c3","pinTopFlag":1}']);
+    await vi.waitFor(async () => {
+      const sent = await requestsTo("/channel/pinTopChannel");
+      expect(sent.map((r) => r.body)).toEqual(['{"channelId":"c3","pinTopFlag":1}']);
+    });
   });
 
   it.each([
@@ -206,8 +206,7 @@ describe("pinning", () => {
     c.togglePinTop(c.conversations[2]);
     c.togglePinTop(c.conversations[0]); // the same row again while its pin runs: ignored
     expect(ids(c)).toEqual(["c3", "c1", "c2"]);
-    await settle();
-    expect(ids(c)).toEqual(["c1", "c2", "c3"]);
+    await vi.waitFor(() => expect(ids(c)).toEqual(["c1", "c2", "c3"]), { timeout: 5000 });
     expect(c.conversations[2].pinTopFlag).toBe(0);
     expect(errorNotices()).toEqual([msg]);
     expect(await requestsTo("/channel/pinTopChannel")).toHaveLength(1);
@@ -230,7 +229,6 @@ describe("events", () => {
     ]);
     expect(c.unreadTotal).toBe(2);
     eventBus.publish(new ChannelJoinChangedEvent("c9", 1));
-    await settle();
-    expect(await requestsTo(LIST)).toHaveLength(2);
+    await vi.waitFor(async () => expect(await requestsTo(LIST)).toHaveLength(2), { timeout: 5000 });
   });
 });

@@ -11,20 +11,6 @@ import { confirmDeleteNotice, openNoticePost } from "./notice_actions";
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** What a reply from a notice row needs: the sheet is given by the post detail's comment input. */
-export type ReplySheetOpener = (options: {
-  textController: TextEditingController;
-  hint: string;
-  onSend: (text: string) => Promise<unknown>;
-}) => Promise<unknown>;
-
-let openReplySheet: ReplySheetOpener = async () => {};
-
-/** Sets how the reply sheet opens (the page's code brings the sheet). */
-export function setReplySheetOpener(opener: ReplySheetOpener): void {
-  openReplySheet = opener;
-}
-
 /** "评论通知": comments on the user's posts and replies to the user's comments. */
 export class CommentNoticeListController extends Controller {
   static readonly typeName = "CommentNoticeListController";
@@ -81,8 +67,10 @@ export class CommentNoticeListController extends Controller {
   }
 
   /** The reply chip: the sheet edits this notice's own draft. */
-  openReply(notice: CommentNoticeModel): Promise<unknown> {
-    return openReplySheet({
+  async openReply(notice: CommentNoticeModel): Promise<unknown> {
+    const { openCommentInputSheet } = await import("@/features/comment/comment_input_sheet");
+    if (this.isClosed) return undefined;
+    return openCommentInputSheet({
       textController: this.draftOf(notice.noticeId),
       hint: `回复 ${notice.commentUsername}`,
       onSend: (text) => this.submitNoticeReply(notice, text),

@@ -67,7 +67,27 @@ describe("PostDetailController", () => {
     const c = await started(new PostDetailController("gone", undefined, "main1"));
     await vi.waitFor(() => expect(notices()).toEqual(["error:帖子不存在或已删除"]));
     expect(c.post).toBeUndefined();
+    expect(c.postLoadError).toBe("帖子不存在或已删除");
     expect(navigator.top?.kind).toBe("page");
+  });
+
+  it.each([
+    ["a refusal", { fail: "无权查看" }, "无权查看"],
+    [
+      "a success without the post",
+      { body: { success: true, errCode: "", errMessage: "" } },
+      "帖子不存在或已删除",
+    ],
+    ["a transport failure", { status: 500 }, "failed"],
+    ["an unreadable answer", { notJson: true }, "failed"],
+  ])("a post opened by id that ends in %s says why; a retry loads it", async (_n, fault, why) => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    await standIn.control("fault", { path: "/post/getPost", times: 1, ...fault });
+    const c = await started(new PostDetailController("p1", undefined));
+    await vi.waitFor(() => expect(c.postLoadError).toBe(why));
+    c.retryPost();
+    await vi.waitFor(() => expect(c.post?.postText).toBe("帖子"));
+    expect(c.postLoadError).toBeUndefined();
   });
 
   it("with a post handed over asks for no post and opens no thread", async () => {

@@ -133,20 +133,42 @@ export class PostDetailController extends Controller {
     if (!isBlank(mainCommentId) && !this.isClosed) void this.openRepliesOf(mainCommentId);
   }
 
+  /**
+   * Why the post opened by id cannot show: the back end's refusal (a deleted
+   * post), or "failed" when it could not be reached or read (the page offers
+   * "重试"). The page then shows only that, never an empty post.
+   */
+  postLoadError: string | undefined;
+
   /** Loads the post by id; a failure shows its notice and leaves the post unknown. */
   async loadPost(): Promise<boolean> {
+    this.postLoadError = undefined;
     try {
       const r = await PostApi.getPost(this.postId);
+      if (!r.success)
+        this.postLoadError = r.errCode === "NETWORK_ERROR" ? "failed" : r.errMessage || "加载失败";
       checkSuccess(r);
+      if (r.data === null) this.postLoadError = "帖子不存在或已删除";
       checkTrue(r.data !== null, "帖子不存在或已删除");
       if (this.isClosed) return false;
       this.post = r.data;
       this.update();
       return true;
     } catch (err) {
-      if (!this.isClosed) reportActionFailure(err);
+      this.postLoadError ??= "failed";
+      if (!this.isClosed) {
+        reportActionFailure(err);
+        this.update();
+      }
       return false;
     }
+  }
+
+  /** "重试" after a post that could not be reached. */
+  retryPost(): void {
+    void this.loadPostThenOpen();
+    if (this.comments.status === "failed") void this.comments.loadPage(true);
+    this.update();
   }
 
   toggleCommentOrder(): void {

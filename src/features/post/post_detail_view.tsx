@@ -7,10 +7,11 @@ import { dp } from "@/platform/design_size";
 import { navigator } from "@/platform/navigation";
 import { useControllerUpdates } from "@/platform/registry";
 import { DualLabelButton, IconCountButton, LikeButton } from "@/ui/buttons";
+import { EmptyState } from "@/ui/empty_state";
 import { formatRelativeTime } from "@/ui/format";
 import { AvatarImage } from "@/ui/media/image_views";
 import { PageAppBar } from "@/ui/page_app_bar";
-import { PagedListView } from "@/ui/refresh_list/paged_list_view";
+import { LoadFailedView, PagedListView } from "@/ui/refresh_list/paged_list_view";
 import { ExpandableText } from "@/ui/rich_text/expandable_text";
 import type { PostDetailController } from "./post_detail_controller";
 import { PostImageGrid } from "./post_image_grid";
@@ -154,17 +155,29 @@ export function PostDetailView({ controller: c }: { controller: PostDetailContro
   return (
     <div className="post-detail-page" data-testid="post-detail-page" data-post-id={c.postId}>
       <PageAppBar title="帖子" />
-      <div className="post-detail-body">
-        <PagedListView
-          list={c.comments}
-          header={<PostBlock c={c} post={post} />}
-          pullDown={false}
-          emptyView={<div />}
-          renderItem={(comment) => <CommentRow c={c} comment={comment} />}
-          testId="comment-list"
-        />
-      </div>
-      <BottomBar c={c} post={post} />
+      {post === undefined && c.postLoadError !== undefined ? (
+        <div className="post-detail-body post-detail-missing" data-testid="post-load-error">
+          {c.postLoadError === "failed" ? (
+            <LoadFailedView onRetry={() => c.retryPost()} />
+          ) : (
+            <EmptyState title={c.postLoadError} />
+          )}
+        </div>
+      ) : (
+        <>
+          <div className="post-detail-body">
+            <PagedListView
+              list={c.comments}
+              header={<PostBlock c={c} post={post} />}
+              pullDown={false}
+              emptyView={<div />}
+              renderItem={(comment) => <CommentRow c={c} comment={comment} />}
+              testId="comment-list"
+            />
+          </div>
+          <BottomBar c={c} post={post} />
+        </>
+      )}
     </div>
   );
 }

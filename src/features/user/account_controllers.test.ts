@@ -98,6 +98,17 @@ describe("logout", () => {
   });
 });
 
+describe("the drawer's login row", () => {
+  it("shows the stored name, 用户 for an empty one, and knows a logout", async () => {
+    const me = registry.put(MeController, new MeController());
+    expect([me.loggedIn, me.displayName]).toEqual([true, demoUser.username]);
+    session.setLoginUsername("");
+    expect(me.displayName).toBe("用户");
+    session.clearSession();
+    expect(me.loggedIn).toBe(false);
+  });
+});
+
 describe("profile events", () => {
   it("the drawer's controller and the profile take a change of the logged-in user, not of another", async () => {
     registry.put(MeController, new MeController());
