@@ -281,6 +281,31 @@ export function nextNoticeId(world) {
   return `n${++world.seq.notice}`;
 }
 
+const ARTICLE = [
+  "城市徒步路线整理：从老城区到河边公园",
+  "",
+  ...Array.from(
+    { length: 12 },
+    (_, i) =>
+      `第${i + 1}站：从石板路出发，沿着河边一路向北，经过老桥和一片安静的梧桐林。路边有几家开了很多年的小店，早上的豆浆和油条很受欢迎，建议早点去，人少的时候拍照也更好看。走累了可以在长椅上坐一会儿，看看来往的行人和河上的小船。`,
+  ),
+  "",
+  "全程大约十二公里，慢慢走需要一整天，记得带水和防晒。",
+].join("\n");
+
+/** Texts of the newest demo posts: emoji codes, mentions, links, line breaks, corner brackets, a long text, an article. */
+const SHOWCASE = [
+  "周末和@阿杰\u200B 一起去看了展览[哈哈]，门票在这里买的 https://www.example.com/expo 推荐给大家[微笑]",
+  Array.from({ length: 14 }, (_, i) => `第${i + 1}行：今天整理了一下相册，挑了几张喜欢的。`).join("\n"),
+  ARTICLE,
+  "【活动】本周六下午「线下交流会」，欢迎@青柠\u200B 和@大熊\u200B 一起来[嘿嘿]",
+  "说一段比较长的心得吧。".concat(
+    "这段时间一直在学习新的东西，每天下班以后抽一个小时，先看书，再动手做一点小练习，慢慢地发现自己比以前更有耐心了。".repeat(
+      5,
+    ),
+  ),
+];
+
 /** The demo: 30 users, 12 channels, 300 posts with pictures, comment threads and notices. */
 export function buildDemoWorld(pictures, now = Date.now()) {
   const world = emptyWorld(pictures);
@@ -363,6 +388,11 @@ export function buildDemoWorld(pictures, now = Date.now()) {
       }
     }
   }
+  // The newest posts show every form a card can take, so a first look meets them all.
+  SHOWCASE.forEach((text, i) => {
+    const post = world.posts.get(`p${i + 1}`);
+    if (post) post.postText = text;
+  });
   // Notices for the demo user: comments and likes on their posts, system notices for all.
   const mine = [...world.posts.values()].filter((p) => p.userId === "u1");
   for (const c of world.comments.values()) {

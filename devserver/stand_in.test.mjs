@@ -302,6 +302,23 @@ describe("the object store", () => {
     expect(await put(key, bytes, headers)).toBe(status);
   });
 
+  test("the first page of 推荐 shows every form of post text", async () => {
+    const texts = (
+      await api("/post/listRecommendPosts", { query: `${page("")}&categoryId=1` })
+    ).json.data.map((p) => p.postText);
+    const users = new Set((await control("state")).users.map((u) => u.username));
+    const some = (test) => texts.some(test);
+    expect(some((t) => t.length > 1000)).toBe(true); // an article
+    expect(some((t) => t.split("\n").length > 12)).toBe(true); // 展开/收起
+    expect(some((t) => t.length > 280 && !t.includes("\n"))).toBe(true); // a long text
+    expect(some((t) => /\[哈哈\]|\[微笑\]|\[嘿嘿\]/.test(t))).toBe(true);
+    expect(some((t) => /https:\/\/\S+/.test(t))).toBe(true);
+    expect(some((t) => /[【】]/.test(t))).toBe(true);
+    const mentions = texts.flatMap((t) => [...t.matchAll(/@([^@\s\u200B]+)\u200B/g)].map((m) => m[1]));
+    expect(mentions.length).toBeGreaterThan(0);
+    for (const name of mentions) expect(users).toContain(name);
+  });
+
   test("demo pictures are real PNGs of the sizes the posts give", async () => {
     const post = (
       await api("/post/listRecommendPosts", { query: `${page("")}&categoryId=1` })

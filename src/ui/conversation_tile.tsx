@@ -3,10 +3,11 @@ import { dp } from "@/platform/design_size";
 import { UnreadBadge } from "./badges";
 import { isBlank } from "./format";
 import { AvatarImage, type AvatarShape } from "./media/image_views";
+import { NameText } from "./name_text";
 import { ExpandableText } from "./rich_text/expandable_text";
 import "./page_parts.css";
 
-/** The last message on one line: emoji images, plain mentions, no corner brackets. */
+/** The last message on one line ending in "…": emoji images, plain mentions, no corner brackets. */
 function LastMessage({ text }: { text: string }) {
   return (
     <div className="conversation-tile-message">
@@ -21,6 +22,7 @@ function LastMessage({ text }: { text: string }) {
         enableLineBreaks={false}
         lineBreakHeight={1}
         expandable={false}
+        ellipsis
         selectable={false}
       />
     </div>
@@ -60,7 +62,7 @@ export function ConversationTile({
       </div>
       <div className="conversation-tile-body">
         <div className="conversation-tile-line">
-          <div className="conversation-tile-name">{name}</div>
+          <NameText className="conversation-tile-name" name={name} />
           <div className="conversation-tile-time" data-highlighted={highlighted ? "" : undefined}>
             {timeText}
           </div>

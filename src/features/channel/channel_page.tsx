@@ -16,6 +16,7 @@ import { useListScrollElement } from "@/ui/refresh_list/refresh_list";
 import { ChannelController } from "./channel_controller";
 import { formatCount, memberWord } from "./channel_format";
 import "./channel_page.css";
+import { NameText } from "@/ui/name_text";
 
 type RowCallbacks = PostCardCallbacks & { onTextExpandedChange: (expanded: boolean) => void };
 
@@ -72,13 +73,13 @@ function ChannelHeader({ c }: { c: ChannelController }) {
         </span>
       </div>
       <div className="channel-info-block">
-        <bdi className="channel-name">{c.channelName}</bdi>
+        <NameText className="channel-name" name={c.channelName} />
         {isNotBlank(c.channelNotice) ? <div className="channel-notice">{c.channelNotice}</div> : null}
         <div className="channel-meta">
           {c.channelOwnerId ? (
             <button type="button" className="channel-owner-chip" onClick={() => c.openOwnerHome()}>
               <AvatarImage src={resourceUrl(c.channelOwnerAvatar)} imageSize={20} shape="circle" />
-              <bdi className="channel-owner-name">{c.channelOwnerName}</bdi>
+              <NameText className="channel-owner-name" name={c.channelOwnerName} />
             </button>
           ) : null}
           {canJoinChannel() ? (

@@ -16,6 +16,7 @@ import { checkSuccess, reportActionFailure } from "@/ui/user_action";
 import { formatCount } from "./channel_format";
 import { joinChannel } from "./join_channel";
 import "./channel_pages.css";
+import { NameText } from "@/ui/name_text";
 
 export const SEARCH_DEBOUNCE_MS = 500;
 
@@ -129,7 +130,7 @@ function SearchRow({ row, onSubscribe }: { row: ChannelSearchModel; onSubscribe:
     <div className="channel-search-row" data-testid="channel-search-row">
       <AvatarImage src={resourceUrl(row.channelAvatar)} imageSize={48} shape="circle" />
       <div className="channel-search-row-text">
-        <bdi className="channel-search-row-name">{row.channelName}</bdi>
+        <NameText className="channel-search-row-name" name={row.channelName} />
         <div className="channel-search-row-notice">{second}</div>
       </div>
       <DualLabelButton

@@ -11,6 +11,7 @@ import type { TextEditingController } from "@/ui/rich_text/text_editing_controll
 import { reportActionFailure } from "@/ui/user_action";
 import { openCommentInputSheet } from "./comment_input_sheet";
 import "./comment.css";
+import { NameText } from "@/ui/name_text";
 
 const GREY = "#9e9e9e";
 const TEXT_STYLE = { fontSize: 14.5, lineHeight: 1.45 };
@@ -97,7 +98,7 @@ export function CommentItem(props: CommentItemProps) {
         </button>
         <div className="comment-item__body">
           <div className="comment-item__header">
-            <span className="comment-item__name">{props.username}</span>
+            <NameText className="comment-item__name" name={props.username} />
             <span className="comment-item__time">{props.timeText}</span>
             {props.authorFlag === 1 && <AuthorBadge />}
           </div>
@@ -118,7 +119,7 @@ export function CommentItem(props: CommentItemProps) {
           {!isBlank(props.repliedUsername) && (
             <div className="comment-item__quote" data-testid="comment-quote">
               <span className="comment-item__quote-name" onClick={own(props.onRepliedUserTap)}>
-                @{props.repliedUsername}
+                @<NameText name={props.repliedUsername ?? ""} />
               </span>
               <ExpandableText
                 text={props.repliedComment ?? ""}

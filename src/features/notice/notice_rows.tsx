@@ -6,6 +6,7 @@ import { isBlank } from "@/ui/format";
 import { AvatarImage, ImageBox } from "@/ui/media/image_views";
 import { ExpandableText } from "@/ui/rich_text/expandable_text";
 import "./notice_rows.css";
+import { NameText } from "@/ui/name_text";
 
 /** The second line's words for each kind of comment. */
 export function commentTypeText(commentType: number): string {
@@ -100,7 +101,7 @@ export function CommentNoticeItem(p: CommentNoticeItemProps) {
       <RowAvatar src={p.avatarUrl} onTap={p.onOpenUser} />
       <div className="notice-row__main">
         <div className="notice-row__name-line">
-          <bdi className="notice-row__name">{p.name}</bdi>
+          <NameText className="notice-row__name" name={p.name} />
           {p.authorFlag === 1 ? <AuthorBadge /> : null}
         </div>
         <div className="notice-row__meta">{`${commentTypeText(p.commentType)}  ${p.timeText}`}</div>
@@ -169,7 +170,7 @@ export function LikeNoticeItem(p: LikeNoticeItemProps) {
     <div className="notice-row" data-testid="like-notice" onClick={p.onOpenTarget}>
       <RowAvatar src={p.avatarUrl} onTap={p.onOpenUser} />
       <div className="notice-row__main notice-row__main--like">
-        <bdi className="notice-row__name">{p.name}</bdi>
+        <NameText className="notice-row__name" name={p.name} />
         <div className="notice-row__meta">{`${likeTypeText(p.likeBizType)}  ${p.timeText}`}</div>
       </div>
       <Target imageUrl={p.targetImageUrl} text={p.likeBizText} lines={3} like />

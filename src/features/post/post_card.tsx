@@ -7,6 +7,7 @@ import { IconCountButton, LikeButton } from "@/ui/buttons";
 import { blockedPostIds, useIsBlocked } from "@/ui/content/blocked_ids";
 import { formatRelativeTime, isBlank } from "@/ui/format";
 import { AvatarImage, ImageBox } from "@/ui/media/image_views";
+import { NameText } from "@/ui/name_text";
 import { ExpandableText } from "@/ui/rich_text/expandable_text";
 import { type PostGridImage, PostImageGrid } from "./post_image_grid";
 import { articleCardParts, collapsedMaxLines, isArticleText } from "./post_text_form";
@@ -122,7 +123,7 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
         </div>
         <div className="post-card__body">
           <div className="post-card__header">
-            <span className="post-card__channel">{props.channelName}</span>
+            <NameText className="post-card__channel" name={props.channelName} />
             <span className="post-card__time">{props.timeText}</span>
           </div>
           {isBlank(postText) ? null : article ? (

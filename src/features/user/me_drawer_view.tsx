@@ -8,6 +8,7 @@ import { useController } from "@/platform/registry";
 import { AvatarImage, SvgIcon } from "@/ui/media/image_views";
 import { MeController } from "./me_controller";
 import "./me_drawer.css";
+import { NameText } from "@/ui/name_text";
 
 type PageLoader = () => Promise<Page>;
 
@@ -86,7 +87,7 @@ export default function MeDrawerView({ ctx }: { ctx: OverlayContext }) {
             <>
               <AvatarImage src={resourceUrl(c.avatar)} imageSize={40} shape="circle" />
               <span className="me-drawer__name" data-testid="me-drawer-name">
-                {c.displayName}
+                <NameText name={c.displayName} />
               </span>
             </>
           ) : (

@@ -10,6 +10,7 @@ import { copyToClipboard } from "@/ui/popups";
 import { LoadFailedView } from "@/ui/refresh_list/paged_list_view";
 import type { UserHomeController } from "./user_home_controller";
 import "./user_home.css";
+import { NameText } from "@/ui/name_text";
 
 function UserCode({ code }: { code: string }) {
   const longPress = useLongPress(() => copyToClipboard(code));
@@ -62,7 +63,7 @@ export default function UserHomeView({ c }: { c: UserHomeController }) {
               </button>
               <div className="user-home__names">
                 <div className="user-home__name">
-                  <bdi>{c.username}</bdi>
+                  <NameText name={c.username} />
                 </div>
                 <UserCode code={c.userCode} />
               </div>

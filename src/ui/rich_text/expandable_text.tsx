@@ -18,6 +18,8 @@ export interface ExpandableTextProps {
   enableLineBreaks: boolean;
   lineBreakHeight: number;
   hideCornerBrackets: boolean;
+  /** Without `expandable`, ends a cut text with "…" instead of cutting it bare. */
+  ellipsis?: boolean;
   /**
    * Starts expanded; with `onExpandedChange` a virtualised list keeps the
    * state of an item whose view was dropped while scrolled out.
@@ -151,15 +153,15 @@ export function ExpandableText(props: ExpandableTextProps) {
 
   const limited = currentMaxLines !== undefined && !expanded;
   const showToggle = overflowing && expandable;
-  // Without `expandable` the text is cut at the limit without an ellipsis.
+  // Without `expandable` the text is cut at the limit, bare unless `ellipsis` asks for "…".
   const shownCss: CSSProperties =
-    expandable || !limited
+    expandable || !limited || props.ellipsis
       ? clampCss(currentMaxLines)
       : { overflow: "hidden", maxHeight: cutHeight === null ? undefined : `${cutHeight}px` };
 
   return (
     <div ref={rootRef} className="expandable-text" style={{ position: "relative" }}>
-      {!expandable && limited && (
+      {!expandable && limited && !props.ellipsis && (
         <div
           ref={cutRef}
           aria-hidden

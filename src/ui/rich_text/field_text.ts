@@ -21,7 +21,8 @@ import { emojiPattern } from "./rich_text_span_builder";
  * the stored text.
  */
 
-export const HALF_WIDTH_STYLE = "font-feature-settings: 'hwid' 1;";
+// "halt" (half-width alternates) narrows the brackets in the CJK fonts; "hwid" has no effect there.
+export const HALF_WIDTH_STYLE = "font-feature-settings: 'halt' 1;";
 const BRACKETS = /[【】]/;
 
 function paragraphs(): ElementNode[] {

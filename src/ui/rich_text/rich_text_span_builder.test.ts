@@ -103,7 +103,7 @@ describe("RichTextSpanBuilder", () => {
     const [, feed] = spans("a\nb");
     expect(feed).toMatchObject({ style: { ...base, lineHeight: 0.55 } });
     const [bracket] = spans("【");
-    expect(bracket).toMatchObject({ text: "【", style: { fontFeatureSettings: '"hwid" 1' } });
+    expect(bracket).toMatchObject({ text: "【", style: { fontFeatureSettings: '"halt" 1' } });
   });
 
   test("emoji images take the builder's size and the code's asset", () => {

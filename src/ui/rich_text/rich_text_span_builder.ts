@@ -190,7 +190,7 @@ export class RichTextSpanBuilder {
     return {
       kind: "text",
       text: this.options.hideCornerBrackets ? "" : match[0],
-      style: style && { ...style, fontFeatureSettings: '"hwid" 1' },
+      style: style && { ...style, fontFeatureSettings: '"halt" 1' },
     };
   }
 }
