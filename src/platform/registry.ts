@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { ListenerSet } from "./listener_set";
 import { useRoute } from "./page_stack_view";
 
 /**
@@ -7,7 +8,7 @@ import { useRoute } from "./page_stack_view";
  * every view bound to the controller.
  */
 export abstract class Controller {
-  private listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
   private version = 0;
   private closed = false;
 
@@ -17,7 +18,7 @@ export abstract class Controller {
   update(): void {
     if (this.closed) return;
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   get isClosed(): boolean {
@@ -35,8 +36,7 @@ export abstract class Controller {
 
   /** @internal used by the React binding */
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   };
 
   /** @internal */
@@ -46,7 +46,7 @@ export abstract class Controller {
   markClosed(): void {
     this.closed = true;
     this.aborter?.abort();
-    this.listeners.clear();
+    this.changes.clear();
   }
 }
 
