@@ -24,6 +24,15 @@ export abstract class Controller {
     return this.closed;
   }
 
+  private aborter: AbortController | undefined;
+
+  /** Aborted when the controller closes: pass it to the requests it starts, so they end with the page. */
+  get signal(): AbortSignal {
+    this.aborter ??= new AbortController();
+    if (this.closed) this.aborter.abort();
+    return this.aborter.signal;
+  }
+
   /** @internal used by the React binding */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -36,6 +45,7 @@ export abstract class Controller {
   /** @internal */
   markClosed(): void {
     this.closed = true;
+    this.aborter?.abort();
     this.listeners.clear();
   }
 }
