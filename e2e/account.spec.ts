@@ -1,6 +1,15 @@
 import type { Page } from "@playwright/test";
-import sharp from "sharp";
-import { dialog, drawer, openDrawer, openFromDrawer, popup, resume, swipeLeft, tab } from "./account_helpers";
+import {
+  dialog,
+  drawer,
+  openDrawer,
+  openFromDrawer,
+  pickAvatar,
+  popup,
+  resume,
+  swipeLeft,
+  tab,
+} from "./account_helpers";
 import { DEMO_LOGIN, expect, test } from "./fixtures";
 
 const SHOTS = "test-results/screens";
@@ -261,15 +270,9 @@ test.describe("avatar", () => {
     await drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).click();
     await page.getByRole("button", { name: "更换头像" }).click();
     await expect(page.getByRole("menuitem")).toHaveText(["查看", "编辑"]);
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("menuitem", { name: "编辑" }).click();
-    const buffer = await sharp({
-      create: { width: 900, height: 600, channels: 3, background: { r: 200, g: 40, b: 60 } },
-    })
-      .png()
-      .toBuffer();
-    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer });
-    await expect(page.getByText("裁剪图片")).toBeVisible({ timeout: 20_000 });
+    await page.goBack();
+    await expect(page.getByRole("menuitem")).toHaveCount(0);
+    await pickAvatar(page);
     await page.getByRole("button", { name: "确定" }).click();
     await expect(popup(page, "提交成功")).toBeVisible({ timeout: 20_000 });
 

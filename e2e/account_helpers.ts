@@ -1,5 +1,6 @@
 // Helpers of the account specs: the me drawer, popups and gestures.
 import { expect, type Page } from "@playwright/test";
+import sharp from "sharp";
 
 export const drawer = (page: Page) => page.getByRole("navigation", { name: "我的" });
 export const dialog = (page: Page) => page.getByRole("dialog");
@@ -47,4 +48,18 @@ export async function resume(page: Page) {
     setHidden(true);
     setHidden(false);
   });
+}
+
+/** On the profile: the avatar's sheet, "编辑", a picture from the file chooser, then the crop page. */
+export async function pickAvatar(page: Page) {
+  await page.getByRole("button", { name: "更换头像" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: "编辑" }).click();
+  const buffer = await sharp({
+    create: { width: 900, height: 600, channels: 3, background: { r: 200, g: 40, b: 60 } },
+  })
+    .png()
+    .toBuffer();
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer });
+  await expect(page.getByText("裁剪图片")).toBeVisible({ timeout: 20_000 });
 }

@@ -126,7 +126,8 @@ test.describe("channel list", () => {
     await openChannelTab(page);
     await expect(rowNames(page).first()).toBeVisible();
     const count = async () => (await requests(standIn, "/channel/listChannelConversations")).length;
-    // The clock also runs on its own: step to the next tick first.
+    // Time moves only when the test says so; step to the next tick first.
+    await page.clock.pauseAt(Date.now() + 1000);
     const before = await count();
     for (let i = 0; i < 32 && (await count()) === before; i++) await page.clock.runFor(1_000);
     const first = await count();
@@ -164,6 +165,8 @@ test.describe("channel search and creation", () => {
     await channelList(page).getByRole("heading", { name: "频道" }).getByRole("button").click();
     const field = page.getByRole("searchbox", { name: "输入频道号" });
     await expect(field).toBeFocused();
+    // Time moves only when the test says so, however slow the machine.
+    await page.clock.pauseAt(Date.now() + 1000);
     await standIn.control("clearLog", {});
     for (const digit of "1001") {
       await field.press(digit);

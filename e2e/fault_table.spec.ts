@@ -9,7 +9,7 @@
 // gets there (add one below when none fits: how to open the screen, how to make
 // the call, what must hold afterwards) and whether the screen shows a notice.
 import type { Page } from "@playwright/test";
-import { dialog, drawer, openDrawer, openFromDrawer, popup, swipeLeft } from "./account_helpers";
+import { dialog, drawer, openDrawer, openFromDrawer, pickAvatar, popup, swipeLeft } from "./account_helpers";
 import { expect, type StandIn, test } from "./fixtures";
 
 type Kind = "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types";
@@ -631,6 +631,33 @@ const PROFILE = drawerPage("个人资料", (page) => page.getByText("100001"));
 const ACCOUNT_SECURITY = drawerPage("账号安全", (page) => page.getByText("13800138000"));
 const ADMIN_FLAG = drawerPage("应用信息", (page) => page.getByText("帖子审核"));
 
+/** The profile's avatar: the crop page's "确定" starts the keys, the upload and the save. */
+function avatarChange(): Reach {
+  return {
+    loggedIn: true,
+    open: async (c) => {
+      await loggedInHome(c);
+      await openFromDrawer(c.page, "个人资料");
+      await expect(c.page.getByText("100001")).toBeVisible();
+      await pickAvatar(c.page);
+    },
+    call: async ({ page }) => {
+      await page.getByRole("button", { name: "确定" }).click();
+    },
+    after: async ({ page, standIn }, kind) => {
+      await sessionAfter(page, kind);
+      if (kind === "401 while logged in") return;
+      await expect(page.getByTestId("profile-page")).toBeVisible();
+      await page.waitForTimeout(2100);
+      await pickAvatar(page);
+      await page.getByRole("button", { name: "确定" }).click();
+      await expect(popup(page, "提交成功")).toBeVisible({ timeout: 20_000 });
+      const saved = (await standIn.log()).filter((r) => r.path === "/user/updateUserProfile");
+      expect(JSON.parse(saved.at(-1)?.body ?? "{}").avatar).toMatch(/\.webp$/);
+    },
+  };
+}
+
 const SAVE_USERNAME: Reach = {
   loggedIn: true,
   open: async (c) => {
@@ -947,6 +974,8 @@ const ROWS: Row[] = [
   { endpoint: "/login/logout", name: "drawer: log out", reach: LOGOUT, notice: true },
   { endpoint: "/user/getUserProfile", name: "profile", reach: PROFILE, notice: true },
   { endpoint: "/user/updateUserProfile", name: "user name: save", reach: SAVE_USERNAME, notice: true },
+  { endpoint: "/oss/getObjectKeys", name: "profile: new avatar", reach: avatarChange(), notice: true },
+  { endpoint: "/user/updateUserProfile", name: "profile: save the avatar", reach: avatarChange(), notice: true },
   { endpoint: "/user/getAppAdminFlag", name: "app information: admin rows", reach: ADMIN_FLAG, notice: false },
   { endpoint: "/app/appVersion", name: "app information: 应用更新", reach: MANUAL_UPDATE_CHECK, notice: true },
   { endpoint: "/app/appVersion", name: "version check at start", reach: AUTO_UPDATE_CHECK, notice: false },

@@ -1,7 +1,5 @@
 import { BellOutline, CompassOutline, MessageOutline } from "antd-mobile-icons";
-import { type ReactNode, useState } from "react";
-import { ChannelConversationListPage } from "@/features/channel/channel_conversation_list_page";
-import { NoticeConversationListPage } from "@/features/notice/notice_conversation_list_page";
+import { type ReactNode, Suspense, use, useEffect, useState } from "react";
 import { DiscoverPage } from "@/features/post/discover_page";
 import { dp } from "@/platform/design_size";
 import { Page } from "@/platform/navigation";
@@ -17,11 +15,48 @@ const ICONS: Record<HomeTabKey, (props: { fontSize: string }) => ReactNode> = {
   notice: (p) => <BellOutline {...p} />,
 };
 
+/** A tab whose code loads when it first shows (or when the first screen is idle), so the first screen's script stays small. */
+class LazyTabPage extends Page {
+  private readonly page: Promise<Page>;
+  constructor(load: () => Promise<Page>) {
+    super();
+    this.page = load();
+  }
+  build() {
+    return (
+      <Suspense fallback={null}>
+        <LazyTabView page={this.page} />
+      </Suspense>
+    );
+  }
+}
+
+function LazyTabView({ page }: { page: Promise<Page> }) {
+  return use(page).build();
+}
+
+const loadChannelTab = () =>
+  import("@/features/channel/channel_conversation_list_page").then(
+    (m) => new m.ChannelConversationListPage(),
+  );
+const loadNoticeTab = () =>
+  import("@/features/notice/notice_conversation_list_page").then((m) => new m.NoticeConversationListPage());
+
 const PAGES: Record<HomeTabKey, () => Page> = {
   discover: () => new DiscoverPage(),
-  channel: () => new ChannelConversationListPage(),
-  notice: () => new NoticeConversationListPage(),
+  channel: () => new LazyTabPage(loadChannelTab),
+  notice: () => new LazyTabPage(loadNoticeTab),
 };
+
+/** Fetches the other tabs' code once the first screen has drawn, so a tab tap finds it ready. */
+function preloadHomeTabs(): void {
+  const run = () => {
+    void import("@/features/channel/channel_conversation_list_page");
+    void import("@/features/notice/notice_conversation_list_page");
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
 
 function TabBadge({ count }: { count: number }) {
   const text = badgeText(count);
@@ -87,6 +122,7 @@ function TabPages({ tabs, current }: { tabs: HomeTab[]; current: HomeTab }) {
 
 function HomeView() {
   const controller = useController(HomeController, () => new HomeController());
+  useEffect(preloadHomeTabs, []);
   // The frame takes the back press: the first shows the toast, the second leaves.
   useBackHandler(() => {
     void controller.onBackPressed();

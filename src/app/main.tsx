@@ -17,12 +17,13 @@ import "./app.css";
 import { applySystemUiStyle } from "./system_ui";
 
 async function lockPortrait(): Promise<void> {
-  try {
-    await ScreenOrientation.lock({ orientation: "portrait-primary" });
-  } catch (err) {
-    // Browsers only lock in full screen; on phones a failure is real.
-    if (Capacitor.isNativePlatform()) throw err;
+  const locked = ScreenOrientation.lock({ orientation: "portrait-primary" });
+  // Browsers only lock in full screen, and take their time to say no; on phones a failure is real.
+  if (!Capacitor.isNativePlatform()) {
+    locked.catch(() => {});
+    return;
   }
+  await locked;
 }
 
 export async function initApp(): Promise<void> {

@@ -1,6 +1,4 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { md5 } from "@noble/hashes/legacy.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 
 /** One direct entry of the cache folder. */
 export interface CacheEntry {
@@ -83,10 +81,6 @@ export const platformCacheFs: CacheFs = {
 
 export const CACHE_FOLDER = "cacheimage";
 
-/** The cache file name of an image address: the MD5 of its UTF-8 text in lower-case hex. */
-export function imageCacheName(url: string): string {
-  return bytesToHex(md5(utf8ToBytes(url)));
-}
 export const IMAGE_CACHE_INDEX_FILE = "cacheimage-access.json";
 const INDEX_FILE = IMAGE_CACHE_INDEX_FILE;
 

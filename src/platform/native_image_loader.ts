@@ -1,5 +1,6 @@
 import { CapacitorHttp } from "@capacitor/core";
-import { type ImageCacheStore, imageCacheName, imageCacheStore } from "./image_cache_store";
+import { imageCacheName } from "./image_cache_name";
+import { type ImageCacheStore, imageCacheStore } from "./image_cache_store";
 import { type ImageLoader, sniffImageType, withRetries } from "./network_image";
 
 /**

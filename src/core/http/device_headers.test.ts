@@ -2,10 +2,10 @@ import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { setEnvForTesting } from "@/platform/env_file";
+import { deviceCode } from "./device_code";
 import {
   buildDeviceHeaders,
   type DevicePlatform,
-  deviceCode,
   getDeviceId,
   getDeviceLanguage,
   getDeviceModelName,

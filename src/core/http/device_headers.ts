@@ -1,8 +1,6 @@
 import { App } from "@capacitor/app";
 import { Device, type DeviceInfo } from "@capacitor/device";
 import { Network } from "@capacitor/network";
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { appKey } from "@/core/config/env_config";
 import { isBlank } from "@/core/text";
 import { appVersion, isNativePlatform } from "@/platform/device";
@@ -177,11 +175,6 @@ export function getAppVersion(): Promise<string> {
 
 let warnedNoAppKey = false;
 
-/** Lower-case hex SHA-256 of the UTF-8 bytes of the id followed by the key. */
-export function deviceCode(deviceId: string, key: string): string {
-  return bytesToHex(sha256(utf8ToBytes(deviceId + key)));
-}
-
 /** "X-Device-ID" then "X-Device-Code". */
 export async function buildDeviceHeaders(): Promise<Record<string, string>> {
   const id = await getDeviceId();
@@ -191,6 +184,8 @@ export async function buildDeviceHeaders(): Promise<Record<string, string>> {
     warnedNoAppKey = true;
     console.warn("APP_KEY is not set in the environment file; the login calls will be refused");
   }
+  // The hashing code loads with the first login call, not with the first screen.
+  const { deviceCode } = await import("./device_code");
   headers["X-Device-Code"] = deviceCode(id, key);
   return headers;
 }

@@ -1,4 +1,5 @@
-import { type CacheFs, imageCacheName, platformCacheFs } from "@/platform/image_cache_store";
+import { imageCacheName } from "@/platform/image_cache_name";
+import { type CacheFs, platformCacheFs } from "@/platform/image_cache_store";
 
 export const AUDIO_CACHE_FOLDER = "audioCache";
 const FOLDER = AUDIO_CACHE_FOLDER;

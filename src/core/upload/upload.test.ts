@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppLoggerForTesting } from "@/core/logging/app_logger";
 import { setEnvForTesting } from "@/platform/env_file";
-import { imageCacheName, imageCacheStore } from "@/platform/image_cache_store";
+import { imageCacheName } from "@/platform/image_cache_name";
+import { imageCacheStore } from "@/platform/image_cache_store";
 import { compressImage } from "./compress_image";
 import { extensionOf, isGifPath, isImagePath, isSafeObjectKey } from "./file_types";
 import { type EncodeRequest, targetSize } from "./image_codec";

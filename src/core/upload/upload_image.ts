@@ -1,6 +1,7 @@
 import { resourceUrl } from "@/core/config/env_config";
 import { logError } from "@/core/logging/app_logger";
-import { imageCacheName, imageCacheStore } from "@/platform/image_cache_store";
+import { imageCacheName } from "@/platform/image_cache_name";
+import { imageCacheStore } from "@/platform/image_cache_store";
 import { imageLoader } from "@/platform/network_image";
 import { audioCache } from "./audio_cache";
 import { compressImage, type ImageFormat, imageUploadFormat } from "./compress_image";

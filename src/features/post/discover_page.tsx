@@ -1,7 +1,7 @@
 import { Tabs } from "antd-mobile";
 import { UnorderedListOutline } from "antd-mobile-icons";
-import { useState } from "react";
-import type { PostModel } from "@/core/models/content_models";
+import { memo, useState } from "react";
+import type { PostCategoryModel, PostModel } from "@/core/models/content_models";
 import { canCreatePost } from "@/core/session/session_service";
 import { openMeDrawer } from "@/features/user/me_drawer";
 import { dp } from "@/platform/design_size";
@@ -12,7 +12,7 @@ import { LoadingIndicator } from "@/ui/loading_indicator";
 import { useObservable } from "@/ui/observable_value";
 import { PageAppBar } from "@/ui/page_app_bar";
 import { PagedListView } from "@/ui/refresh_list/paged_list_view";
-import { useTabIndex } from "@/ui/tabs/tab_controller";
+import { type TabController, useTabIndex } from "@/ui/tabs/tab_controller";
 import { TabPager } from "@/ui/tabs/tab_pager";
 import { DiscoverController } from "./discover_controller";
 import { PostCard, type PostCardCallbacks, postCardProps } from "./post_card";
@@ -72,17 +72,26 @@ function FeedTabList({ c, tabIndex }: { c: DiscoverController; tabIndex: number 
   );
 }
 
-function CategoryTabBar({ c }: { c: DiscoverController }) {
-  const tabs = c.tabController!;
+/**
+ * The kit's tab bar measures its tabs on every render: it renders only when
+ * its categories or the selected tab change, not with every feed rebuild (a like).
+ */
+const CategoryTabBar = memo(function CategoryTabBar({
+  tabs,
+  categories,
+}: {
+  tabs: TabController;
+  categories: readonly PostCategoryModel[];
+}) {
   const index = useTabIndex(tabs);
   return (
     <Tabs className="discover-tabs" activeKey={String(index)} onChange={(key) => tabs.animateTo(Number(key))}>
-      {c.categories.map((category, i) => (
+      {categories.map((category, i) => (
         <Tabs.Tab key={String(i)} title={category.name} />
       ))}
     </Tabs>
   );
-}
+});
 
 function NewsBanner({ c }: { c: DiscoverController }) {
   const visible = useObservable(c.newsBannerVisible);
@@ -125,7 +134,7 @@ function DiscoverView() {
             <UnorderedListOutline fontSize={dp(24)} color="#9e9e9e" />
           </button>
         }
-        bottom={manyTabs ? <CategoryTabBar c={c} /> : undefined}
+        bottom={manyTabs ? <CategoryTabBar tabs={c.tabController!} categories={c.categories} /> : undefined}
       />
       <div className="discover-body">
         {body}

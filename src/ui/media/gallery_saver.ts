@@ -1,6 +1,7 @@
 import { Media } from "@capacitor-community/media";
 import { isNativePlatform, platformName } from "@/platform/device";
-import { imageCacheName, imageCacheStore } from "@/platform/image_cache_store";
+import { imageCacheName } from "@/platform/image_cache_name";
+import { imageCacheStore } from "@/platform/image_cache_store";
 import { imageLoader } from "@/platform/network_image";
 
 /** The picture-permission gate; the permission prompts install the real one at start. */

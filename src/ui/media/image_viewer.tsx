@@ -3,7 +3,6 @@ import { resourceUrl } from "@/core/config/env_config";
 import { navigator, type OverlayContext } from "@/platform/navigation";
 import { hideLoading, showError, showLoading, showSuccess } from "@/ui/popups";
 import { earlyPressHandlers } from "./early_press";
-import { findCachedImage, saveImageToGallery } from "./gallery_saver";
 import "./image_viewer.css";
 
 /** What the full-screen viewer shows: addresses or local paths, and the one shown first. */
@@ -62,6 +61,8 @@ export function openImageViewer(page: ImageViewerPage): void {
 export async function saveViewerImage(address: string): Promise<void> {
   showLoading({ displayTime: 3000 });
   try {
+    // Saving is rare: its code (and the cache naming) stays out of the first screen.
+    const { findCachedImage, saveImageToGallery } = await import("./gallery_saver");
     const data = await findCachedImage(resourceUrl(address));
     if (data === undefined) {
       showError();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ImageCacheStore, imageCacheName } from "@/platform/image_cache_store";
+import { imageCacheName } from "@/platform/image_cache_name";
+import { ImageCacheStore } from "@/platform/image_cache_store";
 import { type NativeGet, NativeImageLoader } from "@/platform/native_image_loader";
 import { type ImageLoader, setImageLoaderForTesting, sniffImageType } from "@/platform/network_image";
 import { AvatarImage, ImageBox, imageSourceOf, SvgIcon } from "./image_views";

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { setEnvForTesting } from "@/platform/env_file";
-import { imageCacheName, imageCacheStore } from "@/platform/image_cache_store";
+import { imageCacheName } from "@/platform/image_cache_name";
+import { imageCacheStore } from "@/platform/image_cache_store";
 import { imageLoader, setImageLoaderForTesting, WebImageLoader } from "@/platform/network_image";
 import * as popups from "@/ui/popups";
 import { findCachedImage, saveImageToGallery, setPhotosPermissionRequest } from "./gallery_saver";

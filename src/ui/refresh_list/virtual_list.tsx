@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { designUnit } from "@/platform/design_size";
 import { useListScrollElement } from "./refresh_list";
 
@@ -52,16 +52,31 @@ export function VirtualList<T>({
   // The measurements of every row are recomputed whenever this function changes: keep it
   // the same while the items are (`itemKey` must be stable too).
   const getItemKey = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
+  // The first rows draw alone; the rows beyond the view follow once the page is idle.
+  const [overscan, setOverscan] = useState(0);
+  const hasItems = items.length > 0;
+  useEffect(() => {
+    if (!hasItems || overscan === OVERSCAN) return;
+    const widen = () => setOverscan(OVERSCAN);
+    if (typeof requestIdleCallback !== "function") {
+      const t = setTimeout(widen, 200);
+      return () => clearTimeout(t);
+    }
+    const id = requestIdleCallback(widen, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }, [hasItems, overscan]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize,
     getItemKey,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin,
     initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
     // Row heights are read once per frame, not in the resize observer's own turn.
     useAnimationFrameWithResizeObserver: true,
+    // Rows follow the scroll in React's next render, not inside each scroll event: fewer, shorter tasks while flinging.
+    useFlushSync: false,
   });
 
   return (
