@@ -74,7 +74,7 @@ export default defineConfig({
     setupFiles: ["test_support/setup.ts"],
     restoreMocks: true,
     // Module loading in hooks can be slow on a loaded machine.
-    hookTimeout: 30_000,
+    hookTimeout: 90_000,
     testTimeout: 15_000,
     // The kit's CommonJS build requires its CSS, which plain Node cannot load:
     // tests that run in Node take its ES build through Vite instead.

@@ -936,12 +936,78 @@ const READ_NOTICE: Reach = {
   },
 };
 
+/** The publish page from the feed's add button, its channel picked, text typed, and a picture when asked. */
+const publishPage = (page: Page) => page.getByTestId("publish-post-page");
+const addButton = (page: Page) => page.getByTestId("discover-page").getByRole("button", { name: "发布" });
+const PNG_1PX = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+  "base64",
+);
+async function publishReady(c: Ctx, withPicture: boolean) {
+  await loggedInHome(c);
+  await addButton(c.page).click();
+  await publishPage(c.page).getByRole("button", { name: "选择频道" }).click();
+  await c.page.getByRole("option", { name: "摄影爱好者" }).click();
+  await c.page.getByRole("textbox").click();
+  await c.page.keyboard.type("故障里的新帖");
+  if (!withPicture) return;
+  const chooser = c.page.waitForEvent("filechooser");
+  await c.page.getByRole("button", { name: "图片", exact: true }).click();
+  await (await chooser).setFiles({ name: "a.png", mimeType: "image/png", buffer: PNG_1PX });
+  await expect(c.page.getByRole("list", { name: "已选图片" }).getByRole("listitem")).toHaveCount(1);
+}
+function publishing(withPicture: boolean): Reach {
+  return {
+    loggedIn: true,
+    open: (c) => publishReady(c, withPicture),
+    call: async ({ page }) => {
+      await publishPage(page).getByRole("button", { name: "发布" }).click();
+    },
+    after: async ({ page }, kind) => {
+      await sessionAfter(page, kind);
+      if (kind === "401 while logged in") return;
+      // refused: the post is still on its page, and a second try publishes it
+      await expect(page.getByText("故障里的新帖").filter({ visible: true })).toBeVisible();
+      await publishPage(page).getByRole("button", { name: "发布" }).click();
+      await expect(page.getByRole("status").filter({ hasText: "帖子发布成功" })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(publishPage(page)).toHaveCount(0);
+    },
+  };
+}
+const PUBLISH_CHANNELS: Reach = {
+  loggedIn: true,
+  open: loggedInHome,
+  call: async ({ page }) => {
+    await addButton(page).click();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // the picker is empty; the next opening loads the channels again
+    await publishPage(page).getByRole("button", { name: "选择频道" }).click();
+    await expect(page.getByRole("option")).toHaveCount(0);
+    await page.goBack();
+    await publishPage(page).getByRole("button", { name: "返回" }).click();
+    await expect(publishPage(page)).toHaveCount(0);
+    await addButton(page).click();
+    await publishPage(page).getByRole("button", { name: "选择频道" }).click();
+    await page.getByRole("option", { name: "摄影爱好者" }).click();
+    await expect(publishPage(page).getByRole("button", { name: "摄影爱好者" })).toBeVisible();
+  },
+};
+
 interface Row {
   endpoint: string;
   reach: Reach;
   name: string;
   /** The screen shows an error notice for a failure. */
   notice: boolean;
+  /** The notice the screen shows for every kind, when it does not show the server's message. */
+  noticeText?: string;
+  /** A toast the call itself shows before any answer (it may still be fading out beside the notice). */
+  callToast?: string;
   /** Kinds that fail today while another change mends them, with why. */
   fixme?: { kinds: Kind[] | "all"; why: string };
 }
@@ -991,6 +1057,10 @@ const ROWS: Row[] = [
   { endpoint: "/comment/createComment", name: "comment notices: reply", reach: NOTICE_REPLY, notice: true },
   { endpoint: "/user/getUserProfile", name: "user home page", reach: USER_PROFILE, notice: true },
   { endpoint: "/block/blockUser", name: "user home page: block", reach: BLOCK_USER, notice: true },
+  { endpoint: "/channel/listSelectableChannels", name: "publish page: its channels", reach: PUBLISH_CHANNELS, notice: true },
+  { endpoint: "/oss/getObjectKeys", name: "publish page: object keys", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理" },
+  { endpoint: "/oss/sts", name: "publish page: upload credentials", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理" },
+  { endpoint: "/post/createPost", name: "publish page: the post", reach: publishing(false), notice: true, callToast: "等待内容处理" },
 ];
 
 test.describe("fault table", () => {
@@ -1017,9 +1087,10 @@ test.describe("fault table", () => {
           if (kind === "401 while logged in") {
             await expect(page.getByRole("status").filter({ hasText: EXPIRED })).toBeVisible();
           } else if (row.notice) {
-            const text = kind === "false success" ? "服务繁忙" : /./;
+            const text = row.noticeText ?? (kind === "false success" ? "服务繁忙" : /./);
+            const besides = row.callToast ? new RegExp(`正在操作|${row.callToast}`) : "正在操作";
             await expect(
-              page.getByRole("status").filter({ hasText: text, hasNotText: "正在操作" }),
+              page.getByRole("status").filter({ hasText: text, hasNotText: besides }),
             ).toBeVisible();
           }
           await expect.poll(() => indicatorsInView(page)).toBe(0);

@@ -419,3 +419,27 @@ test.describe("comment notices: answering and opening", () => {
     await expect(detail.getByRole("button", { name: "评论" })).toHaveCount(0);
   });
 });
+
+test("logged out, a user's home page from a comment: 更多 opens the login page and sends nothing", async ({
+  page,
+  openApp,
+  seedPrefs,
+  standIn,
+}) => {
+  await seedPrefs({ privacy_policy_agreed: "true" });
+  await standIn.seed({
+    posts: [{ postText: "有一条评论的帖子", userId: "u2" }],
+    comments: [{ postId: "p1", userId: "u3", commentText: "路过" }],
+  });
+  await openApp();
+  await page.getByText("有一条评论的帖子").filter({ visible: true }).first().click();
+  const detail = page.getByTestId("post-detail-page");
+  const commenter = (await standIn.state()).users.find((u) => u.userId === "u3")!.username as string;
+  await detail.getByRole("button", { name: commenter }).click();
+  const home = page.getByTestId("user-home-page");
+  await expect(home.getByText(commenter)).toBeVisible();
+  await home.getByRole("button", { name: "更多" }).click();
+  await expect(page.getByTestId("sms-login-page")).toBeVisible();
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  expect((await standIn.log()).filter((r) => r.path.startsWith("/block/"))).toEqual([]);
+});

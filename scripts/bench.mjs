@@ -2,7 +2,8 @@
 // and, where there is one, beside reference pages measured in the same run.
 // Prints figures only (no pass/fail exit code); see README "Reading the bench".
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
@@ -418,6 +419,62 @@ async function microFigures() {
   }
 }
 
+/**
+ * Compressing a 4000 × 3000 phone photo to WebP for upload with the web
+ * build's compressor (bench/compress.html, built like the app): the time, and
+ * the longest main-thread task and frame meanwhile, at 1× and 4× CPU. The
+ * work runs in a worker, which the CPU slow-down does not reach.
+ */
+async function compressFigures() {
+  const out = mkdtempSync(join(tmpdir(), "corvale-compress-"));
+  let local;
+  try {
+    await build({
+      configFile: join(root, "vite.config.ts"),
+      root,
+      logLevel: "warn",
+      build: {
+        outDir: out,
+        emptyOutDir: true,
+        rollupOptions: { input: join(root, "bench", "compress.html") },
+      },
+    });
+    const sharp = (await import("sharp")).default;
+    // Blurred noise compresses like a photo, not like a flat colour.
+    const photo = await sharp({
+      create: { width: 4000, height: 3000, channels: 3, noise: { type: "gaussian", mean: 128, sigma: 40 } },
+    })
+      .blur(1.2)
+      .jpeg({ quality: 88 })
+      .toBuffer();
+    writeFileSync(join(out, "photo.jpg"), photo);
+    local = await startServer({ port: 0, distDir: out });
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      const { browser, page } = await openCold({ rate });
+      try {
+        await page.goto(`${local.url}/bench/compress.html`);
+        await page.waitForFunction(() => window.benchReady);
+        const runs = [];
+        for (let i = 0; i < 3; i++) runs.push(await page.evaluate(() => window.compressBench("/photo.jpg")));
+        const time = median(runs.map((r) => r.ms));
+        const task = Math.max(...runs.map((r) => r.longestTask));
+        const frame = Math.max(...runs.map((r) => r.longestFrame));
+        const r = runs[0];
+        line(
+          `compressing a 4000 × 3000 JPEG (${kb(r.inBytes)}) for upload, ${rate}× CPU, median of 3: no main-thread task over 200 ms`,
+          `${ms(time)} to ${r.type} ${r.width} × ${r.height} (${kb(r.outBytes)}); longest task meanwhile ${task ? ms(task) : "under 50 ms"}, longest frame ${ms(frame)}`,
+          task <= 200,
+        );
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await local?.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 // ---------------------------------------------------------------------------
 
 /** Every section by name; `npm run bench -- fling micro` runs only those named. */
@@ -426,6 +483,7 @@ const SECTIONS = {
   fling: flingAndLikeFigures,
   long: longPostsFigures,
   micro: microFigures,
+  compress: compressFigures,
 };
 const only = process.argv.length > 2 ? process.argv.slice(2) : undefined;
 

@@ -73,6 +73,6 @@ export async function setUpTestApp(
   registry.put(PreferencesStore, PreferencesStore.inMemory(prefs));
   await loadSessionToken(preferencesTokenStore);
   // The configured address is kept for the run, so the client gets its own.
-  ApiClient.setInstanceForTesting(new ApiClient({ baseUrl: () => `${baseUrl}/api`, timeouts }));
+  ApiClient.use(new ApiClient({ baseUrl: () => `${baseUrl}/api`, timeouts }));
   return registry.put(SessionService, new SessionService());
 }

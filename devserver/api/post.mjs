@@ -136,7 +136,10 @@ export function register(ctx) {
     if (!ch) return failure("频道不存在");
     if (!user(viewer).enableCreatePost) return failure("暂无权限发布帖子");
     if (!ch.members.has(viewer)) return failure("请先加入频道");
-    if (!params.postText.trim() && !params.postTitle.trim()) return failure("帖子内容不能为空");
+    // A post of pictures only is allowed.
+    if (!params.postText.trim() && !params.postTitle.trim() && params.postImages.length === 0) {
+      return failure("帖子内容不能为空");
+    }
     if (params.postImages.length > 9) return failure("最多9张图片");
     const categoryId = w().categories.find((c) => !c.all)?.id ?? 0;
     const sample = [...w().posts.values()].find((p) => p.channelId === ch.channelId);

@@ -44,12 +44,19 @@ describe("restoreLoginInfo", () => {
     { name: "a refusal", fault: { fail: "未登录" } },
     { name: "an answer that is not JSON", fault: { notJson: true } },
     { name: "a server error", fault: { status: 500 } },
+    {
+      name: "a login without a token",
+      fault: {
+        body: { success: true, errCode: "", errMessage: "", data: { userId: "u1", enableJoinChannel: true } },
+      },
+    },
   ])("$name changes nothing and shows nothing", async ({ fault }) => {
     const session = await app({ token: demoUser.token });
     await standIn.control("fault", { path: "/login/getLoginInfo", ...fault });
     await restoreLoginInfo();
     expect(session.enableJoinChannel).toBe(false);
     expect(session.loginToken).toBe(demoUser.token);
+    expect(session.loginUserId).toBe(demoUser.userId);
     expect(popupLayer.shown).toEqual([]);
   });
 

@@ -1,5 +1,10 @@
 import { LoginApi } from "@/core/api/login_api";
-import { currentLoginToken, reloadSessionControllers, saveSession } from "@/core/session/session_service";
+import {
+  currentLoginToken,
+  isCompleteLogin,
+  reloadSessionControllers,
+  saveSession,
+} from "@/core/session/session_service";
 
 /**
  * Asks the back end for the current login at start and, on success, stores
@@ -15,7 +20,7 @@ export async function restoreLoginInfo(): Promise<void> {
   } catch {
     return;
   }
-  if (!answer.success || !answer.data) return;
+  if (!answer.success || !isCompleteLogin(answer.data)) return;
   // A logout or a new login while the answer travelled wins over it.
   if (currentLoginToken() !== sentWith) return;
   saveSession(answer.data);

@@ -1,4 +1,5 @@
 import { type ReactNode, useSyncExternalStore } from "react";
+import { ListenerSet } from "./listener_set";
 
 /**
  * A page pushed on the stack. Subclasses give `typeName` (class names do not
@@ -76,7 +77,7 @@ export class Navigator {
   /** Routes that left the stack but whose exit is still playing. */
   private leaving: Route[] = [];
   private snapshot: readonly Route[] = [];
-  private listeners = new Set<Listener>();
+  private readonly changes = new ListenerSet();
   /** Called when a back press reaches the first route and nobody handles it. */
   exitHandler: () => void = () => {};
   /** Asked before any route on a back press (the popup layer's loading overlay). */
@@ -91,8 +92,7 @@ export class Navigator {
   }
 
   subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.changes.add(l);
   };
 
   /** Routes to draw, bottom first, including those playing their exit. */
@@ -110,7 +110,7 @@ export class Navigator {
     const all = [...this.routes, ...this.leaving];
     all.sort((a, b) => a.id - b.id);
     this.snapshot = all;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   private makeRoute(kind: RouteKind, page?: Page<unknown>, overlay?: OverlayOptions) {

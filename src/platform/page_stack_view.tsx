@@ -10,6 +10,25 @@ export function useRoute(): Route | undefined {
 }
 
 /**
+ * Runs `close` once when the calling view's route leaves the stack, not when
+ * the view unmounts, so a second mount (StrictMode) keeps what it closes.
+ * Outside any route it runs on unmount.
+ */
+export function useCloseWithRoute(close: () => void): void {
+  const route = useRoute();
+  const registered = useRef(false);
+  const latest = useRef(close);
+  latest.current = close;
+  useEffect(() => {
+    if (!route) return () => latest.current();
+    if (!registered.current) {
+      registered.current = true;
+      route.closers.push(() => latest.current());
+    }
+  }, [route]);
+}
+
+/**
  * Lets a view take the system back press while its route is on top: the
  * handler answers true when it handled the press.
  */

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { ListenerSet } from "./listener_set";
 import type { Navigator } from "./navigation";
 
 /**
@@ -79,7 +80,7 @@ export class PopupLayer {
   private entries: PopupEntry[] = [];
   private snapshot: readonly PopupEntry[] = [];
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private listeners = new Set<Listener>();
+  private readonly changes = new ListenerSet();
   private ids = 0;
   private nav: Navigator | undefined;
   private stopNav: (() => void) | undefined;
@@ -110,8 +111,7 @@ export class PopupLayer {
   }
 
   subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.changes.add(l);
   };
 
   getSnapshot = (): readonly PopupEntry[] => this.snapshot;
@@ -123,7 +123,7 @@ export class PopupLayer {
 
   private emit(): void {
     this.snapshot = [...this.entries];
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   private add<E extends PopupEntry>(entry: E, displayMs: number | undefined): E {

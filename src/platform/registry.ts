@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
+import { ListenerSet } from "./listener_set";
 import { useRoute } from "./page_stack_view";
 
 /**
@@ -7,7 +8,7 @@ import { useRoute } from "./page_stack_view";
  * every view bound to the controller.
  */
 export abstract class Controller {
-  private listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
   private version = 0;
   private closed = false;
 
@@ -17,17 +18,25 @@ export abstract class Controller {
   update(): void {
     if (this.closed) return;
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   get isClosed(): boolean {
     return this.closed;
   }
 
+  private aborter: AbortController | undefined;
+
+  /** Aborted when the controller closes: pass it to the requests it starts, so they end with the page. */
+  get signal(): AbortSignal {
+    this.aborter ??= new AbortController();
+    if (this.closed) this.aborter.abort();
+    return this.aborter.signal;
+  }
+
   /** @internal used by the React binding */
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   };
 
   /** @internal */
@@ -36,7 +45,8 @@ export abstract class Controller {
   /** @internal */
   markClosed(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.aborter?.abort();
+    this.changes.clear();
   }
 }
 

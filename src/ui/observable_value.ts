@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from "react";
+import { ListenerSet } from "@/platform/listener_set";
 
 /** A value whose views re-render by themselves when it changes, without the controller's update. */
 export class ObservableValue<T> {
-  private listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
 
   constructor(private current: T) {}
 
@@ -13,12 +14,11 @@ export class ObservableValue<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   };
 
   getSnapshot = (): T => this.current;

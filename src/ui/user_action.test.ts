@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { UnauthorizedError } from "@/core/http/api_client";
+import { RequestAbortedError, UnauthorizedError } from "@/core/http/api_client";
 import { ResultModel } from "@/core/http/result_model";
 import { JsonFormatError } from "@/core/models/json";
 import { hideLoading, showError } from "./popups";
@@ -36,6 +36,7 @@ describe("ending actions", () => {
   test.each([
     ["an abort already told", new ActionAbortedError("x"), 0, 0],
     ["an expired login", new UnauthorizedError("/p"), 0, 1],
+    ["a request its page aborted", new RequestAbortedError("/p"), 0, 0],
     ["an answer the app cannot read", new JsonFormatError("bad"), 1, 0],
   ])("%s", async (_what, err, notices, hides) => {
     vi.mocked(showError).mockClear();

@@ -1,4 +1,4 @@
-import { UnauthorizedError } from "@/core/http/api_client";
+import { RequestAbortedError, UnauthorizedError } from "@/core/http/api_client";
 import type { Envelope } from "@/core/http/result_model";
 import { hideLoading, showError } from "./popups";
 
@@ -36,7 +36,11 @@ export function failIf(condition: boolean, message: string): void {
 
 /** True when the user has already been told about this failure. */
 export function isReportedFailure(err: unknown): boolean {
-  return err instanceof ActionAbortedError || err instanceof UnauthorizedError;
+  return (
+    err instanceof ActionAbortedError ||
+    err instanceof UnauthorizedError ||
+    err instanceof RequestAbortedError
+  );
 }
 
 /**
@@ -46,7 +50,8 @@ export function isReportedFailure(err: unknown): boolean {
  * indicator ends.
  */
 export function reportActionFailure(err: unknown): void {
-  if (err instanceof ActionAbortedError) return;
+  // An abort was told already; an aborted request belongs to a page that closed.
+  if (err instanceof ActionAbortedError || err instanceof RequestAbortedError) return;
   if (err instanceof UnauthorizedError) {
     hideLoading();
     return;

@@ -1,5 +1,5 @@
 import { ApiClient, type ApiResponse, type QueryParams } from "@/core/http/api_client";
-import { DataResultModel, ListResultModel, ResultModel } from "@/core/http/result_model";
+import { DataResultModel, type ItemReader, ListResultModel, ResultModel } from "@/core/http/result_model";
 import { isJsonObject, JsonFormatError, type JsonObject } from "@/core/models/json";
 
 /** The body of an answer must be a JSON object; anything else fails the call. */
@@ -18,28 +18,54 @@ export function nullable<T>(v: T | undefined): T | null {
   return v === undefined ? null : v;
 }
 
+/** Per call: the page's abort signal and, for the login calls, extra headers. */
+export interface CallOptions {
+  signal?: AbortSignal;
+  headers?: Headers;
+}
+
 export const call = {
-  async get(path: string, query?: QueryParams): Promise<ResultModel> {
-    return ResultModel.fromJson(body(await ApiClient.instance.get(path, query)));
+  async get(path: string, query?: QueryParams, signal?: AbortSignal): Promise<ResultModel> {
+    return ResultModel.fromJson(body(await ApiClient.instance.get(path, query, signal)));
   },
-  async getList<T>(path: string, query: QueryParams | undefined, item: Item<T>): Promise<ListResultModel<T>> {
-    return ListResultModel.fromJson(body(await ApiClient.instance.get(path, query)), item);
+  async getList<T>(
+    path: string,
+    query: QueryParams | undefined,
+    item: ItemReader<T>,
+    signal?: AbortSignal,
+  ): Promise<ListResultModel<T>> {
+    return ListResultModel.fromJson(body(await ApiClient.instance.get(path, query, signal)), item);
   },
-  async getData<T>(path: string, query: QueryParams | undefined, read: Item<T>): Promise<DataResultModel<T>> {
-    return DataResultModel.fromJson(body(await ApiClient.instance.get(path, query)), read);
+  async getData<T>(
+    path: string,
+    query: QueryParams | undefined,
+    read: Item<T>,
+    signal?: AbortSignal,
+  ): Promise<DataResultModel<T>> {
+    return DataResultModel.fromJson(body(await ApiClient.instance.get(path, query, signal)), read);
   },
-  async post(path: string, data?: RequestBody, headers?: Headers): Promise<ResultModel> {
-    return ResultModel.fromJson(body(await ApiClient.instance.post(path, data, headers)));
+  async post(path: string, data?: RequestBody, options: CallOptions = {}): Promise<ResultModel> {
+    return ResultModel.fromJson(
+      body(await ApiClient.instance.post(path, data, options.headers, options.signal)),
+    );
   },
-  async postList<T>(path: string, data: RequestBody, item: Item<T>): Promise<ListResultModel<T>> {
-    return ListResultModel.fromJson(body(await ApiClient.instance.post(path, data)), item);
+  async postList<T>(
+    path: string,
+    data: RequestBody,
+    item: ItemReader<T>,
+    signal?: AbortSignal,
+  ): Promise<ListResultModel<T>> {
+    return ListResultModel.fromJson(body(await ApiClient.instance.post(path, data, undefined, signal)), item);
   },
   async postData<T>(
     path: string,
     data: RequestBody,
     read: Item<T>,
-    headers?: Headers,
+    options: CallOptions = {},
   ): Promise<DataResultModel<T>> {
-    return DataResultModel.fromJson(body(await ApiClient.instance.post(path, data, headers)), read);
+    return DataResultModel.fromJson(
+      body(await ApiClient.instance.post(path, data, options.headers, options.signal)),
+      read,
+    );
   },
 };

@@ -3,7 +3,7 @@ import { AppVersionModel } from "@/core/models/account_models";
 import { call } from "./api_call";
 
 export const AppApi = {
-  appVersion(): Promise<DataResultModel<AppVersionModel>> {
-    return call.getData("/app/appVersion", undefined, AppVersionModel.fromJson);
+  appVersion(signal?: AbortSignal): Promise<DataResultModel<AppVersionModel>> {
+    return call.getData("/app/appVersion", undefined, AppVersionModel.fromJson, signal);
   },
 };

@@ -3,7 +3,7 @@ import { call } from "./api_call";
 
 export const BlockApi = {
   /** blockFlag 1 blocks, 0 unblocks. */
-  blockUser(blockFlag: number, blockUserId: string): Promise<ResultModel> {
-    return call.post("/block/blockUser", { blockUserId, blockFlag });
+  blockUser(blockFlag: number, blockUserId: string, signal?: AbortSignal): Promise<ResultModel> {
+    return call.post("/block/blockUser", { blockUserId, blockFlag }, { signal });
   },
 };

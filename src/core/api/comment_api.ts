@@ -1,5 +1,6 @@
 import { PAGE_SIZE } from "@/core/http/result_checks";
 import type { DataResultModel, ListResultModel, ResultModel } from "@/core/http/result_model";
+import { pagedItem } from "@/core/http/result_model";
 import { CommentModel, MyCommentModel } from "@/core/models/content_models";
 import { readStringItem } from "@/core/models/json";
 import { call } from "./api_call";
@@ -10,11 +11,13 @@ export const CommentApi = {
     index: string,
     orderBy: string,
     { postId = "", mainCommentId = "" }: { postId?: string; mainCommentId?: string } = {},
+    signal?: AbortSignal,
   ): Promise<ListResultModel<CommentModel>> {
     return call.getList(
       "/comment/listPostComments",
       { index, size: PAGE_SIZE, orderBy, postId, mainCommentId },
-      CommentModel.fromJson,
+      pagedItem(CommentModel.fromJson, "commentId"),
+      signal,
     );
   },
 
@@ -23,20 +26,31 @@ export const CommentApi = {
     commentText: string,
     postId: string,
     repliedCommentId: string,
+    signal?: AbortSignal,
   ): Promise<DataResultModel<string>> {
-    return call.postData("/comment/createComment", { postId, repliedCommentId, commentText }, readStringItem);
+    return call.postData(
+      "/comment/createComment",
+      { postId, repliedCommentId, commentText },
+      readStringItem,
+      { signal },
+    );
   },
 
-  deleteComment(commentId: string): Promise<ResultModel> {
-    return call.post("/comment/deleteComment", { commentId });
+  deleteComment(commentId: string, signal?: AbortSignal): Promise<ResultModel> {
+    return call.post("/comment/deleteComment", { commentId }, { signal });
   },
 
   /** likeFlag: the new state, 1 liked, 0 not. */
-  likeComment(commentId: string, likeFlag: number): Promise<ResultModel> {
-    return call.post("/comment/likeComment", { commentId, likeFlag });
+  likeComment(commentId: string, likeFlag: number, signal?: AbortSignal): Promise<ResultModel> {
+    return call.post("/comment/likeComment", { commentId, likeFlag }, { signal });
   },
 
-  listMyComments(index: string): Promise<ListResultModel<MyCommentModel>> {
-    return call.getList("/comment/listMyComments", { index, size: PAGE_SIZE }, MyCommentModel.fromJson);
+  listMyComments(index: string, signal?: AbortSignal): Promise<ListResultModel<MyCommentModel>> {
+    return call.getList(
+      "/comment/listMyComments",
+      { index, size: PAGE_SIZE },
+      pagedItem(MyCommentModel.fromJson, "commentId"),
+      signal,
+    );
   },
 };

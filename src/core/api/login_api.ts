@@ -4,13 +4,18 @@ import { LoginAuthModel } from "@/core/models/account_models";
 import { call } from "./api_call";
 
 export const LoginApi = {
-  async sendCode(mobile: string): Promise<ResultModel> {
+  async sendCode(mobile: string, signal?: AbortSignal): Promise<ResultModel> {
     const headers = await buildDeviceHeaders();
-    return call.post("/login/sendCode", { mobile }, headers);
+    return call.post("/login/sendCode", { mobile }, { headers: headers, signal });
   },
 
   /** The device facts go as headers; "os" and "device-flag" are fixed here. */
-  async doLogin(mobile: string, code: string, device: DeviceFacts): Promise<DataResultModel<LoginAuthModel>> {
+  async doLogin(
+    mobile: string,
+    code: string,
+    device: DeviceFacts,
+    signal?: AbortSignal,
+  ): Promise<DataResultModel<LoginAuthModel>> {
     const headers: Record<string, string> = {
       "app-version": device.appVersion,
       os: "",
@@ -25,15 +30,18 @@ export const LoginApi = {
       "device-id": device.deviceId,
     };
     Object.assign(headers, await buildDeviceHeaders());
-    return call.postData("/login/doLogin", { mobile, code }, LoginAuthModel.fromJson, headers);
+    return call.postData("/login/doLogin", { mobile, code }, LoginAuthModel.fromJson, {
+      headers: headers,
+      signal,
+    });
   },
 
-  getLoginInfo(): Promise<DataResultModel<LoginAuthModel>> {
-    return call.getData("/login/getLoginInfo", undefined, LoginAuthModel.fromJson);
+  getLoginInfo(signal?: AbortSignal): Promise<DataResultModel<LoginAuthModel>> {
+    return call.getData("/login/getLoginInfo", undefined, LoginAuthModel.fromJson, signal);
   },
 
   /** A POST without any body. */
-  logout(): Promise<ResultModel> {
-    return call.post("/login/logout");
+  logout(signal?: AbortSignal): Promise<ResultModel> {
+    return call.post("/login/logout", undefined, { signal });
   },
 };

@@ -1,5 +1,6 @@
 import { PAGE_SIZE } from "@/core/http/result_checks";
 import type { ListResultModel, ResultModel } from "@/core/http/result_model";
+import { pagedItem } from "@/core/http/result_model";
 import {
   CommentNoticeModel,
   LikeNoticeModel,
@@ -12,31 +13,47 @@ import { call } from "./api_call";
 export const NoticeType = { any: 0, like: 1, comment: 2, system: 3 } as const;
 
 export const NoticeApi = {
-  listNoticeConversations(): Promise<ListResultModel<NoticeConversationModel>> {
-    return call.getList("/notice/listNoticeConversations", undefined, NoticeConversationModel.fromJson);
-  },
-
-  readNotice(noticeType: number): Promise<ResultModel> {
-    return call.post("/notice/readNotice", { noticeType });
-  },
-
-  listCommentNotices(index: string): Promise<ListResultModel<CommentNoticeModel>> {
+  listNoticeConversations(signal?: AbortSignal): Promise<ListResultModel<NoticeConversationModel>> {
     return call.getList(
-      "/notice/listCommentNotices",
-      { index, size: PAGE_SIZE },
-      CommentNoticeModel.fromJson,
+      "/notice/listNoticeConversations",
+      undefined,
+      NoticeConversationModel.fromJson,
+      signal,
     );
   },
 
-  listLikeNotices(index: string): Promise<ListResultModel<LikeNoticeModel>> {
-    return call.getList("/notice/listLikeNotices", { index, size: PAGE_SIZE }, LikeNoticeModel.fromJson);
+  readNotice(noticeType: number, signal?: AbortSignal): Promise<ResultModel> {
+    return call.post("/notice/readNotice", { noticeType }, { signal });
   },
 
-  listSystemNotices(index: string): Promise<ListResultModel<SystemNoticeModel>> {
-    return call.getList("/notice/listSystemNotices", { index, size: PAGE_SIZE }, SystemNoticeModel.fromJson);
+  listCommentNotices(index: string, signal?: AbortSignal): Promise<ListResultModel<CommentNoticeModel>> {
+    return call.getList(
+      "/notice/listCommentNotices",
+      { index, size: PAGE_SIZE },
+      pagedItem(CommentNoticeModel.fromJson, "noticeId"),
+      signal,
+    );
   },
 
-  deleteNotice(noticeId: string, noticeType: number): Promise<ResultModel> {
-    return call.post("/notice/deleteNotice", { noticeId, noticeType });
+  listLikeNotices(index: string, signal?: AbortSignal): Promise<ListResultModel<LikeNoticeModel>> {
+    return call.getList(
+      "/notice/listLikeNotices",
+      { index, size: PAGE_SIZE },
+      pagedItem(LikeNoticeModel.fromJson, "noticeId"),
+      signal,
+    );
+  },
+
+  listSystemNotices(index: string, signal?: AbortSignal): Promise<ListResultModel<SystemNoticeModel>> {
+    return call.getList(
+      "/notice/listSystemNotices",
+      { index, size: PAGE_SIZE },
+      pagedItem(SystemNoticeModel.fromJson, "noticeId"),
+      signal,
+    );
+  },
+
+  deleteNotice(noticeId: string, noticeType: number, signal?: AbortSignal): Promise<ResultModel> {
+    return call.post("/notice/deleteNotice", { noticeId, noticeType }, { signal });
   },
 };

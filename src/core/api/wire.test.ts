@@ -1,7 +1,7 @@
 // @vitest-environment node
 
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { setDevicePlatformForTesting } from "@/core/http/device_headers";
 import type { Envelope } from "@/core/http/result_model";
 import { PostImageModel } from "@/core/models/content_models";
@@ -254,14 +254,37 @@ describe("answers the envelope cannot hold", () => {
     ["an envelope without errCode", { success: true, errMessage: "" }],
     ["a null errCode", { success: true, errCode: null, errMessage: "" }],
     ["success as text", { success: "true", errCode: "", errMessage: "" }],
-    [
-      "a post whose postId is a number",
-      { success: true, errCode: "", errMessage: "", data: [{ postId: 7 }] },
-    ],
     ["data that is not a list", { success: true, errCode: "", errMessage: "", data: { postId: "p1" } }],
   ])("%s fails the call", async (_what, body) => {
     await standIn.control("fault", { path: "/post/listRecommendPosts", body });
     await expect(PostApi.listRecommendPosts(1, "")).rejects.toThrow(TypeError);
+  });
+
+  test.each([
+    ["a fractional count", { likes: 2.5 }],
+    ["a count beyond the safe integers", { likes: 1e20 }],
+    ["a number for an id", { channelId: 7 }],
+  ])("a page with %s keeps its other items and names the last id sent", async (_what, odd) => {
+    const post = (postId: string) => ({ postId, postText: postId, likes: 1 });
+    await standIn.control("fault", {
+      path: "/post/listRecommendPosts",
+      body: {
+        success: true,
+        errCode: "",
+        errMessage: "",
+        data: [post("p1"), { ...post("p2"), ...odd }, { ...post("p3"), ...odd }],
+      },
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const page = await PostApi.listRecommendPosts(1, "");
+    expect(page.data?.map((p) => p.postId)).toEqual(["p1"]);
+    expect(page.lastRawId).toBe("p3");
+  });
+
+  test("a page read whole names no raw id", async () => {
+    const page = await PostApi.listRecommendPosts(1, "");
+    expect(page.data?.length).toBeGreaterThan(0);
+    expect(page.lastRawId).toBeUndefined();
   });
 
   test("a body that is not JSON fails the call", async () => {

@@ -10,4 +10,6 @@ export const AppIcons = {
   customerServiceIcon: "assets/icons/customer-service-stroke.svg",
   informationCircleIcon: "assets/icons/information-circle-stroke.svg",
   logoutCircleIcon: "assets/icons/logout-circle-stroke.svg",
+  arrowLeftIcon: "assets/icons/arrow-left-stroke.svg",
+  arrowRightIcon: "assets/icons/arrow-right-stroke.svg",
 } as const;

@@ -1,12 +1,27 @@
 // @vitest-environment node
 
+import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { PostApi } from "@/core/api/post_api";
 import { UserApi } from "@/core/api/user_api";
 import { getPrefString } from "@/core/config/preferences";
-import { isLoggedIn } from "@/core/session/session_service";
-import { ApiClient, buildQuery, setSessionExpiredNotice, UnauthorizedError } from "./api_client";
+import { LoginAuthModel } from "@/core/models/account_models";
+import { currentLoginToken, isLoggedIn, saveSession } from "@/core/session/session_service";
+import {
+  ApiClient,
+  buildQuery,
+  platformTransport,
+  RequestAbortedError,
+  setSessionExpiredNotice,
+  UnauthorizedError,
+} from "./api_client";
+
+// The native layer's plugin object cannot be spied on; the phones' transport is tested against a stand-in.
+vi.mock("@capacitor/core", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@capacitor/core")>()),
+  CapacitorHttp: { request: vi.fn() },
+}));
 
 const expiredNotice = vi.fn();
 async function setUp(...args: Parameters<typeof setUpTestApp>) {
@@ -89,6 +104,21 @@ describe("an expired login (HTTP 401)", () => {
     expect(expiredNotice).not.toHaveBeenCalled();
   });
 
+  test("a late 401 to a request of the previous login leaves the new login alone", async () => {
+    await setUp(standIn.url, { token: demoUser.token });
+    await standIn.control("fault", { path: "/user/getAccountSecurity", status: 401, delayMs: 150, times: 1 });
+    const late = UserApi.getAccountSecurity();
+    await new Promise((r) => setTimeout(r, 30));
+    saveSession(
+      new LoginAuthModel({ userId: "u2", username: "新", token: "new-token", enableJoinChannel: true }),
+    );
+    await expect(late).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(expiredNotice).not.toHaveBeenCalled();
+    expect(isLoggedIn()).toBe(true);
+    expect(currentLoginToken()).toBe("new-token");
+    expect(getPrefString("loginToken")).toBe("new-token");
+  });
+
   test("an injected 401 on any endpoint ends the login", async () => {
     await setUp(standIn.url, { token: demoUser.token });
     await standIn.control("fault", { path: "/post/listCategory", status: 401 });
@@ -119,5 +149,94 @@ describe("requests", () => {
 
   test("a fractional int in a query is a programming error", () => {
     expect(() => buildQuery({ size: 2.5 })).toThrow(TypeError);
+  });
+});
+
+describe("requests end with their page", () => {
+  test("an aborted request rejects at once with the abort, shows nothing and keeps the login", async () => {
+    await setUp(standIn.url, { token: demoUser.token });
+    await standIn.control("fault", { path: "/post/listCategory", delayMs: 1000, times: 1 });
+    const page = new AbortController();
+    const started = Date.now();
+    const pending = PostApi.listCategory(page.signal);
+    setTimeout(() => page.abort(), 30);
+    await expect(pending).rejects.toBeInstanceOf(RequestAbortedError);
+    expect(Date.now() - started).toBeLessThan(500);
+    const already = new AbortController();
+    already.abort();
+    await expect(PostApi.listCategory(already.signal)).rejects.toBeInstanceOf(RequestAbortedError);
+    expect(expiredNotice).not.toHaveBeenCalled();
+    expect(isLoggedIn()).toBe(true);
+  });
+});
+
+describe("the transport of each platform", () => {
+  const envelope = (data: unknown) => ({ success: true, errCode: "", errMessage: "", data });
+  const nativeAnswer = (status: number, data: unknown): HttpResponse => ({
+    status,
+    data,
+    headers: { "Content-Type": "application/json" },
+    url: "",
+  });
+
+  test("phones send the API calls through the native HTTP layer, browsers through fetch", async () => {
+    await setUp(standIn.url, { token: demoUser.token });
+    const native = vi.mocked(CapacitorHttp.request).mockResolvedValue(nativeAnswer(200, envelope([])));
+    const web = vi.spyOn(globalThis, "fetch");
+    const base = () => `${standIn.url}/api`;
+
+    ApiClient.use(new ApiClient({ baseUrl: base, transport: platformTransport(true) }));
+    expect((await PostApi.listRecommendPosts(1, "")).success).toBe(true);
+    expect(web).not.toHaveBeenCalled();
+    expect(native).toHaveBeenCalledTimes(1);
+    expect(native.mock.calls[0][0]).toMatchObject({
+      method: "GET",
+      url: `${standIn.url}/api/post/listRecommendPosts?index=&size=20&categoryId=1`,
+      headers: { Authorization: demoUser.token },
+      connectTimeout: 30_000,
+      readTimeout: 30_000,
+    });
+
+    ApiClient.use(new ApiClient({ baseUrl: base, transport: platformTransport(false) }));
+    expect((await PostApi.listRecommendPosts(1, "")).success).toBe(true);
+    expect(native).toHaveBeenCalledTimes(1);
+    expect(web).toHaveBeenCalledTimes(1);
+  });
+
+  test("the native layer keeps the careful number reading, the 401 rule, the time-outs and the abort", async () => {
+    await setUp(standIn.url, { token: demoUser.token, timeouts: SHORT });
+    const request = vi.mocked(CapacitorHttp.request);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    ApiClient.use(
+      new ApiClient({
+        baseUrl: () => "https://api.example",
+        timeouts: SHORT,
+        transport: platformTransport(true),
+      }),
+    );
+
+    request.mockResolvedValueOnce(
+      nativeAnswer(200, envelope([{ postId: "p1" }, { postId: "p2", likes: 2.5 }])),
+    );
+    const page = await PostApi.listRecommendPosts(1, "");
+    expect(page.data?.map((p) => p.postId)).toEqual(["p1"]);
+    expect(page.lastRawId).toBe("p2");
+
+    request.mockResolvedValueOnce(nativeAnswer(503, "busy"));
+    expect(await PostApi.listCategory()).toMatchObject(NETWORK_ERROR);
+
+    request.mockReturnValueOnce(new Promise<never>(() => {}));
+    expect(await PostApi.listCategory()).toMatchObject(NETWORK_ERROR);
+
+    const closing = new AbortController();
+    request.mockReturnValueOnce(new Promise<never>(() => {}));
+    const aborted = PostApi.listCategory(closing.signal);
+    closing.abort();
+    await expect(aborted).rejects.toBeInstanceOf(RequestAbortedError);
+
+    request.mockResolvedValueOnce(nativeAnswer(401, ""));
+    await expect(PostApi.listCategory()).rejects.toBeInstanceOf(UnauthorizedError);
+    expect(expiredNotice).toHaveBeenCalledTimes(1);
+    expect(isLoggedIn()).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { apiBaseUrl } from "@/core/config/env_config";
 import { type JsonValue, parseJsonText } from "@/core/models/json";
 import { currentLoginToken, endSession, isLoggedIn } from "@/core/session/session_service";
@@ -48,6 +49,14 @@ export class UnauthorizedError extends HttpStatusError {
   }
 }
 
+/** The caller gave up (its page closed): nothing is shown for it. */
+export class RequestAbortedError extends Error {
+  constructor(path: string) {
+    super(`request to ${path} aborted`);
+    this.name = "RequestAbortedError";
+  }
+}
+
 class TimeoutError extends Error {
   constructor(phase: string) {
     super(`${phase} time-out`);
@@ -75,6 +84,7 @@ export function buildQuery(params: QueryParams): string {
  */
 export function mapRequestError(error: unknown, path: string): ApiResponse {
   if (error instanceof HttpStatusError && error.status === 401) throw error;
+  if (error instanceof RequestAbortedError) throw error;
   return { status: 500, headers: new Headers(), data: networkErrorBody(), path };
 }
 
@@ -92,8 +102,12 @@ export const AuthInterceptor = {
     headers.Authorization = currentLoginToken();
   },
 
-  async onError(error: unknown): Promise<never> {
-    if (error instanceof HttpStatusError && error.status === 401) {
+  /**
+   * A 401 ends the login only when the request carried the token in force:
+   * a late answer to a request of an earlier login leaves the new one alone.
+   */
+  async onError(error: unknown, sentToken: string): Promise<never> {
+    if (error instanceof HttpStatusError && error.status === 401 && sentToken === currentLoginToken()) {
       // endSession clears the login before it yields, so requests failing
       // together show the notice once.
       if (isLoggedIn()) sessionExpiredNotice();
@@ -107,11 +121,25 @@ export const AuthInterceptor = {
   },
 };
 
-export interface ApiClientOptions {
-  baseUrl?: () => string;
-  timeouts?: Partial<ApiTimeouts>;
-  fetch?: typeof fetch;
+/** One request as a transport sends it. */
+export interface TransportRequest {
+  method: "GET" | "POST";
+  url: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string | undefined;
+  timeouts: ApiTimeouts;
+  signal: AbortSignal | undefined;
 }
+
+/** The answer: status, headers and the body (not read for a 401). */
+export interface TransportResponse {
+  status: number;
+  headers: Headers;
+  data: JsonValue | undefined;
+}
+
+export type HttpTransport = (req: TransportRequest) => Promise<TransportResponse>;
 
 function withDeadline<T>(work: Promise<T>, ms: number, phase: string, abort: AbortController): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -124,12 +152,112 @@ function withDeadline<T>(work: Promise<T>, ms: number, phase: string, abort: Abo
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
+/** Rejects with `RequestAbortedError` as soon as the caller's signal aborts. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined, path: string): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(new RequestAbortedError(path));
+  let stop = () => {};
+  const aborted = new Promise<never>((_, reject) => {
+    const onAbort = () => reject(new RequestAbortedError(path));
+    signal.addEventListener("abort", onAbort, { once: true });
+    stop = () => signal.removeEventListener("abort", onAbort);
+  });
+  return Promise.race([work, aborted]).finally(stop);
+}
+
 function decodeBody(text: string): JsonValue {
   try {
     return parseJsonText(text);
   } catch {
     return text;
   }
+}
+
+/** The browser's fetch: the web build. */
+export function fetchTransport(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpTransport {
+  return async ({ method, url, path, headers, body, timeouts, signal }) => {
+    const abort = new AbortController();
+    const stop = () => abort.abort();
+    signal?.addEventListener("abort", stop, { once: true });
+    try {
+      const response = await untilAborted(
+        withDeadline(
+          fetchImpl(url, {
+            method,
+            headers,
+            body,
+            signal: abort.signal,
+            credentials: "omit",
+            cache: "no-store",
+          }),
+          timeouts.connectMs + timeouts.sendMs,
+          "connect/send",
+          abort,
+        ),
+        signal,
+        path,
+      );
+      if (response.status === 401) {
+        abort.abort();
+        return { status: 401, headers: response.headers, data: undefined };
+      }
+      const text = await untilAborted(
+        withDeadline(response.text(), timeouts.receiveMs, "receive", abort),
+        signal,
+        path,
+      );
+      return { status: response.status, headers: response.headers, data: decodeBody(text) };
+    } finally {
+      signal?.removeEventListener("abort", stop);
+    }
+  };
+}
+
+/**
+ * The native HTTP layer: on phones the web view's origin differs from the
+ * API's, and a back end need not answer CORS preflights. The plugin cannot
+ * cancel a request, so an abort drops its answer.
+ */
+export function nativeTransport(http: Pick<typeof CapacitorHttp, "request"> = CapacitorHttp): HttpTransport {
+  return async ({ method, url, path, headers, body, timeouts, signal }) => {
+    const abort = new AbortController();
+    const res = await untilAborted(
+      withDeadline(
+        http.request({
+          method,
+          url,
+          headers,
+          data: body,
+          connectTimeout: timeouts.connectMs,
+          readTimeout: timeouts.receiveMs,
+          responseType: "text",
+        }),
+        timeouts.connectMs + timeouts.sendMs + timeouts.receiveMs,
+        "request",
+        abort,
+      ),
+      signal,
+      path,
+    );
+    const responseHeaders = new Headers();
+    for (const [k, v] of Object.entries(res.headers ?? {})) responseHeaders.set(k, String(v));
+    if (res.status === 401) return { status: 401, headers: responseHeaders, data: undefined };
+    // JSON answers arrive already decoded by the plugin; read them again with the careful parser.
+    const data =
+      typeof res.data === "string" ? decodeBody(res.data) : decodeBody(JSON.stringify(res.data ?? null));
+    return { status: res.status, headers: responseHeaders, data };
+  };
+}
+
+/** Phones send the API calls through the native layer; browsers through fetch. */
+export function platformTransport(native: boolean = Capacitor.isNativePlatform()): HttpTransport {
+  return native ? nativeTransport() : fetchTransport();
+}
+
+export interface ApiClientOptions {
+  baseUrl?: () => string;
+  timeouts?: Partial<ApiTimeouts>;
+  transport?: HttpTransport;
 }
 
 /** The one HTTP client of the app. */
@@ -141,30 +269,35 @@ export class ApiClient {
     return ApiClient.current;
   }
 
-  /** Replaces the shared client; for tests. Pass undefined to go back to the default. */
-  static setInstanceForTesting(client: ApiClient | undefined): void {
+  /** Replaces the shared client (another address or transport). Undefined goes back to the default. */
+  static use(client: ApiClient | undefined): void {
     ApiClient.current = client;
   }
 
   private readonly baseUrl: () => string;
   private readonly timeouts: ApiTimeouts;
-  private readonly fetchImpl: typeof fetch;
+  private readonly transport: HttpTransport;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? apiBaseUrl;
     this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
-    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.transport = options.transport ?? platformTransport();
   }
 
   /** GET of base + path; a query only when there are values. */
-  get(path: string, query?: QueryParams): Promise<ApiResponse> {
+  get(path: string, query?: QueryParams, signal?: AbortSignal): Promise<ApiResponse> {
     const q = query ? buildQuery(query) : "";
-    return this.send("GET", path, q, undefined, undefined);
+    return this.send("GET", path, q, undefined, undefined, signal);
   }
 
   /** POST with the body as JSON; no body at all when `data` is undefined. */
-  post(path: string, data?: unknown, headers?: Readonly<Record<string, string>>): Promise<ApiResponse> {
-    return this.send("POST", path, "", data, headers);
+  post(
+    path: string,
+    data?: unknown,
+    headers?: Readonly<Record<string, string>>,
+    signal?: AbortSignal,
+  ): Promise<ApiResponse> {
+    return this.send("POST", path, "", data, headers, signal);
   }
 
   private url(path: string, query: string): string {
@@ -182,49 +315,31 @@ export class ApiClient {
     query: string,
     data: unknown,
     extraHeaders: Readonly<Record<string, string>> | undefined,
-  ): Promise<ApiResponse> {
-    try {
-      const res = await this.exchange(method, this.url(path, query), path, data, extraHeaders);
-      if (res.status === 401) return await AuthInterceptor.onError(new UnauthorizedError(path));
-      if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, path);
-      return res;
-    } catch (err) {
-      return mapRequestError(err, path);
-    }
-  }
-
-  private async exchange(
-    method: "GET" | "POST",
-    url: string,
-    path: string,
-    data: unknown,
-    extraHeaders: Readonly<Record<string, string>> | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<ApiResponse> {
     const headers: Record<string, string> = {};
     const hasBody = data !== undefined;
     if (hasBody) headers["Content-Type"] = "application/json; charset=utf-8";
     AuthInterceptor.onRequest(headers);
+    const sentToken = headers.Authorization;
     Object.assign(headers, extraHeaders);
-    const abort = new AbortController();
-    const { connectMs, sendMs, receiveMs } = this.timeouts;
-    const response = await withDeadline(
-      this.fetchImpl(url, {
+    try {
+      const res = await this.transport({
         method,
+        url: this.url(path, query),
+        path,
         headers,
         body: hasBody ? JSON.stringify(data) : undefined,
-        signal: abort.signal,
-        credentials: "omit",
-        cache: "no-store",
-      }),
-      connectMs + sendMs,
-      "connect/send",
-      abort,
-    );
-    if (response.status === 401) {
-      abort.abort();
-      return { status: 401, headers: response.headers, data: undefined, path };
+        timeouts: this.timeouts,
+        signal,
+      });
+      if (signal?.aborted) throw new RequestAbortedError(path);
+      if (res.status === 401) return await AuthInterceptor.onError(new UnauthorizedError(path), sentToken);
+      if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, path);
+      return { ...res, path };
+    } catch (err) {
+      if (signal?.aborted) throw new RequestAbortedError(path);
+      return mapRequestError(err, path);
     }
-    const text = await withDeadline(response.text(), receiveMs, "receive", abort);
-    return { status: response.status, headers: response.headers, data: decodeBody(text), path };
   }
 }

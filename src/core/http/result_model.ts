@@ -1,4 +1,12 @@
-import { JsonFormatError, type JsonObject, JsonReader } from "@/core/models/json";
+import { logError } from "@/core/logging/app_logger";
+import {
+  isJsonObject,
+  JsonFormatError,
+  JsonNumberText,
+  type JsonObject,
+  JsonReader,
+  type JsonValue,
+} from "@/core/models/json";
 
 /** The three keys every answer carries. */
 export interface Envelope {
@@ -29,6 +37,14 @@ export class ResultModel implements Envelope {
   }
 }
 
+/** An item reader; one made with `pagedItem` also names the key of the item's paging id. */
+export type ItemReader<T> = ((json: unknown) => T) & { readonly idKey?: string };
+
+/** The reader of a paged list's items, whose key `idKey` is what paging sends as `index`. */
+export function pagedItem<T>(read: (json: unknown) => T, idKey: string): ItemReader<T> {
+  return Object.assign((json: unknown) => read(json), { idKey });
+}
+
 /** An envelope whose `data` is a list; null when the answer has no "data". */
 export class ListResultModel<T> implements Envelope {
   constructor(
@@ -36,18 +52,52 @@ export class ListResultModel<T> implements Envelope {
     readonly errCode: string,
     readonly errMessage: string,
     readonly data: T[] | null,
+    /**
+     * Set only when items that could not be read were left out: the paging
+     * id of the last item the back end sent, so the next page starts after it.
+     */
+    readonly lastRawId?: string,
+    /** How many items of the page could not be read and were left out. */
+    readonly leftOut = 0,
   ) {}
 
-  static fromJson<T>(json: unknown, item: (json: unknown) => T): ListResultModel<T> {
+  /**
+   * One item that cannot be read is left out (and logged in development);
+   * the rest of the page stays. A "data" that is not a list fails the answer.
+   */
+  static fromJson<T>(json: unknown, item: ItemReader<T>): ListResultModel<T> {
     const base = ResultModel.fromJson(json);
     const raw = (json as JsonObject).data;
-    let data: T[] | null = null;
-    if (raw !== undefined && raw !== null) {
-      if (!Array.isArray(raw)) throw new JsonFormatError("ListResultModel.data: expected a list");
-      data = raw.map(item);
+    if (raw === undefined || raw === null) {
+      return new ListResultModel<T>(base.success, base.errCode, base.errMessage, null);
     }
-    return new ListResultModel(base.success, base.errCode, base.errMessage, data);
+    if (!Array.isArray(raw)) throw new JsonFormatError("ListResultModel.data: expected a list");
+    const data: T[] = [];
+    let leftOut = 0;
+    for (const element of raw) {
+      try {
+        data.push(item(element));
+      } catch (err) {
+        if (!(err instanceof JsonFormatError)) throw err;
+        leftOut++;
+        logError("list item left out", err);
+      }
+    }
+    const lastRawId = leftOut > 0 && item.idKey ? rawIdOf(raw, item.idKey) : undefined;
+    return new ListResultModel(base.success, base.errCode, base.errMessage, data, lastRawId, leftOut);
   }
+}
+
+/** The id of the last element that has one, read as plainly as the back end wrote it. */
+function rawIdOf(raw: readonly JsonValue[], idKey: string): string | undefined {
+  for (let i = raw.length - 1; i >= 0; i--) {
+    const element = raw[i];
+    if (!isJsonObject(element)) continue;
+    const id = element[idKey];
+    if (typeof id === "string") return id;
+    if (typeof id === "number" || id instanceof JsonNumberText) return String(id);
+  }
+  return undefined;
 }
 
 /** An envelope with one `data` value (a model, an int or a string); null when absent. */

@@ -137,6 +137,11 @@ export function currentLoginToken(): string {
   return session()?.loginToken ?? "";
 }
 
+/** Whether an answer is a login at all: one without a user id or a token is not. */
+export function isCompleteLogin(auth: LoginAuthModel | null | undefined): auth is LoginAuthModel {
+  return !!auth && !isBlank(auth.userId) && !isBlank(auth.token);
+}
+
 export function saveSession(auth: LoginAuthModel): void {
   const s = tryFind(SessionService);
   if (!s) throw new Error("SessionService is not registered");

@@ -119,7 +119,7 @@ export class ChannelConversationListController extends Controller {
     this.loading = true;
     this.update();
     try {
-      const answer = await ChannelApi.listChannelConversations();
+      const answer = await ChannelApi.listChannelConversations(this.signal);
       if (this.isClosed) return;
       if (showError) checkSuccess(answer);
       else if (!answer.success) {

@@ -71,7 +71,7 @@ export class ChannelInfoController extends Controller {
   async loadChannelInfo(): Promise<void> {
     await runUserAction(
       async () => {
-        const answer = await ChannelApi.getChannelInfo(this.channelId);
+        const answer = await ChannelApi.getChannelInfo(this.channelId, this.signal);
         if (this.isClosed) return;
         checkSuccess(answer);
         const info = answer.data;

@@ -56,7 +56,7 @@ export class SearchChannelController extends Controller {
     const seq = ++this.searchSeq;
     const keyword = this.textController.text.trim();
     try {
-      const answer = await ChannelApi.searchChannels(keyword);
+      const answer = await ChannelApi.searchChannels(keyword, this.signal);
       // A slower answer to an earlier keyword would overwrite the newer results.
       if (this.isClosed || seq !== this.searchSeq) return;
       checkSuccess(answer);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { AppIcons } from "@/core/config/app_icons";
-import { useRoute } from "@/platform/page_stack_view";
+import { useCloseWithRoute, useRoute } from "@/platform/page_stack_view";
 import { DualLabelButton } from "@/ui/buttons";
 import { EmojiPanel } from "@/ui/emoji/emoji_panel";
 import { SvgIcon } from "@/ui/media/image_views";
@@ -32,6 +32,8 @@ export function CommentInputSheet({ textController, hint, onSend, close }: Comme
   const [showEmoji, setShowEmoji] = useState(false);
   const route = useRoute();
   const sent = useRef(false);
+  // With the sheet's route, not on unmount: the field keeps its binding through a second mount.
+  useCloseWithRoute(() => focusNode.dispose());
 
   useEffect(() => {
     let live = true;
@@ -54,7 +56,6 @@ export function CommentInputSheet({ textController, hint, onSend, close }: Comme
       live = false;
       for (const t of timers) clearTimeout(t);
       stop();
-      focusNode.dispose();
     };
   }, [focusNode, route]);
 

@@ -2,9 +2,10 @@ import { useEffect, useState } from "react";
 import { CommentApi } from "@/core/api/comment_api";
 import { resourceUrl } from "@/core/config/env_config";
 import { CommentModel } from "@/core/models/content_models";
-import { isLoggedIn, onLoginChanged, SessionService } from "@/core/session/session_service";
+import { isLoggedIn, SessionService } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { navigator } from "@/platform/navigation";
+import { useCloseWithRoute } from "@/platform/page_stack_view";
 import { Controller, tryFind, useControllerUpdates } from "@/platform/registry";
 import { formatRelativeTime, isBlank } from "@/ui/format";
 import { openBottomSheet, showLoading, showSuccess } from "@/ui/popups";
@@ -32,15 +33,11 @@ export class CommentRepliesState extends Controller {
   readonly replies: PagedList<CommentModel>;
   /** Ids of replies sent from this sheet, until the back end's copy arrives. */
   private readonly localIds = new Set<string>();
-  // Like states and delete rights come with the login: the thread loads again.
-  private readonly stopLoginListener = onLoginChanged(() => {
-    if (this.replies.loaded) void this.replies.loadPage(true);
-  });
 
   constructor(readonly mainCommentId: string) {
     super();
     this.replies = new PagedList<CommentModel>({
-      fetchPage: (index) => CommentApi.listPostComments(index, "asc", { mainCommentId }),
+      fetchPage: (index, signal) => CommentApi.listPostComments(index, "asc", { mainCommentId }, signal),
       idOf: (c) => c.commentId,
       preparePage: (items, refresh) => {
         applyPendingCommentLikes(items);
@@ -122,7 +119,6 @@ export class CommentRepliesState extends Controller {
   }
 
   dispose(): void {
-    this.stopLoginListener();
     this.replies.dispose();
     this.replyDrafts.dispose();
   }
@@ -163,9 +159,9 @@ function ReplyRow({ s, reply }: { s: CommentRepliesState; reply: CommentModel })
 export function CommentRepliesSheet({ mainCommentId }: { mainCommentId: string }) {
   const [s] = useState(() => new CommentRepliesState(mainCommentId));
   useControllerUpdates(s);
+  useCloseWithRoute(() => s.dispose());
   useEffect(() => {
     void s.loadReplies();
-    return () => s.dispose();
   }, [s]);
   return (
     <div className="comment-replies-sheet" data-testid="comment-replies-sheet">

@@ -211,10 +211,20 @@ describe("logging in", () => {
       () =>
         standIn.control("fault", {
           path: "/login/doLogin",
-          body: { success: true, errCode: "", errMessage: "" },
+          body: { success: true, errCode: "", errMessage: "", data: null },
         }),
       "123456",
-      "",
+      "操作失败",
+    ],
+    [
+      "a login without a token",
+      () =>
+        standIn.control("fault", {
+          path: "/login/doLogin",
+          body: { success: true, errCode: "", errMessage: "", data: { userId: "u1", token: "" } },
+        }),
+      "123456",
+      "操作失败",
     ],
     [
       "a transport failure",
@@ -239,6 +249,7 @@ describe("logging in", () => {
     await settle();
     expect(shownErrors()).toEqual([message]);
     expect(isLoggedIn()).toBe(false);
+    expect(registry.find(SessionService).loginUserId).toBe("");
     expect(navigator.top).toBe(loginRoute);
     // The run-once key is free again: another tap starts a new run.
     c.onLoginPressed();

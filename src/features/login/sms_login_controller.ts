@@ -3,7 +3,12 @@ import { LoginApi } from "@/core/api/login_api";
 import { UnauthorizedError } from "@/core/http/api_client";
 import { gatherDeviceFacts } from "@/core/http/device_headers";
 import type { LoginAuthModel } from "@/core/models/account_models";
-import { reloadSessionControllers, SessionService, saveSession } from "@/core/session/session_service";
+import {
+  isCompleteLogin,
+  reloadSessionControllers,
+  SessionService,
+  saveSession,
+} from "@/core/session/session_service";
 import { resetObjectStorageClient } from "@/core/upload/object_store_client";
 import { navigator, type Route } from "@/platform/navigation";
 import { Controller, registry } from "@/platform/registry";
@@ -128,11 +133,12 @@ export class SmsLoginController extends Controller {
       checkSmsCode(code);
       const device = await gatherDeviceFacts();
       const result = await LoginApi.doLogin(phone, code, device);
-      if (result.success && result.data) {
+      if (result.success && isCompleteLogin(result.data)) {
         this.onLoginSuccess(result.data);
         hideLoading();
       } else {
-        showError({ msg: result.errMessage });
+        // An answer without a token is no login; an empty text gets the default notice.
+        showError({ msg: result.errMessage || undefined });
       }
     } catch (err) {
       reportLoginFailure(err);

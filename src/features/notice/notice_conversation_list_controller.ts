@@ -73,7 +73,7 @@ export class NoticeConversationListController extends Controller {
     this.loading = true;
     let failed = true;
     try {
-      const result = await NoticeApi.listNoticeConversations();
+      const result = await NoticeApi.listNoticeConversations(this.signal);
       if (result.success && result.data) {
         failed = false;
         this.conversations = result.data;

@@ -16,7 +16,7 @@ export class CommentNoticeListController extends Controller {
   static readonly typeName = "CommentNoticeListController";
 
   readonly notices = new PagedList<CommentNoticeModel>({
-    fetchPage: (index) => NoticeApi.listCommentNotices(index),
+    fetchPage: (index, signal) => NoticeApi.listCommentNotices(index, signal),
     idOf: (n) => n.noticeId,
     onChange: () => this.update(),
   });
@@ -107,7 +107,7 @@ export class LikeNoticeListController extends Controller {
   static readonly typeName = "LikeNoticeListController";
 
   readonly notices = new PagedList<LikeNoticeModel>({
-    fetchPage: (index) => NoticeApi.listLikeNotices(index),
+    fetchPage: (index, signal) => NoticeApi.listLikeNotices(index, signal),
     idOf: (n) => n.noticeId,
     onChange: () => this.update(),
   });
@@ -140,7 +140,7 @@ export class SystemNoticeListController extends Controller {
   static readonly typeName = "SystemNoticeListController";
 
   readonly notices = new PagedList<SystemNoticeModel>({
-    fetchPage: (index) => NoticeApi.listSystemNotices(index),
+    fetchPage: (index, signal) => NoticeApi.listSystemNotices(index, signal),
     idOf: (n) => n.noticeId,
     onChange: () => this.update(),
   });

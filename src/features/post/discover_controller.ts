@@ -94,7 +94,7 @@ export class DiscoverController extends Controller {
 
   private async fetchCategories(): Promise<void> {
     try {
-      const r = await (takePrefetchedCategories() ?? PostApi.listCategory());
+      const r = await (takePrefetchedCategories() ?? PostApi.listCategory(this.signal));
       checkSuccess(r);
       if (this.isClosed) return;
       if (r.data && r.data.length > 0) this.applyCategories(r.data, false);
@@ -133,9 +133,9 @@ export class DiscoverController extends Controller {
 
   private makeTabList(categoryId: number): PagedList<PostModel> {
     return new PagedList<PostModel>({
-      fetchPage: (index) =>
+      fetchPage: (index, signal) =>
         (index === "" ? takePrefetchedFirstPage(categoryId) : null) ??
-        PostApi.listRecommendPosts(categoryId, index),
+        PostApi.listRecommendPosts(categoryId, index, signal),
       idOf: postIdOf,
       preparePage: (items) => applyPendingLikes(items),
       onChange: () => this.update(),
@@ -197,7 +197,7 @@ export class DiscoverController extends Controller {
       const first = this.postsOf(tabIndex)[0];
       const category = this.categories[tabIndex];
       if (!first || !category) return;
-      const r = await PostApi.getNewsUpdates(category.id, first.postId);
+      const r = await PostApi.getNewsUpdates(category.id, first.postId, this.signal);
       const count = r.data;
       if (this.isClosed || typeof count !== "number" || count <= 0) return;
       this.newsCount.value = count;

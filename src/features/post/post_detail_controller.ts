@@ -3,7 +3,7 @@ import { CommentApi } from "@/core/api/comment_api";
 import { PostApi } from "@/core/api/post_api";
 import { ChannelJoinChangedEvent, PostStatsChangedEvent } from "@/core/events/app_events";
 import { CommentModel, type PostModel } from "@/core/models/content_models";
-import { isCurrentUser, isLoggedIn, onLoginChanged, SessionService } from "@/core/session/session_service";
+import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { joinChannel } from "@/features/channel/join_channel";
 import {
   applyPendingCommentLikes,
@@ -63,7 +63,6 @@ export class PostDetailController extends Controller {
   /** Ids of comments published here, until the back end's copy arrives with a later page. */
   private readonly localIds = new Set<string>();
   private subscriptions: Subscription[] = [];
-  private stopLoginListener: (() => void) | undefined;
 
   constructor(
     readonly postId: string,
@@ -74,7 +73,8 @@ export class PostDetailController extends Controller {
     // A post handed over shows at once; the comment to open is only for openings by id.
     this.commentIdToOpen = post ? "" : commentIdToOpen;
     this.comments = new PagedList<CommentModel>({
-      fetchPage: (index) => CommentApi.listPostComments(index, this.orderBy, { postId: this.postId }),
+      fetchPage: (index, signal) =>
+        CommentApi.listPostComments(index, this.orderBy, { postId: this.postId }, signal),
       idOf: (comment) => comment.commentId,
       preparePage: (items, refresh) => {
         applyPendingCommentLikes(items);
@@ -97,10 +97,6 @@ export class PostDetailController extends Controller {
     // The post and the first comments load side by side.
     if (!this.post) void this.loadPostThenOpen();
     void this.comments.start();
-    // Like states and delete rights come with the login; a list without pull-down reloads itself.
-    this.stopLoginListener = onLoginChanged(() => {
-      if (this.comments.loaded) void this.comments.loadPage(true);
-    });
     this.subscriptions.push(
       eventBus.on(ChannelJoinChangedEvent, (e) => {
         if (!this.post || e.channelId !== this.post.channelId) return;
@@ -123,7 +119,6 @@ export class PostDetailController extends Controller {
     this.replyDrafts.dispose();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
-    this.stopLoginListener?.();
   }
 
   private async loadPostThenOpen(): Promise<void> {
@@ -144,7 +139,7 @@ export class PostDetailController extends Controller {
   async loadPost(): Promise<boolean> {
     this.postLoadError = undefined;
     try {
-      const r = await PostApi.getPost(this.postId);
+      const r = await PostApi.getPost(this.postId, this.signal);
       if (!r.success)
         this.postLoadError = r.errCode === "NETWORK_ERROR" ? "failed" : r.errMessage || "加载失败";
       checkSuccess(r);

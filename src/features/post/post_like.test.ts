@@ -13,7 +13,7 @@ beforeAll(async () => {
   standIn = await startTestStandIn();
   // the login page's code, loaded on first use, is slow to compile in a busy run
   await import("@/features/login/sms_login_page");
-}, 30_000);
+});
 afterAll(() => standIn.close());
 beforeEach(async () => {
   await standIn.control("reset", {});

@@ -4,7 +4,7 @@ import { getPrefInt, setPrefInt } from "@/core/config/preferences";
 import { getAppVersion, getDeviceManufacturer } from "@/core/http/device_headers";
 import { compareVersions } from "@/core/update/version_compare";
 import { isNativePlatform } from "@/platform/device";
-import { navigator } from "@/platform/navigation";
+import { navigator, type Route } from "@/platform/navigation";
 import { showAlertDialog, showError, showToast } from "@/ui/popups";
 import { checkSuccess } from "@/ui/user_action";
 
@@ -58,7 +58,7 @@ export function setUpdatePlatformForTesting(
 ): void {
   launcher = l;
   clock = now;
-  forcedDialogShown = false;
+  forcedDialog = undefined;
 }
 
 /**
@@ -97,7 +97,6 @@ export async function onForcedUpdateConfirmed(): Promise<void> {
     return;
   }
   if (dialog) navigator.remove(dialog);
-  forcedDialogShown = false;
 }
 
 export function showUpdateDialog(current: string, latest: string): void {
@@ -106,7 +105,8 @@ export function showUpdateDialog(current: string, latest: string): void {
   });
 }
 
-let forcedDialogShown = false;
+/** The forced dialog's route while it stands. */
+let forcedDialog: Route | undefined;
 
 /**
  * The minimum-version dialog: neither a tap outside nor the back press
@@ -114,8 +114,7 @@ let forcedDialogShown = false;
  * a time however many checks run.
  */
 export function showForcedUpdateDialog(): void {
-  if (forcedDialogShown) return;
-  forcedDialogShown = true;
+  if (forcedDialog && navigator.stack.includes(forcedDialog)) return;
   if (navigator.top && navigator.top.kind !== "page") navigator.back();
   showAlertDialog(
     "立即更新",
@@ -125,6 +124,7 @@ export function showForcedUpdateDialog(): void {
     },
     { barrierDismissible: false },
   );
+  forcedDialog = navigator.top;
 }
 
 /**

@@ -44,7 +44,7 @@ export class AppInfoController extends Controller {
   private async loadAdminFlag(): Promise<void> {
     if (!isLoggedIn()) return;
     try {
-      const r = await UserApi.getAppAdminFlag();
+      const r = await UserApi.getAppAdminFlag(this.signal);
       if (r.data !== null) this.adminFlag = r.data;
       this.update();
     } catch {}
@@ -78,7 +78,7 @@ export class AccountSecurityController extends Controller {
   }
 
   async loadAccountSecurity(): Promise<void> {
-    const r = await UserApi.getAccountSecurity();
+    const r = await UserApi.getAccountSecurity(this.signal);
     checkTrue(r.success, r.errMessage);
     if (r.data) this.mobile = r.data.mobile;
     this.update();

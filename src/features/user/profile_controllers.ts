@@ -43,7 +43,7 @@ export class ProfileController extends Controller {
   }
 
   async loadOwnProfile(): Promise<void> {
-    const r = await UserApi.getUserProfile();
+    const r = await UserApi.getUserProfile(undefined, this.signal);
     checkSuccess(r);
     if (!r.data) return;
     this.userCode = r.data.userCode;

@@ -46,7 +46,7 @@ export class UserHomeController extends Controller {
     this.load = "loading";
     this.update();
     try {
-      const result = await UserApi.getUserProfile(this.userId);
+      const result = await UserApi.getUserProfile(this.userId, this.signal);
       checkSuccess(result);
       const data = result.data;
       if (!data) {

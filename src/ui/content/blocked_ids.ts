@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { ListenerSet } from "@/platform/listener_set";
 
 /**
  * Ids the user hid for the rest of the run. Memory only: never sent, never
@@ -7,7 +8,7 @@ import { useSyncExternalStore } from "react";
  */
 export class BlockedIdSet {
   private ids = new Set<string>();
-  private listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
   private version = 0;
 
   has(id: string): boolean {
@@ -18,7 +19,7 @@ export class BlockedIdSet {
     if (this.ids.has(id)) return;
     this.ids.add(id);
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   get size(): number {
@@ -26,8 +27,7 @@ export class BlockedIdSet {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   };
 
   getVersion = (): number => this.version;

@@ -1,5 +1,6 @@
 import { Browser } from "@capacitor/browser";
 import { useEffect, useRef, useState } from "react";
+import { AppIcons } from "@/core/config/app_icons";
 import { dp } from "@/platform/design_size";
 import { isNativePlatform } from "@/platform/device";
 import { navigator, Page } from "@/platform/navigation";
@@ -47,11 +48,18 @@ function ArrowButton({
   icon: string;
   enabled: boolean;
   label: string;
-  onTap: () => void;
+  /** Absent while the page's history cannot be stepped (a browser frame never tells it). */
+  onTap?: () => void;
 }) {
   const color = enabled ? "#2196f3" : "#9e9e9e";
   return (
-    <button className="web-view-arrow" aria-label={label} data-enabled={enabled} onClick={onTap}>
+    <button
+      className="web-view-arrow"
+      aria-label={label}
+      data-enabled={enabled}
+      disabled={!enabled || !onTap}
+      onClick={onTap}
+    >
       <span
         style={{
           width: dp(24),
@@ -125,7 +133,7 @@ function WebViewScreen({ url, clearCache }: { url: string; clearCache: boolean }
     <div className="web-view-page" data-testid="web-view-page">
       <div className="web-view-bar">
         <button className="web-view-back" aria-label="返回" onClick={() => navigator.back()}>
-          <img src="assets/icons/arrow-left-stroke.svg" alt="" style={{ width: dp(24), height: dp(24) }} />
+          <img src={AppIcons.arrowLeftIcon} alt="" style={{ width: dp(24), height: dp(24) }} />
         </button>
         <div className="web-view-title" style={AppTextStyles.titleTextStyle}>
           {title}
@@ -148,19 +156,9 @@ function WebViewScreen({ url, clearCache }: { url: string; clearCache: boolean }
         )}
       </div>
       <div className="web-view-bottom">
-        <ArrowButton
-          icon="assets/icons/arrow-left-stroke.svg"
-          enabled={canGoBack}
-          label="后退"
-          onTap={() => {}}
-        />
+        <ArrowButton icon={AppIcons.arrowLeftIcon} enabled={canGoBack} label="后退" />
         <div style={{ width: dp(100) }} />
-        <ArrowButton
-          icon="assets/icons/arrow-right-stroke.svg"
-          enabled={canGoForward}
-          label="前进"
-          onTap={() => {}}
-        />
+        <ArrowButton icon={AppIcons.arrowRightIcon} enabled={canGoForward} label="前进" />
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { hasNoMorePages } from "@/core/http/result_checks";
+import { PAGE_SIZE } from "@/core/http/result_checks";
 import type { ListResultModel } from "@/core/http/result_model";
 import { type ContentKind, contentIndex } from "../content/content_index";
 import { showError } from "../popups";
@@ -115,11 +115,13 @@ export class PagedList<T> {
     return this.loadPage(true);
   }
 
-  /** Reloads quietly when a first page had shown (e.g. after a login change). */
+  /**
+   * Reloads quietly when a first page had shown (after a login change),
+   * without the pull-down header, so lists without one reload too.
+   */
   reloadIfLoaded(): void {
     if (this.status !== "loaded" || this.disposed) return;
-    if (this.control.isAttached) this.control.callRefresh(300);
-    else void this.loadPage(true);
+    void this.loadPage(true);
   }
 
   private async run(refresh: boolean): Promise<void> {
@@ -143,7 +145,10 @@ export class PagedList<T> {
       // A stale answer (a next page after a refresh) is dropped, not appended.
       if (!this.tracker.apply(ticket, items, cursorOfAnswer(r))) return;
       if (refresh) this.dropSupersededLoadMore();
-      this.noMore = (this.options.isLastPage ?? hasNoMorePages)(items);
+      // Items left out unread still count: the back end sent a full page.
+      this.noMore = this.options.isLastPage
+        ? this.options.isLastPage(items)
+        : items.length + r.leftOut < PAGE_SIZE;
       this.status = "loaded";
       this.control.finishLoad(true, this.noMore);
     } catch (err) {
@@ -230,8 +235,7 @@ export class PagedList<T> {
 
 function cursorOfAnswer(r: ListResultModel<unknown>): string | undefined {
   // An answer whose unreadable items were left out names the last id the back end sent.
-  const last = (r as { lastRawId?: unknown }).lastRawId;
-  return typeof last === "string" ? last : undefined;
+  return r.lastRawId;
 }
 
 export type { LoadTicket };

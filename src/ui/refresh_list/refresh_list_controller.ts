@@ -1,4 +1,5 @@
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
+import { ListenerSet } from "@/platform/listener_set";
 import {
   FOOTER_FINISHED_MS,
   type FooterEvent,
@@ -113,7 +114,7 @@ export class RefreshListModel {
   private endInView = false;
   private disposed = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
-  private listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
   private version = 0;
   private detachController: () => void = () => {};
   private started = false;
@@ -142,8 +143,7 @@ export class RefreshListModel {
   }
 
   subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.changes.add(l);
   };
 
   getVersion = (): number => this.version;
@@ -163,7 +163,7 @@ export class RefreshListModel {
   private emit(): void {
     if (this.disposed) return;
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   private later(ms: number, fn: () => void): void {

@@ -145,6 +145,8 @@ function BindingPlugin({
       ),
     );
     if (focusNode.takePendingFocus()) focusNode.attach.focus();
+    // Bound again (a second mount) while the field kept the focus: say so again.
+    else if (editor.getRootElement() === document.activeElement) focusNode.setFocused(true);
     return () => {
       stop();
       stopControllerListener();

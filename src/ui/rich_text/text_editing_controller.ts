@@ -1,3 +1,4 @@
+import { ListenerSet } from "@/platform/listener_set";
 /**
  * The text of an input and its selection, owned by the page that shows the
  * input. Offsets count UTF-16 units of the stored text (emoji codes included),
@@ -22,7 +23,7 @@ export const NO_SELECTION: TextSelection = { base: -1, extent: -1 };
 
 export class TextEditingController {
   private current: TextEditingValue;
-  private listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
 
   constructor(text = "") {
     this.current = { text, selection: NO_SELECTION, composing: null };
@@ -45,7 +46,7 @@ export class TextEditingController {
       return;
     }
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   get text(): string {
@@ -75,12 +76,11 @@ export class TextEditingController {
   }
 
   addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.changes.add(l);
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.changes.clear();
   }
 }
 
@@ -100,7 +100,7 @@ function sameComposing(a: TextEditingValue["composing"], b: TextEditingValue["co
  */
 export class FocusNode {
   private focused = false;
-  private listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
   /** Set by the bound field. */
   attach: { focus: () => void; blur: () => void } | null = null;
 
@@ -132,16 +132,15 @@ export class FocusNode {
   setFocused(focused: boolean): void {
     if (this.focused === focused) return;
     this.focused = focused;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+    return this.changes.add(l);
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.changes.clear();
     this.attach = null;
   }
 }

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from "react";
+import { ListenerSet } from "@/platform/listener_set";
 
 /** The selected tab of a tab bar and the pager bound to it. */
 export class TabController {
   private current = 0;
-  private listeners = new Set<() => void>();
+  private readonly changes = new ListenerSet();
   private disposed = false;
 
   constructor(readonly length: number) {}
@@ -16,17 +17,16 @@ export class TabController {
   animateTo(index: number): void {
     if (this.disposed || index < 0 || index >= this.length || index === this.current) return;
     this.current = index;
-    for (const l of [...this.listeners]) l();
+    this.changes.notify();
   }
 
   addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.add(listener);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   subscribe = (listener: () => void): (() => void) => this.addListener(listener);

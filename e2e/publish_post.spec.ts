@@ -1,0 +1,289 @@
+import type { Page } from "@playwright/test";
+import sharp from "sharp";
+import { expect, type StandIn, test } from "./fixtures";
+
+type Pic = { name: string; mimeType: string; buffer: Buffer };
+
+async function jpeg(name: string, width: number, height: number, hue: number): Promise<Pic> {
+  const buffer = await sharp({
+    create: { width, height, channels: 3, background: { r: hue, g: 255 - hue, b: 120 } },
+  })
+    .jpeg()
+    .toBuffer();
+  return { name, mimeType: "image/jpeg", buffer };
+}
+
+const apiCalls = async (standIn: StandIn, path: string) =>
+  (await standIn.log()).filter((e) => e.path === path);
+const puts = async (standIn: StandIn) =>
+  (await standIn.log()).filter((e) => (e as { kind?: string }).kind === "oss" && e.method === "PUT");
+
+/** The feed's add button, then the publish page with its channel picked. */
+async function openPublishPage(page: Page, channelName?: string) {
+  await page.getByRole("button", { name: "发布" }).click();
+  await expect(page.getByRole("button", { name: "选择频道" })).toBeVisible();
+  if (!channelName) return;
+  await page.getByRole("button", { name: "选择频道" }).click();
+  await page.getByRole("option", { name: channelName }).click();
+  await expect(page.getByRole("button", { name: channelName })).toBeVisible();
+}
+
+async function pickPictures(page: Page, files: Pic[]) {
+  // The tool row stands above the keyboard: the text field brings it up.
+  const tool = page.getByRole("button", { name: "图片", exact: true });
+  if (!(await tool.isVisible())) await page.getByRole("textbox").click();
+  const chooser = page.waitForEvent("filechooser");
+  await tool.click();
+  const fc = await chooser;
+  expect(fc.isMultiple()).toBe(true);
+  await fc.setFiles(files);
+}
+
+/** The page's own "发布" (the feed's add button below carries the same name). */
+const publish = (page: Page) => page.getByTestId("publish-post-page").getByRole("button", { name: "发布" });
+
+const cells = (page: Page) => page.getByRole("list", { name: "已选图片" }).getByRole("listitem");
+
+async function typeText(page: Page, text: string) {
+  await page.getByRole("textbox").click();
+  await page.keyboard.type(text);
+}
+
+test.describe("publishing a post", () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test("text and three pictures, reordered by a drag, go up signed and show in the feed without a download", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
+      .channelName as string;
+    await openPublishPage(page, channelName);
+
+    await typeText(page, "  第一次发图  ");
+    const pics = [
+      await jpeg("a.jpg", 1200, 900, 20),
+      await jpeg("b.JPG", 800, 800, 120),
+      await jpeg("c.jpeg", 600, 900, 220),
+    ];
+    await pickPictures(page, pics);
+    await expect(cells(page)).toHaveCount(3);
+
+    // A long press picks the third picture up; dropped on the first place it leads.
+    const third = (await cells(page).nth(2).boundingBox())!;
+    const first = (await cells(page).nth(0).boundingBox())!;
+    await page.mouse.move(third.x + third.width / 2, third.y + third.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(
+        third.x + third.width / 2 + ((first.x - third.x) * i) / 10,
+        third.y + third.height / 2 + ((first.y - third.y) * i) / 10,
+      );
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "test-results/screens/publish-three-pictures.png" });
+
+    const resFetches: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/res/upload/")) resFetches.push(r.url());
+    });
+    await standIn.control("clearLog", {});
+    await publish(page).click();
+    await expect(page.getByText("帖子发布成功")).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId("publish-post-page")).toHaveCount(0);
+
+    const [keysCall] = await apiCalls(standIn, "/oss/getObjectKeys");
+    expect(JSON.parse(keysCall.body)).toEqual({ suffixList: ["webp", "webp", "webp"] });
+    const sent = await puts(standIn);
+    expect(sent).toHaveLength(3);
+    for (const p of sent) {
+      expect(p.headers).toMatchObject({
+        "x-oss-object-acl": "default",
+        "x-oss-forbid-overwrite": "true",
+        "x-oss-storage-class": "Standard",
+        "content-type": "image/webp",
+      });
+      expect(p.headers["x-oss-security-token"]).toBeTruthy();
+    }
+    const [create] = await apiCalls(standIn, "/post/createPost");
+    const body = JSON.parse(create.body);
+    expect(Object.keys(body)).toEqual(["channelId", "postTitle", "postText", "postImages"]);
+    expect(body.postTitle).toBe("");
+    expect(body.postText).toBe("第一次发图");
+    // The dragged picture (600 × 900) leads; sizes are ints of the picked files.
+    expect(
+      body.postImages.map((i: { imgWidth: number; imgHeight: number }) => [i.imgWidth, i.imgHeight]),
+    ).toEqual([
+      [600, 900],
+      [1200, 900],
+      [800, 800],
+    ]);
+    expect(body.postImages.map((i: { imgSize: number }) => i.imgSize)).toEqual([
+      pics[2].buffer.length,
+      pics[0].buffer.length,
+      pics[1].buffer.length,
+    ]);
+    const keys = JSON.parse(keysCall.body) && body.postImages.map((i: { imgUrl: string }) => i.imgUrl);
+    expect(new Set(sent.map((p) => p.path.slice(1)))).toEqual(new Set(keys));
+    // The channel list was reloaded before the toast.
+    expect((await apiCalls(standIn, "/channel/listChannelConversations")).length).toBeGreaterThan(0);
+
+    // The feed, refreshed, draws the new post from the uploaded bytes.
+    await page.evaluate(() => {
+      const setHidden = (hidden: boolean) => {
+        Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+        document.dispatchEvent(new Event("visibilitychange"));
+      };
+      setHidden(true);
+      setHidden(false);
+    });
+    await page.getByTestId("news-banner").click();
+    const grid = page.getByTestId("post-image-grid").first();
+    await expect(grid).toHaveAttribute("data-count", "3");
+    await expect(page.getByText("第一次发图").filter({ visible: true })).toBeVisible();
+    await expect(grid.locator("img").first()).toBeVisible();
+    expect(resFetches).toEqual([]);
+  });
+
+  test("a refused put: 操作失败, nothing created, the post stays, and the next try asks for new credentials", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
+      .channelName as string;
+    await openPublishPage(page, channelName);
+    await typeText(page, "会失败一次");
+    await pickPictures(page, [await jpeg("a.jpg", 900, 600, 60)]);
+    const postsBefore = (await standIn.state()).posts.length;
+
+    await standIn.fault({ path: "oss", status: 403 });
+    await standIn.control("clearLog", {});
+    await publish(page).click();
+    await expect(page.getByText("操作失败")).toBeVisible({ timeout: 20_000 });
+    expect(await apiCalls(standIn, "/post/createPost")).toHaveLength(0);
+    expect((await standIn.state()).posts.length).toBe(postsBefore);
+    await expect(page.getByText("会失败一次")).toBeVisible();
+    await expect(cells(page)).toHaveCount(1);
+    await expect(page.getByRole("button", { name: channelName })).toBeVisible();
+    expect(await apiCalls(standIn, "/oss/sts")).toHaveLength(1);
+
+    await standIn.fault({ path: "oss", clear: true });
+    await publish(page).click();
+    await expect(page.getByText("帖子发布成功")).toBeVisible({ timeout: 20_000 });
+    expect(await apiCalls(standIn, "/oss/sts")).toHaveLength(2);
+    expect(await apiCalls(standIn, "/post/createPost")).toHaveLength(1);
+  });
+
+  test("two quick taps on 发布 with a slow back end create one post", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
+      .channelName as string;
+    await openPublishPage(page, channelName);
+    await typeText(page, "只发一次");
+    await standIn.fault({ path: "/post/createPost", delayMs: 1500 });
+    await standIn.control("clearLog", {});
+    await publish(page).dblclick();
+    await expect(page.getByText("帖子发布成功")).toBeVisible({ timeout: 20_000 });
+    expect(await apiCalls(standIn, "/post/createPost")).toHaveLength(1);
+  });
+
+  test("limits: no channel, no content, four pictures at most", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await openPublishPage(page);
+    await publish(page).click();
+    await expect(page.getByText("请选择频道")).toBeVisible();
+
+    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
+      .channelName as string;
+    await page.getByRole("button", { name: "选择频道" }).click();
+    await page.getByRole("option", { name: channelName }).click();
+    await typeText(page, "   ");
+    await publish(page).click();
+    await expect(page.getByText("帖子内容不能为空")).toBeVisible();
+
+    await pickPictures(page, [await jpeg("held.jpg", 300, 300, 10)]);
+    await expect(cells(page)).toHaveCount(1);
+    const five = await Promise.all([1, 2, 3, 4, 5].map((n) => jpeg(`p${n}.jpg`, 300 + n, 300, n * 40)));
+    await pickPictures(page, five);
+    await expect(page.getByText("最多只能选择4张图片")).toBeVisible();
+    await expect(cells(page)).toHaveCount(4);
+
+    // Full: the gallery does not open.
+    let opened = false;
+    page.on("filechooser", () => {
+      opened = true;
+    });
+    await page.getByRole("textbox").click();
+    await page.getByRole("button", { name: "图片", exact: true }).click();
+    await expect(page.getByText("最多只能选择4张图片").last()).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(opened).toBe(false);
+
+    await page.getByRole("button", { name: "删除第1张图片" }).click();
+    await expect(cells(page)).toHaveCount(3);
+  });
+
+  test("the keyboard and emoji switch: none, keyboard, emoji", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
+      .channelName as string;
+    await openPublishPage(page, channelName);
+    const smiley = page.getByRole("button", { name: "表情" });
+    const keyboard = page.getByRole("button", { name: "键盘" });
+
+    // Nothing up: the bar is empty.
+    await page.getByRole("textbox").blur();
+    await expect(smiley).toHaveCount(0);
+    await expect(keyboard).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "test-results/screens/publish-mode-none.png" });
+
+    await typeText(page, "你好");
+    await expect(smiley).toBeVisible();
+    await expect(page.getByRole("button", { name: "图片", exact: true })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "test-results/screens/publish-mode-keyboard.png" });
+
+    await smiley.click();
+    await expect(page.getByText("所有表情")).toBeVisible();
+    await expect(keyboard).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "test-results/screens/publish-mode-emoji.png" });
+    const panelBox = (await page.getByTestId("emoji-panel").boundingBox())!;
+    expect(Math.round(panelBox.height)).toBe(350);
+
+    await page.getByTestId("emoji-panel").getByRole("button").first().click();
+    await page.getByRole("button", { name: "完成" }).click();
+    await expect(page.getByText("所有表情")).toHaveCount(0);
+    await expect(smiley).toBeVisible();
+    await expect(page.getByRole("textbox")).toBeFocused();
+  });
+});
