@@ -93,3 +93,28 @@ test.describe("feed gestures", () => {
     await expect(page.getByTestId("post-detail-page")).toHaveCount(0);
   });
 });
+
+test.describe("image viewer in the app", () => {
+  test("the first long press of 0.8 s offers 保存", async ({ page, standIn, seedPrefs, openApp }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({ categories: [{ id: 1, name: "推荐", all: true }], posts: [{ images: 2 }] });
+    // the viewer's code arrives while the finger is already down
+    await page.route("**/assets/image_viewer_view-*.js", async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId("post-grid-cell").first().click();
+    const viewer = page.getByTestId("image-viewer");
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: 195, y: 420, id: 1 }],
+    });
+    await page.waitForTimeout(800);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(page.getByRole("menuitem", { name: "保存" })).toBeVisible();
+    await expect(viewer).toBeVisible();
+  });
+});

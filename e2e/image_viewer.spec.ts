@@ -110,6 +110,21 @@ test.describe("image viewer", () => {
     await expect(page.getByTestId("post-image-grid")).toBeVisible();
   });
 
+  test("the first long press of 0.8 s offers 保存", async ({ page }) => {
+    await openHarness(page, sources(), "view=links");
+    await page.getByTestId("open-viewer").click();
+    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: 195, y: 420, id: 1 }],
+    });
+    await page.waitForTimeout(800);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(page.getByRole("menuitem", { name: "保存" })).toBeVisible();
+    await expect(viewer(page)).toBeVisible();
+  });
+
   test("a long press does not close the viewer", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();

@@ -3,7 +3,6 @@ import "./early_start";
 
 import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
-import { StatusBar, Style } from "@capacitor/status-bar";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { loadSessionToken } from "@/core/session/session_service";
@@ -15,6 +14,7 @@ import { BootstrapApp } from "./bootstrap_app";
 import { ENV_FILE } from "./early_start";
 import { configurePopupLayer } from "./popup_config";
 import "./app.css";
+import { applySystemUiStyle } from "./system_ui";
 
 async function lockPortrait(): Promise<void> {
   const locked = ScreenOrientation.lock({ orientation: "portrait-primary" });
@@ -24,13 +24,6 @@ async function lockPortrait(): Promise<void> {
     return;
   }
   await locked;
-}
-
-async function applySystemUiStyle(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  await StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
-  await StatusBar.setBackgroundColor({ color: "#00000000" }).catch(() => {});
-  await StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
 }
 
 export async function initApp(): Promise<void> {

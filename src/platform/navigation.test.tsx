@@ -27,6 +27,23 @@ describe("Navigator", () => {
     await expect(result).resolves.toBe("picked");
   });
 
+  it("drops a closed route whose exit never reports its end, and keeps one that is still open", () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new Navigator();
+      nav.replaceAll(new BPage());
+      void nav.push(new APage());
+      void nav.pushOverlay({ kind: "sheet", render: () => null });
+      nav.back();
+      nav.back();
+      expect(nav.getSnapshot()).toHaveLength(3);
+      vi.advanceTimersByTime(1000);
+      expect(nav.getSnapshot().map((r) => r.kind)).toEqual(["page"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("ignores a push of the page type already on top", async () => {
     const nav = new Navigator();
     nav.replaceAll(new BPage());

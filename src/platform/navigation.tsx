@@ -62,6 +62,9 @@ type Listener = () => void;
 
 let routeIds = 0;
 
+/** Longer than any exit animation of a page, dialog or sheet. */
+const EXIT_LIMIT_MS = 1000;
+
 function typeNameOf(page: Page<unknown>): string {
   const t = (page.constructor as unknown as PageType).typeName;
   if (!t) throw new Error("page class without static typeName");
@@ -194,6 +197,9 @@ export class Navigator {
     this.routes = this.routes.filter((r) => r !== route);
     route.phase = "exit";
     this.leaving.push(route);
+    // An exit whose end is never reported (its view re-rendered or went away mid-animation)
+    // must not leave a closed sheet on the screen for good.
+    setTimeout(() => this.finishExit(route), EXIT_LIMIT_MS);
     route.resolve(result);
     runClosers(route);
   }

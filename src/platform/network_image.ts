@@ -18,6 +18,8 @@ export interface ImageLoader {
   peek(url: string): string | undefined;
   /** Takes bytes the app already holds for an address (an upload), so views draw them without a download. */
   remember?(url: string, bytes: Blob): void;
+  /** The bytes held for an address, if any (what `remember` was given). */
+  bytesOf?(url: string): Blob | undefined;
 }
 
 function wait(ms: number): Promise<void> {
@@ -57,6 +59,7 @@ export function sniffImageType(bytes: Uint8Array): string {
 export class WebImageLoader implements ImageLoader {
   private loaded = new Set<string>();
   private held = new Map<string, string>();
+  private heldBytes = new Map<string, Blob>();
 
   constructor(private readonly preload: (url: string) => Promise<void> = preloadImage) {}
 
@@ -68,6 +71,11 @@ export class WebImageLoader implements ImageLoader {
     const old = this.held.get(url);
     if (old) URL.revokeObjectURL(old);
     this.held.set(url, URL.createObjectURL(bytes));
+    this.heldBytes.set(url, bytes);
+  }
+
+  bytesOf(url: string): Blob | undefined {
+    return this.heldBytes.get(url);
   }
 
   async load(url: string): Promise<string> {

@@ -2,6 +2,7 @@ import { Media } from "@capacitor-community/media";
 import { isNativePlatform, platformName } from "@/platform/device";
 import { imageCacheName } from "@/platform/image_cache_name";
 import { imageCacheStore } from "@/platform/image_cache_store";
+import { imageLoader } from "@/platform/network_image";
 
 /** The picture-permission gate; the permission prompts install the real one at start. */
 let requestPermission: () => Promise<boolean> = async () => true;
@@ -80,13 +81,18 @@ export async function saveImageToGallery(data: Blob | string): Promise<GallerySa
  */
 export async function findCachedImage(url: string): Promise<Blob | string | undefined> {
   if (!/^https?:\/\//.test(url)) return undefined;
+  const held = imageLoader().bytesOf?.(url);
+  if (held) return held;
   const cached = await imageCacheStore.read(imageCacheName(url));
   if (cached !== undefined) return cached;
   if (isNativePlatform()) return undefined;
-  try {
-    const res = await fetch(url, { cache: "force-cache" });
-    return res.ok ? await res.blob() : undefined;
-  } catch {
-    return undefined;
+  // The copy an <img> left in the browser's cache was fetched without CORS; for
+  // another origin reading it fails, so ask that origin again with CORS.
+  for (const cache of ["force-cache", "reload"] as const) {
+    try {
+      const res = await fetch(url, { cache, mode: "cors", credentials: "omit" });
+      if (res.ok) return await res.blob();
+    } catch {}
   }
+  return undefined;
 }

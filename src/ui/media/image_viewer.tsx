@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect } from "react";
 import { resourceUrl } from "@/core/config/env_config";
 import { navigator, type OverlayContext } from "@/platform/navigation";
 import { hideLoading, showError, showLoading, showSuccess } from "@/ui/popups";
+import { earlyPressHandlers } from "./early_press";
 import "./image_viewer.css";
 
 /** What the full-screen viewer shows: addresses or local paths, and the one shown first. */
@@ -22,7 +23,15 @@ function Waiting({ ctx }: { ctx: OverlayContext }) {
   useEffect(() => {
     if (!ctx.open) ctx.onExited();
   }, [ctx]);
-  return <div className="image-viewer-root image-viewer-waiting" />;
+  return (
+    <div
+      className="image-viewer-root image-viewer-waiting"
+      onPointerDown={earlyPressHandlers.onPointerDown}
+      onPointerMove={earlyPressHandlers.onPointerMove}
+      onPointerUp={earlyPressHandlers.onPointerEnd}
+      onPointerCancel={earlyPressHandlers.onPointerEnd}
+    />
+  );
 }
 const ImageViewerView = lazy(loadView);
 

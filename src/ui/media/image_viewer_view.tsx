@@ -5,12 +5,12 @@ import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
 import type { OverlayContext } from "@/platform/navigation";
 import { showActionSheet } from "@/ui/popups";
+import { TAP_SLOP_PX, takeEarlyPress } from "./early_press";
 import { type ImageViewerPage, saveViewerImage } from "./image_viewer";
 
 const FADE_MS = 250;
 const DOUBLE_TAP_MS = 300;
 const LONG_PRESS_MS = 500;
-const TAP_SLOP_PX = 10;
 export const MAX_ZOOM = 5;
 
 /** Network addresses load as they are; local paths through the platform's file address. */
@@ -116,6 +116,33 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
     longPressTimer.current = undefined;
   };
 
+  // A finger already down on the waiting view: its long press runs from when it went down.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at mount
+  useEffect(() => {
+    const press = takeEarlyPress();
+    if (!press) return;
+    pointers.current.add(press.id);
+    startLongPress({ id: press.id, x: press.x, y: press.y, moved: false, longPressed: false }, press.at);
+  }, []);
+
+  const startLongPress = (g: Gesture, at: number) => {
+    gesture.current = g;
+    longPressTimer.current = window.setTimeout(
+      () => {
+        longPressTimer.current = undefined;
+        if (g.moved || !ctxRef.current.open) return;
+        g.longPressed = true;
+        const address = page.images[indexRef.current];
+        showActionSheet({
+          items: ["保存"],
+          highlightIndex: -1,
+          onSelect: () => void saveViewerImage(address),
+        });
+      },
+      Math.max(0, LONG_PRESS_MS - (performance.now() - at)),
+    );
+  };
+
   const onPointerDown = (e: React.PointerEvent) => {
     pointers.current.add(e.pointerId);
     // A second tap soon after the first is a double tap (zoom), not a close.
@@ -129,15 +156,10 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
       if (gesture.current) gesture.current.moved = true;
       return;
     }
-    gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, longPressed: false };
-    const g = gesture.current;
-    longPressTimer.current = window.setTimeout(() => {
-      longPressTimer.current = undefined;
-      if (g.moved || !ctx.open) return;
-      g.longPressed = true;
-      const address = page.images[indexRef.current];
-      showActionSheet({ items: ["保存"], highlightIndex: -1, onSelect: () => void saveViewerImage(address) });
-    }, LONG_PRESS_MS);
+    startLongPress(
+      { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, longPressed: false },
+      performance.now(),
+    );
   };
 
   const onPointerMove = (e: React.PointerEvent) => {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { setEnvForTesting } from "@/platform/env_file";
 import { imageCacheName } from "@/platform/image_cache_name";
 import { imageCacheStore } from "@/platform/image_cache_store";
+import { imageLoader, setImageLoaderForTesting, WebImageLoader } from "@/platform/network_image";
 import * as popups from "@/ui/popups";
 import { findCachedImage, saveImageToGallery, setPhotosPermissionRequest } from "./gallery_saver";
 import { saveViewerImage } from "./image_viewer";
@@ -111,5 +112,30 @@ describe("the web build", () => {
     const found = (await findCachedImage(URL_A)) as Blob | undefined;
     expect(found?.size).toBe(3);
     expect(await findCachedImage("blob:local")).toBeUndefined();
+  });
+
+  test("another origin: the bytes the loader holds, else that origin asked again with CORS", async () => {
+    vi.spyOn(imageCacheStore, "read").mockResolvedValue(undefined);
+    const modes: Array<string | undefined> = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (_url: string, init?: RequestInit) => {
+        modes.push(init?.cache);
+        // the cached copy came from an <img>, without CORS: reading it fails
+        if (init?.cache === "force-cache") throw new TypeError("Failed to fetch");
+        return new Response("fresh", { status: 200 });
+      }),
+    );
+    const other = "https://cdn.other.example/p/b.webp";
+    expect(((await findCachedImage(other)) as Blob).size).toBe(5);
+    expect(modes).toEqual(["force-cache", "reload"]);
+
+    const held = new Blob(["held-bytes"], { type: "image/webp" });
+    setImageLoaderForTesting(new WebImageLoader(async () => {}));
+    imageLoader().remember?.(other, held);
+    modes.length = 0;
+    expect(await findCachedImage(other)).toBe(held);
+    expect(modes).toEqual([]);
+    setImageLoaderForTesting(undefined);
   });
 });
