@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { expect, type LoggedRequest, test } from "./fixtures";
+import { expect, type LoggedRequest, storeLogin, test } from "./fixtures";
 
 const dialog = (page: Page) => page.getByRole("dialog");
 /** The success or error notice now shown (not one fading out). */
@@ -404,14 +404,7 @@ test.describe("notice centre", () => {
       userId: string;
       username: string;
     };
-    await page.evaluate(
-      ([t, u, n]) => {
-        localStorage.setItem("CapacitorStorage.loginToken", t);
-        localStorage.setItem("CapacitorStorage.loginUserId", u);
-        localStorage.setItem("CapacitorStorage.loginUsername", n);
-      },
-      [token, userId, username],
-    );
+    await storeLogin(page, { token, userId, username });
     await page.reload();
     await tab(page, "通知").click();
     await expect(page.getByText("没有通知")).toBeVisible();

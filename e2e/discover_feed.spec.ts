@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, type StandIn, test } from "./fixtures";
+import { expect, resume, type StandIn, scrollListToEnd, test } from "./fixtures";
 
 const feedQueries = async (standIn: StandIn) =>
   (await standIn.log()).filter((e) => e.path === "/post/listRecommendPosts").map((e) => e.rawQuery);
@@ -10,25 +10,6 @@ const card = (page: Page, postId: string) =>
 /** How many posts a tab's list holds (rows off screen are not in the DOM). */
 const itemCount = async (page: Page, tab: number) =>
   Number(await page.getByTestId(`feed-list-${tab}`).getAttribute("data-item-count"));
-
-async function scrollToEnd(page: Page, tab: number) {
-  await page.getByTestId(`feed-list-${tab}`).evaluate((host) => {
-    const scroller = host.closest(".refresh-list-scroll")!;
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-}
-
-/** The app goes to the background and comes back. */
-async function resume(page: Page) {
-  await page.evaluate(() => {
-    const setHidden = (hidden: boolean) => {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    setHidden(true);
-    setHidden(false);
-  });
-}
 
 const TWO_TABS = [
   { id: 3, name: "推荐" },
@@ -53,10 +34,10 @@ test.describe("discover feed", () => {
     expect(await feedQueries(standIn)).toEqual(["index=&size=20&categoryId=3"]);
     expect(await itemCount(page, 0)).toBe(20);
 
-    await scrollToEnd(page, 0);
+    await scrollListToEnd(page.getByTestId(`feed-list-${0}`));
     await expect(page.getByText("没有更多数据了")).toBeVisible();
     expect(await itemCount(page, 0)).toBe(25);
-    await scrollToEnd(page, 0);
+    await scrollListToEnd(page.getByTestId(`feed-list-${0}`));
     await page.waitForTimeout(1500);
     expect(await feedQueries(standIn)).toEqual([
       "index=&size=20&categoryId=3",
@@ -357,7 +338,7 @@ test.describe("discover feed", () => {
     const first = card(page, "p1");
     await first.getByText("展开").click();
     await expect(first.getByText("收起")).toBeVisible();
-    await scrollToEnd(page, 0);
+    await scrollListToEnd(page.getByTestId(`feed-list-${0}`));
     await expect(card(page, "p1")).toHaveCount(0);
     await page.getByTestId("feed-list-0").evaluate((host) => {
       host.closest(".refresh-list-scroll")!.scrollTop = 0;

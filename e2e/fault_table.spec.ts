@@ -10,7 +10,7 @@
 // the call, what must hold afterwards) and whether the screen shows a notice.
 import type { Page } from "@playwright/test";
 import { dialog, drawer, openDrawer, openFromDrawer, pickAvatar, popup, swipeLeft } from "./account_helpers";
-import { expect, type StandIn, test } from "./fixtures";
+import { expect, resume, type StandIn, storedToken, test } from "./fixtures";
 
 type Kind = "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types";
 
@@ -69,22 +69,6 @@ const indicatorsInView = (page: Page) =>
         return seen && getComputedStyle(el).visibility !== "hidden";
       }).length,
   );
-
-/** The login kept in the preferences. */
-const storedToken = (page: Page) =>
-  page.evaluate(() => localStorage.getItem("CapacitorStorage.loginToken") ?? "");
-
-/** The app goes to the background and comes back. */
-async function resume(page: Page) {
-  await page.evaluate(() => {
-    const setHidden = (hidden: boolean) => {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    setHidden(true);
-    setHidden(false);
-  });
-}
 
 async function openFeed({ page, openApp, seedPrefs }: Ctx) {
   await seedPrefs({ privacy_policy_agreed: "true" });

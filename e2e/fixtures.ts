@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { startServer } from "../devserver/server.mjs";
 
@@ -157,3 +157,40 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/** The app goes to the background and comes back. */
+export async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const setHidden = (hidden: boolean) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    setHidden(true);
+    setHidden(false);
+  });
+}
+
+/** Scrolls the refresh list that holds (or is inside) `scope` to its end. */
+export async function scrollListToEnd(scope: Locator): Promise<void> {
+  await scope.evaluate((el) => {
+    const scroller = el.querySelector(".refresh-list-scroll") ?? el.closest(".refresh-list-scroll");
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** The login token kept in the app's preferences ("" when none). */
+export function storedToken(page: Page): Promise<string> {
+  return page.evaluate(() => localStorage.getItem("CapacitorStorage.loginToken") ?? "");
+}
+
+/** Writes a login into the app's preferences, as a login on the page would. */
+export async function storeLogin(page: Page, login: { token: string; userId: string; username: string }) {
+  await page.evaluate(
+    ([t, u, n]) => {
+      localStorage.setItem("CapacitorStorage.loginToken", t);
+      localStorage.setItem("CapacitorStorage.loginUserId", u);
+      localStorage.setItem("CapacitorStorage.loginUsername", n);
+    },
+    [login.token, login.userId, login.username],
+  );
+}

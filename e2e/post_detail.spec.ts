@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { DEMO_LOGIN, expect, type StandIn, test } from "./fixtures";
+import { DEMO_LOGIN, expect, type StandIn, scrollListToEnd, test } from "./fixtures";
 
 const commentQueries = async (standIn: StandIn) =>
   (await standIn.log()).filter((e) => e.path === "/comment/listPostComments").map((e) => e.rawQuery);
@@ -36,13 +36,6 @@ const seen = (scope: Page | Locator, text: string) =>
 async function openPost(page: Page, text: string) {
   await seen(page, text).first().click();
   await expect(detail(page)).toBeVisible();
-}
-
-async function scrollToEnd(scope: Locator) {
-  await scope.evaluate((el) => {
-    const scroller = el.querySelector(".refresh-list-scroll") ?? el.closest(".refresh-list-scroll");
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
-  });
 }
 
 async function longPress(target: Locator) {
@@ -103,9 +96,9 @@ test.describe("post detail", () => {
     await page.reload();
     await openPost(page, "很多评论");
     await expect(rows(detail(page))).toHaveCount(20);
-    await scrollToEnd(detail(page));
+    await scrollListToEnd(detail(page));
     await expect(rows(detail(page))).toHaveCount(40);
-    await scrollToEnd(detail(page));
+    await scrollListToEnd(detail(page));
     await expect(rows(detail(page))).toHaveCount(45);
     await expect(detail(page).getByText("没有更多数据了")).toBeVisible();
     expect(await rowIds(detail(page))).toEqual(newest);
@@ -182,7 +175,7 @@ test.describe("post detail", () => {
     const list = repliesSheet(page);
     await expect(rows(list)).toHaveCount(20);
     expect(await rowIds(list)).toEqual(replies.slice(0, 20));
-    await scrollToEnd(list);
+    await scrollListToEnd(list);
     await expect(rows(list)).toHaveCount(25);
     expect(await rowIds(list)).toEqual(replies);
 
