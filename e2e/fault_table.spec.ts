@@ -134,8 +134,9 @@ const FEED_NEXT_PAGE: Reach = {
   },
   after: async ({ page }, kind) => {
     await sessionAfter(page, kind);
-    await expect(page.getByText("加载失败")).toBeVisible();
-    expect(await feedCount(page)).toBe(20);
+    // a login change reloads the loaded lists: the failed footer goes with the old list
+    if (kind !== "401 while logged in") await expect(page.getByText("加载失败")).toBeVisible();
+    await expect.poll(() => feedCount(page)).toBe(20);
     await scrollFeedTo(page, "middle");
     await expect(page.getByText("加载失败")).not.toBeInViewport();
     await page.waitForTimeout(100);
@@ -1000,7 +1001,7 @@ interface Row {
 const ROWS: Row[] = [
   { endpoint: "/post/listCategory", name: "feed categories at start", reach: FEED_CATEGORIES, notice: true },
   { endpoint: "/post/listRecommendPosts", name: "feed first page", reach: FEED_FIRST_PAGE, notice: false },
-  { endpoint: "/post/listRecommendPosts", name: "feed next page", reach: FEED_NEXT_PAGE, notice: true, fixme: { kinds: "all", why: "after a failed next page the footer keeps 加载失败 and never loads again" } },
+  { endpoint: "/post/listRecommendPosts", name: "feed next page", reach: FEED_NEXT_PAGE, notice: true },
   { endpoint: "/post/listRecommendPosts", name: "feed refresh", reach: FEED_REFRESH, notice: true },
   { endpoint: "/post/getNewsUpdates", name: "newer-posts check on resume", reach: FEED_NEWS, notice: false },
   { endpoint: "/login/getLoginInfo", name: "login restore at start", reach: LOGIN_RESTORE, notice: false },

@@ -213,6 +213,28 @@ describe("RefreshList load-more footer", () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
+  it("a failed load whose end left the view while it ran asks again when the end comes back", async () => {
+    const controller = new RefreshListController();
+    const page = deferred();
+    const onLoad = vi.fn(() => page.promise.then(() => controller.finishLoad(false)));
+    render(
+      <RefreshList controller={controller} itemCount={3} onLoad={onLoad}>
+        <Items n={3} />
+      </RefreshList>,
+    );
+    const g = setGeometry(scroller(), { scrollHeight: 300, clientHeight: 800, scrollTop: 0 });
+    await flush(0);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    // the list grew while the page was on its way: the end is out of view when it fails
+    g.scrollHeight = 3000;
+    fireEvent.scroll(scroller());
+    page.resolve();
+    await flush(1500);
+    g.scrollTop = 2200;
+    fireEvent.scroll(scroller());
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
   it("a load that throws counts as failed rather than finished", async () => {
     const onLoad = vi.fn(async () => {
       throw new Error("boom");

@@ -336,7 +336,9 @@ export class RefreshListModel {
       this.loadRunning = false;
       if (this.disposed) return;
       if (failed) this.controller.markLoadFailed();
-      if (!this.flags.succeeded) this.loadBlocked = true;
+      // Blocked only while the end stays in view: when it already left (the list grew or
+      // scrolled meanwhile), coming back to it asks again.
+      if (!this.flags.succeeded) this.loadBlocked = this.endInView;
       this.setFooter({ type: "done" });
       if (this.refreshWaiting) this.runRefresh();
       this.later(FOOTER_FINISHED_MS, () => {
