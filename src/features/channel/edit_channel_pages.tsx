@@ -106,40 +106,91 @@ function hideKeyboardOutside(focus: FocusNode) {
   };
 }
 
+/** The editor's layout: the field for the owner, the text as it stands for everybody else. */
+interface TextFormLayout {
+  title: string;
+  testId: string;
+  bodyClass: string;
+  minLines: number;
+  maxLines: number;
+  maxLength: number;
+  fillColor: string;
+  links: boolean;
+}
+
+function ChannelTextForm({
+  c,
+  text,
+  layout,
+  onSave,
+}: {
+  c: ChannelTextEditController;
+  text: string;
+  layout: TextFormLayout;
+  onSave: () => void;
+}) {
+  return (
+    <div
+      className="channel-form-page"
+      data-testid={layout.testId}
+      onPointerDown={hideKeyboardOutside(c.focusNode)}
+    >
+      <PageAppBar
+        title={layout.title}
+        actions={c.isOwner ? [<AppBarActionButton key="save" label="保存" onPressed={onSave} />] : []}
+      />
+      <div className={`channel-form-body ${layout.bodyClass}`}>
+        {c.isOwner ? (
+          <LabeledTextField
+            controller={c.textController}
+            focusNode={c.focusNode}
+            minLines={layout.minLines}
+            maxLines={layout.maxLines}
+            maxLength={layout.maxLength}
+            fillColor={layout.fillColor}
+          />
+        ) : (
+          <ReadOnlyText text={text} links={layout.links} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+const NAME_FORM: TextFormLayout = {
+  title: "频道名称",
+  testId: "edit-channel-name-page",
+  bodyClass: "channel-edit-name-body",
+  minLines: 1,
+  maxLines: 2,
+  maxLength: 40,
+  fillColor: "#f7f7f7",
+  links: false,
+};
+
+const NOTICE_FORM: TextFormLayout = {
+  title: "频道介绍",
+  testId: "edit-channel-notice-page",
+  bodyClass: "channel-edit-notice-body",
+  minLines: 10,
+  maxLines: 50,
+  maxLength: 400,
+  fillColor: "#ffffff",
+  links: true,
+};
+
 function EditChannelNameView({ page }: { page: EditChannelNamePage }) {
   const c = useController(
     EditChannelNameController,
     () => new EditChannelNameController(page.channelId, page.channelName, page.isOwner),
   );
   return (
-    <div
-      className="channel-form-page"
-      data-testid="edit-channel-name-page"
-      onPointerDown={hideKeyboardOutside(c.focusNode)}
-    >
-      <PageAppBar
-        title="频道名称"
-        actions={
-          c.isOwner
-            ? [<AppBarActionButton key="save" label="保存" onPressed={() => void c.saveChannelName()} />]
-            : []
-        }
-      />
-      <div className="channel-form-body channel-edit-name-body">
-        {c.isOwner ? (
-          <LabeledTextField
-            controller={c.textController}
-            focusNode={c.focusNode}
-            minLines={1}
-            maxLines={2}
-            maxLength={40}
-            fillColor="#f7f7f7"
-          />
-        ) : (
-          <ReadOnlyText text={page.channelName} links={false} />
-        )}
-      </div>
-    </div>
+    <ChannelTextForm
+      c={c}
+      text={page.channelName}
+      layout={NAME_FORM}
+      onSave={() => void c.saveChannelName()}
+    />
   );
 }
 
@@ -149,34 +200,12 @@ function EditChannelNoticeView({ page }: { page: EditChannelNoticePage }) {
     () => new EditChannelNoticeController(page.channelId, page.channelNotice, page.isOwner),
   );
   return (
-    <div
-      className="channel-form-page"
-      data-testid="edit-channel-notice-page"
-      onPointerDown={hideKeyboardOutside(c.focusNode)}
-    >
-      <PageAppBar
-        title="频道介绍"
-        actions={
-          c.isOwner
-            ? [<AppBarActionButton key="save" label="保存" onPressed={() => void c.saveChannelNotice()} />]
-            : []
-        }
-      />
-      <div className="channel-form-body channel-edit-notice-body">
-        {c.isOwner ? (
-          <LabeledTextField
-            controller={c.textController}
-            focusNode={c.focusNode}
-            minLines={10}
-            maxLines={50}
-            maxLength={400}
-            fillColor="#ffffff"
-          />
-        ) : (
-          <ReadOnlyText text={page.channelNotice} links />
-        )}
-      </div>
-    </div>
+    <ChannelTextForm
+      c={c}
+      text={page.channelNotice}
+      layout={NOTICE_FORM}
+      onSave={() => void c.saveChannelNotice()}
+    />
   );
 }
 
