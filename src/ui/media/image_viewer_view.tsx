@@ -117,8 +117,8 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
   };
 
   // A finger already down on the waiting view: its long press runs from when it went down.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at mount
   const earlyPress = useRef<EarlyPress | undefined | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at mount
   useEffect(() => {
     // Taken once; a second mount (StrictMode) starts the same press again.
     if (earlyPress.current === null) earlyPress.current = takeEarlyPress();
