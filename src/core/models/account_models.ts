@@ -1,5 +1,5 @@
 import { textForm } from "./content_models";
-import { type JsonObject, JsonReader, type ModelFields } from "./json";
+import { type FieldTable, field, type JsonObject, type ModelFields, readFields, writeFields } from "./json";
 
 /** The answer of a login and of the login check; only this model carries booleans. */
 export class LoginAuthModel {
@@ -17,31 +17,11 @@ export class LoginAuthModel {
   }
 
   static fromJson(json: unknown): LoginAuthModel {
-    const r = new JsonReader(json, "LoginAuthModel");
-    return new LoginAuthModel({
-      // The one field that takes any JSON value: ids may come as numbers.
-      userId: r.anyAsString("userId"),
-      username: r.string("username"),
-      avatar: r.string("avatar"),
-      token: r.string("token"),
-      admin: r.bool("admin"),
-      enableJoinChannel: r.bool("enableJoinChannel"),
-      enableCreateChannel: r.bool("enableCreateChannel"),
-      enableCreatePost: r.bool("enableCreatePost"),
-    });
+    return new LoginAuthModel(readFields(json, "LoginAuthModel", LOGIN_AUTH_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      userId: this.userId,
-      username: this.username,
-      avatar: this.avatar,
-      token: this.token,
-      admin: this.admin,
-      enableJoinChannel: this.enableJoinChannel,
-      enableCreateChannel: this.enableCreateChannel,
-      enableCreatePost: this.enableCreatePost,
-    };
+    return writeFields(this, LOGIN_AUTH_FIELDS);
   }
 
   /** Never shows the token. */
@@ -49,6 +29,18 @@ export class LoginAuthModel {
     return `LoginAuthModel(userId: ${this.userId}, username: ${this.username}, avatar: ${this.avatar})`;
   }
 }
+
+const LOGIN_AUTH_FIELDS: FieldTable<LoginAuthModel> = {
+  // The one field that takes any JSON value: ids may come as numbers.
+  userId: field.anyAsString,
+  username: field.string,
+  avatar: field.string,
+  token: field.string,
+  admin: field.bool,
+  enableJoinChannel: field.bool,
+  enableCreateChannel: field.bool,
+  enableCreatePost: field.bool,
+};
 
 /** A user's profile; the four optional fields stay null when left out. */
 export class UserProfileModel {
@@ -68,34 +60,25 @@ export class UserProfileModel {
   }
 
   static fromJson(json: unknown): UserProfileModel {
-    const r = new JsonReader(json, "UserProfileModel");
-    return new UserProfileModel({
-      userId: r.string("userId"),
-      userCode: r.string("userCode"),
-      username: r.string("username"),
-      avatar: r.string("avatar"),
-      gender: r.optionalInt("gender"),
-      region: r.optionalString("region"),
-      backgroundImage: r.optionalString("backgroundImage"),
-      banEndTimestamp: r.optionalString("banEndTimestamp"),
-      blockFlag: r.int("blockFlag"),
-    });
+    return new UserProfileModel(readFields(json, "UserProfileModel", USER_PROFILE_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      userId: this.userId,
-      userCode: this.userCode,
-      username: this.username,
-      avatar: this.avatar,
-      gender: this.gender,
-      region: this.region,
-      backgroundImage: this.backgroundImage,
-      banEndTimestamp: this.banEndTimestamp,
-      blockFlag: this.blockFlag,
-    };
+    return writeFields(this, USER_PROFILE_FIELDS);
   }
 }
+
+const USER_PROFILE_FIELDS: FieldTable<UserProfileModel> = {
+  userId: field.string,
+  userCode: field.string,
+  username: field.string,
+  avatar: field.string,
+  gender: field.optionalInt,
+  region: field.optionalString,
+  backgroundImage: field.optionalString,
+  banEndTimestamp: field.optionalString,
+  blockFlag: field.int,
+};
 
 /** The phone number bound to the account. */
 export class AccountSecurityModel {
@@ -106,14 +89,17 @@ export class AccountSecurityModel {
   }
 
   static fromJson(json: unknown): AccountSecurityModel {
-    const r = new JsonReader(json, "AccountSecurityModel");
-    return new AccountSecurityModel({ mobile: r.string("mobile") });
+    return new AccountSecurityModel(readFields(json, "AccountSecurityModel", ACCOUNT_SECURITY_FIELDS));
   }
 
   toJson(): JsonObject {
-    return { mobile: this.mobile };
+    return writeFields(this, ACCOUNT_SECURITY_FIELDS);
   }
 }
+
+const ACCOUNT_SECURITY_FIELDS: FieldTable<AccountSecurityModel> = {
+  mobile: field.string,
+};
 
 /** One row of the notice centre; the name decides which list it opens. */
 export class NoticeConversationModel {
@@ -129,32 +115,28 @@ export class NoticeConversationModel {
   }
 
   static fromJson(json: unknown): NoticeConversationModel {
-    const r = new JsonReader(json, "NoticeConversationModel");
-    return new NoticeConversationModel({
-      noticeName: r.string("noticeName"),
-      noticeAvatar: r.string("noticeAvatar"),
-      lastMsgId: r.string("lastMsgId"),
-      lastMsgContent: r.string("lastMsgContent"),
-      lastMsgTimestamp: r.string("lastMsgTimestamp"),
-      unreadCount: r.int("unreadCount"),
-    });
+    return new NoticeConversationModel(
+      readFields(json, "NoticeConversationModel", NOTICE_CONVERSATION_FIELDS),
+    );
   }
 
   toJson(): JsonObject {
-    return {
-      noticeName: this.noticeName,
-      noticeAvatar: this.noticeAvatar,
-      lastMsgId: this.lastMsgId,
-      lastMsgContent: this.lastMsgContent,
-      lastMsgTimestamp: this.lastMsgTimestamp,
-      unreadCount: this.unreadCount,
-    };
+    return writeFields(this, NOTICE_CONVERSATION_FIELDS);
   }
 
   toString(): string {
     return textForm("NoticeConversationModel", this.toJson());
   }
 }
+
+const NOTICE_CONVERSATION_FIELDS: FieldTable<NoticeConversationModel> = {
+  noticeName: field.string,
+  noticeAvatar: field.string,
+  lastMsgId: field.string,
+  lastMsgContent: field.string,
+  lastMsgTimestamp: field.string,
+  unreadCount: field.int,
+};
 
 /** One comment notice: a comment on the user's post (type 1) or a reply to the user's comment (type 2). */
 export class CommentNoticeModel {
@@ -181,50 +163,33 @@ export class CommentNoticeModel {
   }
 
   static fromJson(json: unknown): CommentNoticeModel {
-    const r = new JsonReader(json, "CommentNoticeModel");
-    return new CommentNoticeModel({
-      noticeId: r.string("noticeId"),
-      authorFlag: r.int("authorFlag"),
-      commentId: r.string("commentId"),
-      commentUserId: r.string("commentUserId"),
-      commentUsername: r.string("commentUsername"),
-      commentUserAvatar: r.string("commentUserAvatar"),
-      commentText: r.string("commentText"),
-      commentType: r.int("commentType"),
-      repliedCommentId: r.string("repliedCommentId"),
-      repliedCommentText: r.string("repliedCommentText"),
-      commentBizId: r.string("commentBizId"),
-      commentBizText: r.string("commentBizText"),
-      commentBizImg: r.string("commentBizImg"),
-      commentBizType: r.int("commentBizType"),
-      mainCommentId: r.string("mainCommentId"),
-      routeId: r.string("routeId"),
-      time: r.string("time"),
-    });
+    return new CommentNoticeModel(readFields(json, "CommentNoticeModel", COMMENT_NOTICE_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      noticeId: this.noticeId,
-      authorFlag: this.authorFlag,
-      commentId: this.commentId,
-      commentUserId: this.commentUserId,
-      commentUsername: this.commentUsername,
-      commentUserAvatar: this.commentUserAvatar,
-      commentText: this.commentText,
-      commentType: this.commentType,
-      repliedCommentId: this.repliedCommentId,
-      repliedCommentText: this.repliedCommentText,
-      commentBizId: this.commentBizId,
-      commentBizText: this.commentBizText,
-      commentBizImg: this.commentBizImg,
-      commentBizType: this.commentBizType,
-      mainCommentId: this.mainCommentId,
-      routeId: this.routeId,
-      time: this.time,
-    };
+    return writeFields(this, COMMENT_NOTICE_FIELDS);
   }
 }
+
+const COMMENT_NOTICE_FIELDS: FieldTable<CommentNoticeModel> = {
+  noticeId: field.string,
+  authorFlag: field.int,
+  commentId: field.string,
+  commentUserId: field.string,
+  commentUsername: field.string,
+  commentUserAvatar: field.string,
+  commentText: field.string,
+  commentType: field.int,
+  repliedCommentId: field.string,
+  repliedCommentText: field.string,
+  commentBizId: field.string,
+  commentBizText: field.string,
+  commentBizImg: field.string,
+  commentBizType: field.int,
+  mainCommentId: field.string,
+  routeId: field.string,
+  time: field.string,
+};
 
 /** One like notice: a post (type 1) or a comment (type 2) was liked. */
 export class LikeNoticeModel {
@@ -245,38 +210,27 @@ export class LikeNoticeModel {
   }
 
   static fromJson(json: unknown): LikeNoticeModel {
-    const r = new JsonReader(json, "LikeNoticeModel");
-    return new LikeNoticeModel({
-      noticeId: r.string("noticeId"),
-      likeUserId: r.string("likeUserId"),
-      likeUsername: r.string("likeUsername"),
-      likeUserAvatar: r.string("likeUserAvatar"),
-      likeBizId: r.string("likeBizId"),
-      likeBizType: r.int("likeBizType"),
-      likeBizImg: r.string("likeBizImg"),
-      likeBizText: r.string("likeBizText"),
-      likeTime: r.string("likeTime"),
-      mainCommentId: r.string("mainCommentId"),
-      routeId: r.string("routeId"),
-    });
+    return new LikeNoticeModel(readFields(json, "LikeNoticeModel", LIKE_NOTICE_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      noticeId: this.noticeId,
-      likeUserId: this.likeUserId,
-      likeUsername: this.likeUsername,
-      likeUserAvatar: this.likeUserAvatar,
-      likeBizId: this.likeBizId,
-      likeBizType: this.likeBizType,
-      likeBizImg: this.likeBizImg,
-      likeBizText: this.likeBizText,
-      likeTime: this.likeTime,
-      mainCommentId: this.mainCommentId,
-      routeId: this.routeId,
-    };
+    return writeFields(this, LIKE_NOTICE_FIELDS);
   }
 }
+
+const LIKE_NOTICE_FIELDS: FieldTable<LikeNoticeModel> = {
+  noticeId: field.string,
+  likeUserId: field.string,
+  likeUsername: field.string,
+  likeUserAvatar: field.string,
+  likeBizId: field.string,
+  likeBizType: field.int,
+  likeBizImg: field.string,
+  likeBizText: field.string,
+  likeTime: field.string,
+  mainCommentId: field.string,
+  routeId: field.string,
+};
 
 /** One system notice; `bizType` 2 shows the red icon. */
 export class SystemNoticeModel {
@@ -291,26 +245,21 @@ export class SystemNoticeModel {
   }
 
   static fromJson(json: unknown): SystemNoticeModel {
-    const r = new JsonReader(json, "SystemNoticeModel");
-    return new SystemNoticeModel({
-      noticeId: r.string("noticeId"),
-      bizType: r.int("bizType"),
-      title: r.string("title"),
-      content: r.string("content"),
-      time: r.string("time"),
-    });
+    return new SystemNoticeModel(readFields(json, "SystemNoticeModel", SYSTEM_NOTICE_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      noticeId: this.noticeId,
-      bizType: this.bizType,
-      title: this.title,
-      content: this.content,
-      time: this.time,
-    };
+    return writeFields(this, SYSTEM_NOTICE_FIELDS);
   }
 }
+
+const SYSTEM_NOTICE_FIELDS: FieldTable<SystemNoticeModel> = {
+  noticeId: field.string,
+  bizType: field.int,
+  title: field.string,
+  content: field.string,
+  time: field.string,
+};
 
 /** Temporary object-store credentials; memory only, never logged or stored. */
 export class StsCredentialModel {
@@ -324,22 +273,11 @@ export class StsCredentialModel {
   }
 
   static fromJson(json: unknown): StsCredentialModel {
-    const r = new JsonReader(json, "StsCredentialModel");
-    return new StsCredentialModel({
-      accessKeyId: r.string("accessKeyId"),
-      accessKeySecret: r.string("accessKeySecret"),
-      securityToken: r.string("securityToken"),
-      expiration: r.string("expiration"),
-    });
+    return new StsCredentialModel(readFields(json, "StsCredentialModel", STS_CREDENTIAL_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      accessKeyId: this.accessKeyId,
-      accessKeySecret: this.accessKeySecret,
-      securityToken: this.securityToken,
-      expiration: this.expiration,
-    };
+    return writeFields(this, STS_CREDENTIAL_FIELDS);
   }
 
   /** Keeps the secrets out of logs. */
@@ -347,6 +285,13 @@ export class StsCredentialModel {
     return "StsCredentialModel(…)";
   }
 }
+
+const STS_CREDENTIAL_FIELDS: FieldTable<StsCredentialModel> = {
+  accessKeyId: field.string,
+  accessKeySecret: field.string,
+  securityToken: field.string,
+  expiration: field.string,
+};
 
 /** Release information for the three platforms; every key is a required string. */
 export class AppVersionModel {
@@ -368,37 +313,25 @@ export class AppVersionModel {
   }
 
   static fromJson(json: unknown): AppVersionModel {
-    const r = new JsonReader(json, "AppVersionModel");
-    return new AppVersionModel({
-      iosLatestVersion: r.requiredString("iosLatestVersion"),
-      iosMinVersion: r.requiredString("iosMinVersion"),
-      iosUpdateLog: r.requiredString("iosUpdateLog"),
-      iosUpdateUrl: r.requiredString("iosUpdateUrl"),
-      androidLatestVersion: r.requiredString("androidLatestVersion"),
-      androidMinVersion: r.requiredString("androidMinVersion"),
-      androidUpdateLog: r.requiredString("androidUpdateLog"),
-      androidUpdateUrl: r.requiredString("androidUpdateUrl"),
-      ohosLatestVersion: r.requiredString("ohosLatestVersion"),
-      ohosMinVersion: r.requiredString("ohosMinVersion"),
-      ohosUpdateLog: r.requiredString("ohosUpdateLog"),
-      ohosUpdateUrl: r.requiredString("ohosUpdateUrl"),
-    });
+    return new AppVersionModel(readFields(json, "AppVersionModel", APP_VERSION_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      iosLatestVersion: this.iosLatestVersion,
-      iosMinVersion: this.iosMinVersion,
-      iosUpdateLog: this.iosUpdateLog,
-      iosUpdateUrl: this.iosUpdateUrl,
-      androidLatestVersion: this.androidLatestVersion,
-      androidMinVersion: this.androidMinVersion,
-      androidUpdateLog: this.androidUpdateLog,
-      androidUpdateUrl: this.androidUpdateUrl,
-      ohosLatestVersion: this.ohosLatestVersion,
-      ohosMinVersion: this.ohosMinVersion,
-      ohosUpdateLog: this.ohosUpdateLog,
-      ohosUpdateUrl: this.ohosUpdateUrl,
-    };
+    return writeFields(this, APP_VERSION_FIELDS);
   }
 }
+
+const APP_VERSION_FIELDS: FieldTable<AppVersionModel> = {
+  iosLatestVersion: field.requiredString,
+  iosMinVersion: field.requiredString,
+  iosUpdateLog: field.requiredString,
+  iosUpdateUrl: field.requiredString,
+  androidLatestVersion: field.requiredString,
+  androidMinVersion: field.requiredString,
+  androidUpdateLog: field.requiredString,
+  androidUpdateUrl: field.requiredString,
+  ohosLatestVersion: field.requiredString,
+  ohosMinVersion: field.requiredString,
+  ohosUpdateLog: field.requiredString,
+  ohosUpdateUrl: field.requiredString,
+};

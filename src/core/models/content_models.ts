@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader, type ModelFields } from "./json";
+import { type FieldTable, field, type JsonObject, type ModelFields, readFields, writeFields } from "./json";
 
 /** One image of a post; the three sizes stay null when the answer leaves them out. */
 export class PostImageModel {
@@ -12,19 +12,20 @@ export class PostImageModel {
   }
 
   static fromJson(json: unknown): PostImageModel {
-    const r = new JsonReader(json, "PostImageModel");
-    return new PostImageModel({
-      imgUrl: r.string("imgUrl"),
-      imgWidth: r.optionalInt("imgWidth"),
-      imgHeight: r.optionalInt("imgHeight"),
-      imgSize: r.optionalInt("imgSize"),
-    });
+    return new PostImageModel(readFields(json, "PostImageModel", POST_IMAGE_FIELDS));
   }
 
   toJson(): JsonObject {
-    return { imgUrl: this.imgUrl, imgWidth: this.imgWidth, imgHeight: this.imgHeight, imgSize: this.imgSize };
+    return writeFields(this, POST_IMAGE_FIELDS);
   }
 }
+
+const POST_IMAGE_FIELDS: FieldTable<PostImageModel> = {
+  imgUrl: field.string,
+  imgWidth: field.optionalInt,
+  imgHeight: field.optionalInt,
+  imgSize: field.optionalInt,
+};
 
 /** One post with its channel and author. Shared by reference between a list and the detail page. */
 export class PostModel {
@@ -51,50 +52,33 @@ export class PostModel {
   }
 
   static fromJson(json: unknown): PostModel {
-    const r = new JsonReader(json, "PostModel");
-    return new PostModel({
-      postId: r.string("postId"),
-      channelId: r.string("channelId"),
-      channelName: r.string("channelName"),
-      channelAvatar: r.string("channelAvatar"),
-      userId: r.string("userId"),
-      username: r.string("username"),
-      userAvatar: r.string("userAvatar"),
-      postTitle: r.string("postTitle"),
-      postText: r.string("postText"),
-      time: r.string("time"),
-      postImages: r.list("postImages", PostImageModel.fromJson),
-      likes: r.int("likes"),
-      likeFlag: r.int("likeFlag"),
-      comments: r.int("comments"),
-      views: r.int("views"),
-      pinTopFlag: r.int("pinTopFlag"),
-      joinFlag: r.int("joinFlag"),
-    });
+    return new PostModel(readFields(json, "PostModel", POST_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      postId: this.postId,
-      channelId: this.channelId,
-      channelName: this.channelName,
-      channelAvatar: this.channelAvatar,
-      userId: this.userId,
-      username: this.username,
-      userAvatar: this.userAvatar,
-      postTitle: this.postTitle,
-      postText: this.postText,
-      time: this.time,
-      postImages: this.postImages.map((i) => i.toJson()),
-      likes: this.likes,
-      likeFlag: this.likeFlag,
-      comments: this.comments,
-      views: this.views,
-      pinTopFlag: this.pinTopFlag,
-      joinFlag: this.joinFlag,
-    };
+    return writeFields(this, POST_FIELDS);
   }
 }
+
+const POST_FIELDS: FieldTable<PostModel> = {
+  postId: field.string,
+  channelId: field.string,
+  channelName: field.string,
+  channelAvatar: field.string,
+  userId: field.string,
+  username: field.string,
+  userAvatar: field.string,
+  postTitle: field.string,
+  postText: field.string,
+  time: field.string,
+  postImages: field.list(PostImageModel),
+  likes: field.int,
+  likeFlag: field.int,
+  comments: field.int,
+  views: field.int,
+  pinTopFlag: field.int,
+  joinFlag: field.int,
+};
 
 /** One tab of the discover feed; `id` goes back as `categoryId`. */
 export class PostCategoryModel {
@@ -106,14 +90,18 @@ export class PostCategoryModel {
   }
 
   static fromJson(json: unknown): PostCategoryModel {
-    const r = new JsonReader(json, "PostCategoryModel");
-    return new PostCategoryModel({ id: r.int("id"), name: r.string("name") });
+    return new PostCategoryModel(readFields(json, "PostCategoryModel", POST_CATEGORY_FIELDS));
   }
 
   toJson(): JsonObject {
-    return { id: this.id, name: this.name };
+    return writeFields(this, POST_CATEGORY_FIELDS);
   }
 }
+
+const POST_CATEGORY_FIELDS: FieldTable<PostCategoryModel> = {
+  id: field.int,
+  name: field.string,
+};
 
 /** One comment or reply. */
 export class CommentModel {
@@ -138,46 +126,31 @@ export class CommentModel {
   }
 
   static fromJson(json: unknown): CommentModel {
-    const r = new JsonReader(json, "CommentModel");
-    return new CommentModel({
-      commentId: r.string("commentId"),
-      commentText: r.string("commentText"),
-      userId: r.string("userId"),
-      username: r.string("username"),
-      avatar: r.string("avatar"),
-      authorFlag: r.int("authorFlag"),
-      repliedUserId: r.string("repliedUserId"),
-      repliedUsername: r.string("repliedUsername"),
-      repliedComment: r.string("repliedComment"),
-      likes: r.int("likes"),
-      replies: r.int("replies"),
-      time: r.string("time"),
-      canDeleteFlag: r.int("canDeleteFlag"),
-      canReportFlag: r.int("canReportFlag"),
-      likeFlag: r.int("likeFlag"),
-    });
+    return new CommentModel(readFields(json, "CommentModel", COMMENT_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      commentId: this.commentId,
-      commentText: this.commentText,
-      userId: this.userId,
-      username: this.username,
-      avatar: this.avatar,
-      authorFlag: this.authorFlag,
-      repliedUserId: this.repliedUserId,
-      repliedUsername: this.repliedUsername,
-      repliedComment: this.repliedComment,
-      likes: this.likes,
-      replies: this.replies,
-      time: this.time,
-      canDeleteFlag: this.canDeleteFlag,
-      canReportFlag: this.canReportFlag,
-      likeFlag: this.likeFlag,
-    };
+    return writeFields(this, COMMENT_FIELDS);
   }
 }
+
+const COMMENT_FIELDS: FieldTable<CommentModel> = {
+  commentId: field.string,
+  commentText: field.string,
+  userId: field.string,
+  username: field.string,
+  avatar: field.string,
+  authorFlag: field.int,
+  repliedUserId: field.string,
+  repliedUsername: field.string,
+  repliedComment: field.string,
+  likes: field.int,
+  replies: field.int,
+  time: field.string,
+  canDeleteFlag: field.int,
+  canReportFlag: field.int,
+  likeFlag: field.int,
+};
 
 /** One of the current user's own comments. */
 export class MyCommentModel {
@@ -194,30 +167,23 @@ export class MyCommentModel {
   }
 
   static fromJson(json: unknown): MyCommentModel {
-    const r = new JsonReader(json, "MyCommentModel");
-    return new MyCommentModel({
-      username: r.string("username"),
-      avatar: r.string("avatar"),
-      time: r.string("time"),
-      commentId: r.string("commentId"),
-      commentText: r.string("commentText"),
-      mainCommentId: r.string("mainCommentId"),
-      routeId: r.string("routeId"),
-    });
+    return new MyCommentModel(readFields(json, "MyCommentModel", MY_COMMENT_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      username: this.username,
-      avatar: this.avatar,
-      time: this.time,
-      commentId: this.commentId,
-      commentText: this.commentText,
-      mainCommentId: this.mainCommentId,
-      routeId: this.routeId,
-    };
+    return writeFields(this, MY_COMMENT_FIELDS);
   }
 }
+
+const MY_COMMENT_FIELDS: FieldTable<MyCommentModel> = {
+  username: field.string,
+  avatar: field.string,
+  time: field.string,
+  commentId: field.string,
+  commentText: field.string,
+  mainCommentId: field.string,
+  routeId: field.string,
+};
 
 /** One row of the channel list. */
 export class ChannelConversationModel {
@@ -236,38 +202,31 @@ export class ChannelConversationModel {
   }
 
   static fromJson(json: unknown): ChannelConversationModel {
-    const r = new JsonReader(json, "ChannelConversationModel");
-    return new ChannelConversationModel({
-      channelId: r.string("channelId"),
-      channelName: r.string("channelName"),
-      channelAvatar: r.string("channelAvatar"),
-      lastMsgId: r.string("lastMsgId"),
-      lastMsgContent: r.string("lastMsgContent"),
-      lastMsgTimestamp: r.string("lastMsgTimestamp"),
-      unreadCount: r.int("unreadCount"),
-      pinTopFlag: r.int("pinTopFlag"),
-      ownerFlag: r.int("ownerFlag"),
-    });
+    return new ChannelConversationModel(
+      readFields(json, "ChannelConversationModel", CHANNEL_CONVERSATION_FIELDS),
+    );
   }
 
   toJson(): JsonObject {
-    return {
-      channelId: this.channelId,
-      channelName: this.channelName,
-      channelAvatar: this.channelAvatar,
-      lastMsgId: this.lastMsgId,
-      lastMsgContent: this.lastMsgContent,
-      lastMsgTimestamp: this.lastMsgTimestamp,
-      unreadCount: this.unreadCount,
-      pinTopFlag: this.pinTopFlag,
-      ownerFlag: this.ownerFlag,
-    };
+    return writeFields(this, CHANNEL_CONVERSATION_FIELDS);
   }
 
   toString(): string {
     return textForm("ChannelConversationModel", this.toJson());
   }
 }
+
+const CHANNEL_CONVERSATION_FIELDS: FieldTable<ChannelConversationModel> = {
+  channelId: field.string,
+  channelName: field.string,
+  channelAvatar: field.string,
+  lastMsgId: field.string,
+  lastMsgContent: field.string,
+  lastMsgTimestamp: field.string,
+  unreadCount: field.int,
+  pinTopFlag: field.int,
+  ownerFlag: field.int,
+};
 
 /** The details of one channel. */
 export class ChannelInfoModel {
@@ -289,40 +248,28 @@ export class ChannelInfoModel {
   }
 
   static fromJson(json: unknown): ChannelInfoModel {
-    const r = new JsonReader(json, "ChannelInfoModel");
-    return new ChannelInfoModel({
-      channelId: r.string("channelId"),
-      channelName: r.string("channelName"),
-      channelCode: r.string("channelCode"),
-      channelAvatar: r.string("channelAvatar"),
-      channelNotice: r.string("channelNotice"),
-      bgImgUrl: r.string("bgImgUrl"),
-      members: r.int("members"),
-      channelOwnerId: r.string("channelOwnerId"),
-      channelOwnerName: r.string("channelOwnerName"),
-      channelOwnerAvatar: r.string("channelOwnerAvatar"),
-      operationDays: r.int("operationDays"),
-      joinFlag: r.int("joinFlag"),
-    });
+    return new ChannelInfoModel(readFields(json, "ChannelInfoModel", CHANNEL_INFO_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      channelId: this.channelId,
-      channelName: this.channelName,
-      channelCode: this.channelCode,
-      channelAvatar: this.channelAvatar,
-      channelNotice: this.channelNotice,
-      bgImgUrl: this.bgImgUrl,
-      members: this.members,
-      channelOwnerId: this.channelOwnerId,
-      channelOwnerName: this.channelOwnerName,
-      channelOwnerAvatar: this.channelOwnerAvatar,
-      operationDays: this.operationDays,
-      joinFlag: this.joinFlag,
-    };
+    return writeFields(this, CHANNEL_INFO_FIELDS);
   }
 }
+
+const CHANNEL_INFO_FIELDS: FieldTable<ChannelInfoModel> = {
+  channelId: field.string,
+  channelName: field.string,
+  channelCode: field.string,
+  channelAvatar: field.string,
+  channelNotice: field.string,
+  bgImgUrl: field.string,
+  members: field.int,
+  channelOwnerId: field.string,
+  channelOwnerName: field.string,
+  channelOwnerAvatar: field.string,
+  operationDays: field.int,
+  joinFlag: field.int,
+};
 
 /** One hit of the channel search. */
 export class ChannelSearchModel {
@@ -338,28 +285,22 @@ export class ChannelSearchModel {
   }
 
   static fromJson(json: unknown): ChannelSearchModel {
-    const r = new JsonReader(json, "ChannelSearchModel");
-    return new ChannelSearchModel({
-      channelId: r.string("channelId"),
-      channelName: r.string("channelName"),
-      channelAvatar: r.string("channelAvatar"),
-      channelNotice: r.string("channelNotice"),
-      members: r.int("members"),
-      joinFlag: r.int("joinFlag"),
-    });
+    return new ChannelSearchModel(readFields(json, "ChannelSearchModel", CHANNEL_SEARCH_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      channelId: this.channelId,
-      channelName: this.channelName,
-      channelAvatar: this.channelAvatar,
-      channelNotice: this.channelNotice,
-      members: this.members,
-      joinFlag: this.joinFlag,
-    };
+    return writeFields(this, CHANNEL_SEARCH_FIELDS);
   }
 }
+
+const CHANNEL_SEARCH_FIELDS: FieldTable<ChannelSearchModel> = {
+  channelId: field.string,
+  channelName: field.string,
+  channelAvatar: field.string,
+  channelNotice: field.string,
+  members: field.int,
+  joinFlag: field.int,
+};
 
 /** "Name(key: value, key: value)" in key order, for diagnostics. */
 export function textForm(name: string, json: JsonObject): string {

@@ -275,3 +275,49 @@ export function readIntItem(value: unknown): number {
 export type ModelFields<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
+
+/** How one model field is read from its key and written back. */
+export interface Field<V> {
+  read(r: JsonReader, key: string): V;
+  write(value: V): JsonValue;
+}
+
+const plain = <V extends JsonValue>(read: (r: JsonReader, key: string) => V): Field<V> => ({
+  read,
+  write: (value) => value,
+});
+
+/** The field kinds of the models, under the reading rules of `JsonReader`. */
+export const field = {
+  string: plain((r, k) => r.string(k)),
+  optionalString: plain((r, k) => r.optionalString(k)),
+  requiredString: plain((r, k) => r.requiredString(k)),
+  anyAsString: plain((r, k) => r.anyAsString(k)),
+  int: plain((r, k) => r.int(k)),
+  optionalInt: plain((r, k) => r.optionalInt(k)),
+  bool: plain((r, k) => r.bool(k)),
+  /** A list of models of one class; missing or null gives an empty list. */
+  list<M extends { toJson(): JsonObject }>(model: { fromJson(json: unknown): M }): Field<M[]> {
+    return { read: (r, k) => r.list(k, model.fromJson), write: (items) => items.map((i) => i.toJson()) };
+  },
+};
+
+/** One entry per data field of a model, in the order the keys are written. */
+export type FieldTable<M> = { readonly [K in keyof ModelFields<M>]-?: Field<ModelFields<M>[K]> };
+
+/** Reads every field of the table from one JSON object. */
+export function readFields<M>(json: unknown, what: string, table: FieldTable<M>): ModelFields<M> {
+  const r = new JsonReader(json, what);
+  const out: Record<string, unknown> = {};
+  for (const [key, f] of Object.entries(table) as [string, Field<unknown>][]) out[key] = f.read(r, key);
+  return out as ModelFields<M>;
+}
+
+/** Writes every field of the table, in the table's order. */
+export function writeFields<M>(model: M, table: FieldTable<M>): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, f] of Object.entries(table) as [string, Field<unknown>][]) {
+    out[key] = f.write((model as Record<string, unknown>)[key]);
+  }
+  return out;
+}

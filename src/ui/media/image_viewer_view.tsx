@@ -5,7 +5,7 @@ import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
 import type { OverlayContext } from "@/platform/navigation";
 import { showActionSheet } from "@/ui/popups";
-import { TAP_SLOP_PX, takeEarlyPress } from "./early_press";
+import { type EarlyPress, TAP_SLOP_PX, takeEarlyPress } from "./early_press";
 import { type ImageViewerPage, saveViewerImage } from "./image_viewer";
 
 const FADE_MS = 250;
@@ -117,9 +117,12 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
   };
 
   // A finger already down on the waiting view: its long press runs from when it went down.
+  const earlyPress = useRef<EarlyPress | undefined | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, at mount
   useEffect(() => {
-    const press = takeEarlyPress();
+    // Taken once; a second mount (StrictMode) starts the same press again.
+    if (earlyPress.current === null) earlyPress.current = takeEarlyPress();
+    const press = earlyPress.current;
     if (!press) return;
     pointers.current.add(press.id);
     startLongPress({ id: press.id, x: press.x, y: press.y, moved: false, longPressed: false }, press.at);
