@@ -129,25 +129,22 @@ describe("DiscoverController paging", () => {
   it.each([
     { name: "the next pull-down", retry: (c: DiscoverController) => c.loadFeedPosts(true, 0) },
     { name: "the return to the foreground", retry: (c: DiscoverController) => c.checkNewsUpdates() },
-  ])(
-    "asks for failed categories again on $name",
-    async ({ retry }) => {
-      await seedTwoCategories();
-      await standIn.control("fault", { path: "/post/listCategory", fail: "服务繁忙", times: 1 });
-      const c = makeController();
-      registry.put(DiscoverController, c);
-      await until(() => c.categoriesLoaded);
-      expect(c.categories.map((x) => x.name)).toEqual(["科技"]);
-      await retry(c);
-      await until(() => c.categories.length === 2);
-      expect([c.categoriesFailed, c.categories.map((x) => x.name)]).toEqual([false, ["推荐", "科技"]]);
-      await until(() => c.postsOf(0).length > 0);
-      // once the real categories came, a pull-down asks for posts only
-      await standIn.control("clearLog", {});
-      await c.loadFeedPosts(true, 0);
-      expect((await standIn.log()).map((e) => e.path)).toEqual(["/post/listRecommendPosts"]);
-    },
-  );
+  ])("asks for failed categories again on $name", async ({ retry }) => {
+    await seedTwoCategories();
+    await standIn.control("fault", { path: "/post/listCategory", fail: "服务繁忙", times: 1 });
+    const c = makeController();
+    registry.put(DiscoverController, c);
+    await until(() => c.categoriesLoaded);
+    expect(c.categories.map((x) => x.name)).toEqual(["科技"]);
+    await retry(c);
+    await until(() => c.categories.length === 2);
+    expect([c.categoriesFailed, c.categories.map((x) => x.name)]).toEqual([false, ["推荐", "科技"]]);
+    await until(() => c.postsOf(0).length > 0);
+    // once the real categories came, a pull-down asks for posts only
+    await standIn.control("clearLog", {});
+    await c.loadFeedPosts(true, 0);
+    expect((await standIn.log()).map((e) => e.path)).toEqual(["/post/listRecommendPosts"]);
+  });
 
   it("drops a next page that answers after a refresh, so the refreshed list has no stale posts", async () => {
     await seedTwoCategories(45);
