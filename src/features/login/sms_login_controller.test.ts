@@ -72,6 +72,11 @@ async function settle() {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 5));
 }
 
+/** Waits (on real time-outs) until `done` holds; a loaded machine may need a while. */
+async function until(done: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 400 && !(await done()); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
 beforeEach(async () => {
   await standIn.control("reset", {});
   await setUpTestApp(standIn.url);
@@ -128,7 +133,7 @@ describe("sending the code", () => {
     c.onAgreementChanged(true);
     fill(c, " 13800138000 ");
     c.onSendCodePressed();
-    await settle();
+    await until(() => c.countdown === 60);
     const [sent] = await loginRequests();
     expect(sent.body).toBe('{"mobile":"13800138000"}');
     expect(sent.headers["x-device-id"]).toBe("dev-0001");
@@ -154,7 +159,7 @@ describe("sending the code", () => {
     c.onAgreementChanged(true);
     fill(c, "13800138000");
     c.onSendCodePressed();
-    await settle();
+    await until(() => vi.getTimerCount() === 1);
     expect(vi.getTimerCount()).toBe(1);
     registry.remove(SmsLoginController);
     expect(vi.getTimerCount()).toBe(0);
