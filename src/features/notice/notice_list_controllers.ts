@@ -4,22 +4,46 @@ import type { CommentNoticeModel, LikeNoticeModel, SystemNoticeModel } from "@/c
 import { openUserHomePage } from "@/features/user/open_user_home";
 import { Controller } from "@/platform/registry";
 import { showLoading, showSuccess } from "@/ui/popups";
-import { PagedList } from "@/ui/refresh_list/paged_list";
+import { PagedList, type PagedListOptions } from "@/ui/refresh_list/paged_list";
 import { TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import { checkSuccess, reportActionFailure } from "@/ui/user_action";
 import { confirmDeleteNotice, openNoticePost } from "./notice_actions";
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** "评论通知": comments on the user's posts and replies to the user's comments. */
-export class CommentNoticeListController extends Controller {
-  static readonly typeName = "CommentNoticeListController";
+/** One notice kind's paged list, loaded on open, with slide-to-delete. */
+abstract class NoticeListController<T extends { noticeId: string }> extends Controller {
+  readonly notices: PagedList<T>;
 
-  readonly notices = new PagedList<CommentNoticeModel>({
-    fetchPage: (index, signal) => NoticeApi.listCommentNotices(index, signal),
-    idOf: (n) => n.noticeId,
-    onChange: () => this.update(),
-  });
+  constructor(
+    private readonly noticeType: number,
+    fetchPage: PagedListOptions<T>["fetchPage"],
+  ) {
+    super();
+    this.notices = new PagedList<T>({ fetchPage, idOf: (n) => n.noticeId, onChange: () => this.update() });
+  }
+
+  override onInit(): void {
+    void this.notices.start();
+  }
+
+  override onClose(): void {
+    this.notices.dispose();
+  }
+
+  confirmDeleteNotice(notice: T): void {
+    confirmDeleteNotice(notice.noticeId, this.noticeType, () => {
+      this.notices.remove(notice.noticeId);
+      this.onNoticeDeleted(notice.noticeId);
+    });
+  }
+
+  protected onNoticeDeleted(_noticeId: string): void {}
+}
+
+/** "评论通知": comments on the user's posts and replies to the user's comments. */
+export class CommentNoticeListController extends NoticeListController<CommentNoticeModel> {
+  static readonly typeName = "CommentNoticeListController";
   /**
    * Unsent replies by notice id, not by row: a deletion above or a new page
    * never hands a draft to another notice, and a row scrolled out keeps it.
@@ -29,12 +53,12 @@ export class CommentNoticeListController extends Controller {
   readonly expanded = new Set<string>();
   private readonly replying = new Set<string>();
 
-  override onInit(): void {
-    void this.notices.start();
+  constructor() {
+    super(NoticeType.comment, (index, signal) => NoticeApi.listCommentNotices(index, signal));
   }
 
   override onClose(): void {
-    this.notices.dispose();
+    super.onClose();
     for (const d of this.drafts.values()) d.dispose();
     this.drafts.clear();
   }
@@ -48,12 +72,9 @@ export class CommentNoticeListController extends Controller {
     return draft;
   }
 
-  confirmDeleteNotice(notice: CommentNoticeModel): void {
-    confirmDeleteNotice(notice.noticeId, NoticeType.comment, () => {
-      this.notices.remove(notice.noticeId);
-      this.drafts.get(notice.noticeId)?.dispose();
-      this.drafts.delete(notice.noticeId);
-    });
+  protected override onNoticeDeleted(noticeId: string): void {
+    this.drafts.get(noticeId)?.dispose();
+    this.drafts.delete(noticeId);
   }
 
   /** Only a commented post can be opened: at the comment, with its main comment's replies. */
@@ -103,25 +124,11 @@ export class CommentNoticeListController extends Controller {
 }
 
 /** "收到的赞". */
-export class LikeNoticeListController extends Controller {
+export class LikeNoticeListController extends NoticeListController<LikeNoticeModel> {
   static readonly typeName = "LikeNoticeListController";
 
-  readonly notices = new PagedList<LikeNoticeModel>({
-    fetchPage: (index, signal) => NoticeApi.listLikeNotices(index, signal),
-    idOf: (n) => n.noticeId,
-    onChange: () => this.update(),
-  });
-
-  override onInit(): void {
-    void this.notices.start();
-  }
-
-  override onClose(): void {
-    this.notices.dispose();
-  }
-
-  confirmDeleteNotice(notice: LikeNoticeModel): void {
-    confirmDeleteNotice(notice.noticeId, NoticeType.like, () => this.notices.remove(notice.noticeId));
+  constructor() {
+    super(NoticeType.like, (index, signal) => NoticeApi.listLikeNotices(index, signal));
   }
 
   /** A liked post opens; a liked comment opens its post with its main comment's replies. */
@@ -136,24 +143,10 @@ export class LikeNoticeListController extends Controller {
 }
 
 /** "系统通知". */
-export class SystemNoticeListController extends Controller {
+export class SystemNoticeListController extends NoticeListController<SystemNoticeModel> {
   static readonly typeName = "SystemNoticeListController";
 
-  readonly notices = new PagedList<SystemNoticeModel>({
-    fetchPage: (index, signal) => NoticeApi.listSystemNotices(index, signal),
-    idOf: (n) => n.noticeId,
-    onChange: () => this.update(),
-  });
-
-  override onInit(): void {
-    void this.notices.start();
-  }
-
-  override onClose(): void {
-    this.notices.dispose();
-  }
-
-  confirmDeleteNotice(notice: SystemNoticeModel): void {
-    confirmDeleteNotice(notice.noticeId, NoticeType.system, () => this.notices.remove(notice.noticeId));
+  constructor() {
+    super(NoticeType.system, (index, signal) => NoticeApi.listSystemNotices(index, signal));
   }
 }
