@@ -151,10 +151,5 @@ export function toggleCommentLike(comment: CommentModel): boolean {
 
 /** Comments loaded while a like change is on its way show the user's choice, not the old state. */
 export function applyPendingCommentLikes(comments: readonly CommentModel[]): void {
-  for (const c of comments) {
-    const wanted = commentLikeSender.pendingFlag(c.commentId);
-    if (wanted === undefined || wanted === c.likeFlag) continue;
-    c.likes += wanted === 1 ? 1 : -1;
-    c.likeFlag = wanted;
-  }
+  commentLikeSender.applyPending(comments, (c) => c.commentId);
 }

@@ -38,6 +38,19 @@ export class LikeSender {
     return this.inFlight.get(id)?.wanted;
   }
 
+  /** Items loaded while a change is on its way carry the back end's old state; they show the user's choice. */
+  applyPending<T extends { likes: number; likeFlag: number }>(
+    items: readonly T[],
+    idOf: (item: T) => string,
+  ): void {
+    for (const item of items) {
+      const wanted = this.pendingFlag(idOf(item));
+      if (wanted === undefined || wanted === item.likeFlag) continue;
+      item.likes += wanted === 1 ? 1 : -1;
+      item.likeFlag = wanted;
+    }
+  }
+
   /** `held` is what the back end holds before this request. */
   private dispatch(id: string, likeFlag: number, held: number): void {
     const entry = { sent: likeFlag, wanted: likeFlag, held };

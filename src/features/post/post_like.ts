@@ -63,10 +63,5 @@ export function togglePostLike(post: PostModel): boolean {
  * old state; they show the user's choice instead.
  */
 export function applyPendingLikes(posts: readonly PostModel[]): void {
-  for (const post of posts) {
-    const wanted = postLikeSender.pendingFlag(post.postId);
-    if (wanted === undefined || wanted === post.likeFlag) continue;
-    post.likes += wanted === 1 ? 1 : -1;
-    post.likeFlag = wanted;
-  }
+  postLikeSender.applyPending(posts, (post) => post.postId);
 }
