@@ -29,6 +29,17 @@ function LastMessage({ text }: { text: string }) {
   );
 }
 
+export interface ConversationTileProps {
+  name: string;
+  avatarUrl: string;
+  lastMessage: string;
+  timeText: string;
+  unreadCount: number;
+  highlighted: boolean;
+  avatarShape: AvatarShape;
+  onTap: () => void;
+}
+
 /** One row of the channel list and of the notice centre. */
 export function ConversationTile({
   name,
@@ -39,16 +50,7 @@ export function ConversationTile({
   highlighted,
   avatarShape,
   onTap,
-}: {
-  name: string;
-  avatarUrl: string;
-  lastMessage: string;
-  timeText: string;
-  unreadCount: number;
-  highlighted: boolean;
-  avatarShape: AvatarShape;
-  onTap: () => void;
-}) {
+}: ConversationTileProps) {
   return (
     <div className="conversation-tile" role="button" tabIndex={0} onClick={onTap}>
       <div className="conversation-tile-avatar">

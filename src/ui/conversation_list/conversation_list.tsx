@@ -1,25 +1,16 @@
 import { SwipeAction, type SwipeActionRef } from "antd-mobile";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DualLabelButton } from "../buttons";
-import { ConversationTile } from "../conversation_tile";
+import { ConversationTile, type ConversationTileProps } from "../conversation_tile";
 import { EmptyState } from "../empty_state";
 import { LoadingIndicator } from "../loading_indicator";
-import type { AvatarShape } from "../media/image_views";
 import { RefreshList } from "../refresh_list/refresh_list";
 import type { RefreshListController } from "../refresh_list/refresh_list_controller";
 import "./conversation_list.css";
 
 /** One row as the shared list draws it. */
-export interface ConversationRowView {
+export interface ConversationRowView extends ConversationTileProps {
   key: string;
-  name: string;
-  avatarUrl: string;
-  lastMessage: string;
-  timeText: string;
-  unreadCount: number;
-  highlighted: boolean;
-  avatarShape: AvatarShape;
-  onTap: () => void;
   /** The blue action revealed by sliding the row toward the start. */
   slideAction?: { label: string; onPress: () => void };
 }
