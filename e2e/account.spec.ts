@@ -6,11 +6,10 @@ import {
   openFromDrawer,
   pickAvatar,
   popup,
-  resume,
   swipeLeft,
   tab,
 } from "./account_helpers";
-import { DEMO_LOGIN, expect, test } from "./fixtures";
+import { DEMO_LOGIN, expect, resume, test } from "./fixtures";
 
 const SHOTS = "test-results/screens";
 const HOUR = 3_600_000;

@@ -1,10 +1,9 @@
 import type { Page, Route } from "@playwright/test";
+import { dialog, tab } from "./account_helpers";
 import { expect, type LoggedRequest, storeLogin, test } from "./fixtures";
 
-const dialog = (page: Page) => page.getByRole("dialog");
 /** The success or error notice now shown (not one fading out). */
 const notice = (page: Page) => page.locator(".popup-fade[data-notice]:not([data-leaving])");
-const tab = (page: Page, label: string) => page.getByRole("tab").filter({ hasText: label });
 const noticeBadge = (page: Page) => tab(page, "通知").getByTestId("home-tab-badge");
 const loginCalls = (log: LoggedRequest[]) =>
   log.filter((r) => r.path.startsWith("/login/") && r.path !== "/login/getLoginInfo");

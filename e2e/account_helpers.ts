@@ -38,18 +38,6 @@ export async function swipeLeft(page: Page, box: { x: number; y: number; width: 
   await cdp.detach();
 }
 
-/** The app goes to the background and comes back. */
-export async function resume(page: Page) {
-  await page.evaluate(() => {
-    const setHidden = (hidden: boolean) => {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-      document.dispatchEvent(new Event("visibilitychange"));
-    };
-    setHidden(true);
-    setHidden(false);
-  });
-}
-
 /** On the profile: the avatar's sheet, "编辑", a picture from the file chooser, then the crop page. */
 export async function pickAvatar(page: Page) {
   await page.getByRole("button", { name: "更换头像" }).click();

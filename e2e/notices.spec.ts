@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
+import { tab } from "./account_helpers";
 import { DEMO_LOGIN, expect, test } from "./fixtures";
-
-const tab = (page: Page, label: string) => page.getByRole("tab").filter({ hasText: label });
 
 test.describe("notice centre", () => {
   test("a failed first load shows 加载失败 with 重试, never 没有通知; 重试 brings the rows", async ({

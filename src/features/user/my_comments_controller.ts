@@ -1,10 +1,9 @@
 import { CommentApi } from "@/core/api/comment_api";
 import type { MyCommentModel } from "@/core/models/content_models";
+import { confirmCommentDelete, deleteComment } from "@/features/comment/comment_actions";
 import { navigator } from "@/platform/navigation";
 import { Controller } from "@/platform/registry";
-import { showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
 import { PagedList } from "@/ui/refresh_list/paged_list";
-import { checkSuccess, runUserAction } from "@/ui/user_action";
 
 /**
  * "我的评论": one's own comments and replies in the server's order. The list
@@ -34,21 +33,11 @@ export class MyCommentsController extends Controller {
   }
 
   confirmDelete(comment: MyCommentModel): void {
-    showConfirmDialog(
-      () => {
-        void runUserAction(() => this.deleteComment(comment));
-      },
-      { content: "确定要删除评论吗？", danger: true },
-    );
+    confirmCommentDelete(() => void this.deleteComment(comment));
   }
 
   /** The row goes once the back end took the deletion; a refusal keeps it and the dialog. */
-  async deleteComment(comment: MyCommentModel): Promise<void> {
-    const dialog = navigator.top;
-    showLoading();
-    checkSuccess(await CommentApi.deleteComment(comment.commentId));
-    this.comments.remove(comment.commentId);
-    showSuccess();
-    if (dialog && dialog.kind === "dialog") navigator.remove(dialog);
+  deleteComment(comment: MyCommentModel): Promise<boolean> {
+    return deleteComment(comment, (c) => this.comments.remove(c.commentId));
   }
 }
