@@ -29,9 +29,7 @@ export function checkTrue(condition: boolean, message: string): asserts conditio
 
 /** Returns when the condition does not hold; otherwise shows the message and aborts. */
 export function failIf(condition: boolean, message: string): void {
-  if (!condition) return;
-  showError({ msg: message });
-  throw new ActionAbortedError(message);
+  checkTrue(!condition, message);
 }
 
 /** True when the user has already been told about this failure. */

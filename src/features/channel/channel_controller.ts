@@ -16,7 +16,6 @@ import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator } from "@/platform/navigation";
 import { Controller } from "@/platform/registry";
 import { ScrollController } from "@/platform/scroll_controller";
-import { contentIndex } from "@/ui/content/content_index";
 import { showActionSheet } from "@/ui/popups";
 import { PagedList } from "@/ui/refresh_list/paged_list";
 import { checkSuccess, runUserAction } from "@/ui/user_action";
@@ -228,8 +227,8 @@ export class ChannelController extends Controller {
 
   async openPostDetail(post: PostModel): Promise<void> {
     const { PostDetailPage } = await import("@/features/post/post_detail_page");
-    const result = await navigator.push(new PostDetailPage(post.postId, post, ""));
-    if ((result as { delete?: unknown } | undefined)?.delete === true) contentIndex.postDeleted(post.postId);
+    // A deletion there already took the post out of every list.
+    await navigator.push(new PostDetailPage(post.postId, post, ""));
     this.update();
   }
 
