@@ -4,7 +4,7 @@ import { resourceUrl } from "@/core/config/env_config";
 import { CommentModel } from "@/core/models/content_models";
 import { isLoggedIn, SessionService } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
-import { navigator } from "@/platform/navigation";
+import { openUserHomePage } from "@/features/user/open_user_home";
 import { useCloseWithRoute } from "@/platform/page_stack_view";
 import { Controller, tryFind, useControllerUpdates } from "@/platform/registry";
 import { formatRelativeTime, isBlank } from "@/ui/format";
@@ -125,9 +125,7 @@ export class CommentRepliesState extends Controller {
 }
 
 async function openUserHome(userId: string): Promise<void> {
-  if (isBlank(userId)) return;
-  const { UserHomePage } = await import("@/features/user/user_home_page");
-  void navigator.push(new UserHomePage(userId));
+  if (!isBlank(userId)) await openUserHomePage(userId);
 }
 
 function ReplyRow({ s, reply }: { s: CommentRepliesState; reply: CommentModel }) {

@@ -3,8 +3,8 @@ import { resourceUrl } from "@/core/config/env_config";
 import type { CommentModel, PostModel } from "@/core/models/content_models";
 import { canJoinChannel } from "@/core/session/session_service";
 import { CommentItem } from "@/features/comment/comment_item";
+import { openUserHomePage } from "@/features/user/open_user_home";
 import { dp } from "@/platform/design_size";
-import { navigator } from "@/platform/navigation";
 import { useControllerUpdates } from "@/platform/registry";
 import { DualLabelButton, IconCountButton, LikeButton } from "@/ui/buttons";
 import { EmptyState } from "@/ui/empty_state";
@@ -21,11 +21,6 @@ const GREY = "#9e9e9e";
 const POST_TEXT_STYLE = { fontSize: 16, lineHeight: 1.5 };
 /** The post block's inner width in design units: the design width less 16 + 16 of padding. */
 const POST_BODY_WIDTH = 390 - 16 - 16;
-
-async function openUserHome(userId: string): Promise<void> {
-  const { UserHomePage } = await import("@/features/user/user_home_page");
-  void navigator.push(new UserHomePage(userId));
-}
 
 function PostBlock({ c, post }: { c: PostDetailController; post: PostModel | undefined }) {
   return (
@@ -104,7 +99,7 @@ function CommentRow({ c, comment }: { c: PostDetailController; comment: CommentM
       likes={comment.likes}
       likeFlag={comment.likeFlag}
       replyDraft={c.replyDrafts.of(comment.commentId)}
-      onAvatarTap={() => void openUserHome(comment.userId)}
+      onAvatarTap={() => void openUserHomePage(comment.userId)}
       onLike={() => c.toggleCommentLike(comment)}
       checkLogin={c.checkLogin}
       onLongPress={() => c.showCommentActions(comment)}
