@@ -31,26 +31,28 @@ afterEach(() => {
   lists = [];
 });
 
-/** Two lists on one screen that rebuilds whenever either changes, as the feed's tabs do. */
+let rebuild = () => {};
+
+/** The lists on one screen that rebuilds whenever one changes, as the feed's tabs do. */
+function Screen() {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  rebuild = bump;
+  return (
+    <>
+      {lists.map((list, i) => (
+        <div key={String(i)} data-testid={`tab-${i}`}>
+          <PagedListView list={list} virtual={false} renderItem={(item) => <div>row {item.id}</div>} />
+        </div>
+      ))}
+    </>
+  );
+}
+
 function twoLists() {
   const backEnds = [manualBackEnd(), manualBackEnd()];
-  let rebuild = () => {};
   lists = backEnds.map(
     (be) => new PagedList<Item>({ fetchPage: be.fetchPage, idOf: (x) => x.id, onChange: () => rebuild() }),
   );
-  function Screen() {
-    const [, bump] = useReducer((n: number) => n + 1, 0);
-    rebuild = bump;
-    return (
-      <>
-        {lists.map((list, i) => (
-          <div key={String(i)} data-testid={`tab-${i}`}>
-            <PagedListView list={list} virtual={false} renderItem={(item) => <div>row {item.id}</div>} />
-          </div>
-        ))}
-      </>
-    );
-  }
   render(<Screen />);
   for (const l of lists) void l.start();
   return backEnds;
