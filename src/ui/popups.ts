@@ -9,7 +9,7 @@ import { popupLayer, type ToastAlignment } from "@/platform/popup_layer";
  */
 
 export type { ToastAlignment } from "@/platform/popup_layer";
-export { ActionSheet, type ActionSheetProps, showActionSheet } from "./action_sheet";
+export { type ActionSheetProps, showActionSheet } from "./action_sheet";
 export {
   type ConfirmDialogOptions,
   showAlertDialog,
