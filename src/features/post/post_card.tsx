@@ -172,6 +172,7 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
                 hideCornerBrackets={false}
                 initiallyExpanded={props.textExpanded}
                 onExpandedChange={props.onTextExpandedChange}
+                layoutWidth={CARD_BODY_WIDTH}
               />
             </div>
           )}

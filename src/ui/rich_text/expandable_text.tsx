@@ -1,8 +1,8 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { dp } from "@/platform/design_size";
+import { dp, dpToPx } from "@/platform/design_size";
 import { RichTextSpanBuilder, type RichTextStyle } from "./rich_text_span_builder";
 import { renderRichSpans, textStyleCss } from "./rich_text_view";
-import { textOverflows } from "./text_overflow";
+import { overflowBound, textOverflows } from "./text_overflow";
 import "./rich_text.css";
 
 export interface ExpandableTextProps {
@@ -26,6 +26,13 @@ export interface ExpandableTextProps {
    */
   initiallyExpanded?: boolean;
   onExpandedChange?: (expanded: boolean) => void;
+  /**
+   * The width the text is laid out at, in design units, when the caller's
+   * layout fixes it (a post card, without letter or word spacing): most
+   * texts then know at their first build whether they overflow, so the
+   * toggle is drawn with them rather than a frame later.
+   */
+  layoutWidth?: number;
 }
 
 const EXPANDED_LINES = 10000;
@@ -102,7 +109,11 @@ export function ExpandableText(props: ExpandableTextProps) {
   // The line limit of the first build is kept while the view lives.
   const [initialMaxLines] = useState(maxLines);
   const [expanded, setExpanded] = useState(props.initiallyExpanded ?? false);
-  const [overflowing, setOverflowing] = useState(false);
+  const [overflowing, setOverflowing] = useState(() =>
+    props.layoutWidth !== undefined && style?.fontSize !== undefined && maxLines !== undefined && !selectable
+      ? (overflowBound(text, dpToPx(style.fontSize), dpToPx(props.layoutWidth), maxLines) ?? false)
+      : false,
+  );
   const [cutHeight, setCutHeight] = useState<number | null>(null);
   const currentMaxLines = expanded ? EXPANDED_LINES : initialMaxLines;
 

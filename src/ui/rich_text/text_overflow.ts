@@ -44,6 +44,77 @@ function inherited(host: Element): string {
   ].join("|");
 }
 
+/** Kinds of character the bounds below know the width of. */
+const IDEOGRAPH = 1;
+const NARROW = 2;
+const WIDE = 3;
+const SPACE = 4;
+
+function kindOf(c: number): number {
+  if ((c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf)) return IDEOGRAPH;
+  if (c === 0x20) return SPACE;
+  if ((c > 0x20 && c < 0x7f) || c === 0xb7 || c === 0x200b) return NARROW;
+  if (
+    (c >= 0x3000 && c <= 0x30ff) ||
+    (c >= 0xff01 && c <= 0xff60) ||
+    (c >= 0xffe0 && c <= 0xffe6) ||
+    (c >= 0x2010 && c <= 0x2027)
+  )
+    return WIDE;
+  return 0;
+}
+
+/** Upper bounds of a character's advance, in em: CJK fonts draw ideographs exactly 1 em wide. */
+const MAX_ADVANCE = [0, 1.02, 1.1, 1.1, 1.1];
+
+/**
+ * Whether a plain text surely needs more than `lines` lines (true) or surely
+ * fits (false) at `width` px in a font of `fontPx`, from its characters
+ * alone; undefined when only a layout can tell (other scripts, tabs, long
+ * unbreakable runs, a text near its limit). Assumes normal letter and word
+ * spacing. Lines break where the text has a line feed and between any two
+ * ideographs; every other neighbour is counted as unbreakable, so a line
+ * ends at most one such run short of the width.
+ */
+export function overflowBound(
+  text: string,
+  fontPx: number,
+  width: number,
+  lines: number,
+): boolean | undefined {
+  if (text === "" || text.endsWith("\n") || !(width > 0) || !(fontPx > 0)) return undefined;
+  let atLeast = 0;
+  let atMost = 0;
+  let known = true;
+  for (const paragraph of text.split("\n")) {
+    let ideographs = 0;
+    let total = 0;
+    let run = 0;
+    let longestRun = 0;
+    let previous = 0;
+    for (let i = 0; i < paragraph.length; i++) {
+      const kind = kindOf(paragraph.charCodeAt(i));
+      if (kind === 0) return undefined;
+      const advance = MAX_ADVANCE[kind] * fontPx;
+      if (kind === IDEOGRAPH) ideographs++;
+      total += advance;
+      // A space and the gap between two ideographs are places to break.
+      if (kind === SPACE || (kind === IDEOGRAPH && previous === IDEOGRAPH))
+        run = kind === SPACE ? 0 : advance;
+      else run += advance;
+      longestRun = Math.max(longestRun, run);
+      previous = kind;
+    }
+    atLeast += Math.max(1, Math.ceil((ideographs * fontPx - 0.5) / width));
+    if (total <= width) atMost += 1;
+    else if (longestRun <= width / 2) atMost += Math.floor(total / (width - longestRun)) + 1;
+    else known = false;
+  }
+  if (atLeast > lines) return true;
+  if (known && atMost <= lines) return false;
+  return undefined;
+}
+
 export function textOverflows(
   host: Element,
   text: string,
@@ -54,6 +125,16 @@ export function textOverflows(
   const fontSize = style?.fontSize !== undefined ? `${dp(style.fontSize)}px` : "";
   const lineHeight = style?.lineHeight !== undefined ? String(style.lineHeight) : "normal";
   const fromHost = inherited(host);
+  const [, , , letterSpacing0, wordSpacing0, , , textTransform0] = fromHost.split("|");
+  if (
+    letterSpacing0 === "normal" &&
+    (wordSpacing0 === "0px" || wordSpacing0 === "normal") &&
+    textTransform0 === "none"
+  ) {
+    const px = fontSize ? Number.parseFloat(fontSize) : Number.parseFloat(getComputedStyle(host).fontSize);
+    const bound = overflowBound(text, px, width, lines);
+    if (bound !== undefined) return bound;
+  }
   const key = `${document.fonts?.status}|${window.innerWidth}|${width}|${lines}|${fontSize}|${lineHeight}|${style?.fontWeight ?? ""}|${style?.fontFeatureSettings ?? ""}|${fromHost}|${text}`;
   const known = answers.get(key);
   if (known !== undefined) return known;

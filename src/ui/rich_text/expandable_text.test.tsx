@@ -1,0 +1,79 @@
+import { render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ExpandableText, type ExpandableTextProps } from "./expandable_text";
+import { overflowBound } from "./text_overflow";
+
+const CJK = "今天天气很好我们去公园散步吧";
+
+describe("overflowBound: the answer from the characters alone, or none", () => {
+  // 20 px font, 200 px wide: a line holds at most 10 ideographs.
+  it.each<[string, string, number, boolean | undefined]>([
+    ["a short line fits", "你好", 1, false],
+    ["nine ideographs fit one line", "字".repeat(9), 1, false],
+    ["eleven ideographs need two lines", "字".repeat(11), 1, true],
+    ["more line feeds than lines overflow", "一\n二\n三", 2, true],
+    ["as many line feeds as lines fit", "一\n二\n三", 3, false],
+    ["ASCII counted at its widest fits when short", "ok, 123", 1, false],
+    ["near the limit only a layout can tell", `${"字".repeat(9)}abc`, 1, undefined],
+    ["an unbreakable run over half the width", "https://www.example.com/a", 3, undefined],
+    ["an emoji character", `${CJK}😀`, 6, undefined],
+    ["a tab", "a\tb", 6, undefined],
+    ["a trailing line feed", "你好\n", 6, undefined],
+    ["an empty text", "", 6, undefined],
+  ])("%s", (_name, text, lines, answer) => {
+    expect(overflowBound(text, 20, 200, lines)).toBe(answer);
+  });
+
+  it("emoji codes count as their characters, as the plain text is measured", () => {
+    // Six codes of 4 characters each are 24 characters wide: more than one line of 200 px at 20 px.
+    expect(overflowBound("[微笑]".repeat(6), 20, 200, 1)).toBe(true);
+  });
+});
+
+function props(text: string, over: Partial<ExpandableTextProps> = {}): ExpandableTextProps {
+  return {
+    text,
+    maxLines: 2,
+    style: { fontSize: 15.5, lineHeight: 1.45 },
+    highlightMentions: true,
+    enableMentions: false,
+    enableLinks: false,
+    selectable: false,
+    expandable: true,
+    enableLineBreaks: true,
+    lineBreakHeight: 0.75,
+    hideCornerBrackets: false,
+    layoutWidth: 304,
+    ...over,
+  };
+}
+
+describe("ExpandableText with a known layout width", () => {
+  // No layout report arrives: what shows is what the first build knew.
+  beforeEach(() => {
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("an overflowing text shows 展开 at its first build", () => {
+    render(<ExpandableText {...props("一\n二\n三\n四")} />);
+    expect(screen.getByText("展开")).toBeTruthy();
+  });
+
+  it.each([
+    ["a text that fits", props("你好")],
+    ["an overflowing text that is not expandable", props("一\n二\n三\n四", { expandable: false })],
+  ])("%s shows no toggle", (_name, p) => {
+    render(<ExpandableText {...p} />);
+    expect(screen.queryByText("展开")).toBeNull();
+  });
+});
