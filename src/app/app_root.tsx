@@ -2,6 +2,7 @@ import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useLayoutEffect } from "react";
 import { exitApp, installBackHandling } from "@/platform/back_button";
+import { afterFirstScreen, whenIdle } from "@/platform/first_screen";
 import { onLifecycleChange } from "@/platform/lifecycle";
 import { navigator, type Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
@@ -22,18 +23,22 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     document.title = "Corvale";
     navigator.exitHandler = exitApp;
     const stopPopups = popupLayer.attachNavigator(navigator);
-    // The dialog views are not in the first script; fetch them once the app is up.
-    const preload = setTimeout(preloadOverlayFrames, 1500);
+    // The dialog views are not in the first script; fetch them once the first screen is drawn.
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) whenIdle(preloadOverlayFrames);
+    });
     const stopBack = installBackHandling(navigator);
     const stopLifecycle = onLifecycleChange((state) => {
       if (state === "resumed") refreshAppData();
-      else void pruneImageCache();
+      // Sent away before the first screen was drawn: the pruning waits for it.
+      else afterFirstScreen(pruneImageCache);
     });
     return () => {
+      live = false;
       stopBack();
       stopLifecycle();
       stopPopups();
-      clearTimeout(preload);
     };
   }, []);
   return (

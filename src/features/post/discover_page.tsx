@@ -5,6 +5,7 @@ import type { PostCategoryModel, PostModel } from "@/core/models/content_models"
 import { canCreatePost } from "@/core/session/session_service";
 import { openMeDrawer } from "@/features/user/me_drawer";
 import { dp } from "@/platform/design_size";
+import { useMarkFirstScreenDrawn } from "@/platform/first_screen";
 import { Page } from "@/platform/navigation";
 import { useController } from "@/platform/registry";
 import { AddFloatingButton } from "@/ui/buttons";
@@ -113,6 +114,9 @@ function NewsBanner({ c }: { c: DiscoverController }) {
 function DiscoverView() {
   const c = useController(DiscoverController, () => new DiscoverController());
   const manyTabs = c.categoriesLoaded && c.categories.length >= 2 && c.tabController !== undefined;
+  // The first page on screen, or its failure, is the app's first screen.
+  const firstPage = c.feedTabs.get(0)?.status;
+  useMarkFirstScreenDrawn(firstPage === "loaded" || firstPage === "failed");
   let body: React.ReactNode;
   if (!c.categoriesLoaded) {
     body = (
