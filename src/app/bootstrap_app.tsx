@@ -1,15 +1,18 @@
-import { StrictMode, startTransition, useEffect, useLayoutEffect, useState } from "react";
+import { StrictMode, useEffect, useLayoutEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { isPrivacyPolicyAgreed } from "@/core/config/preferences";
 import { SessionService } from "@/core/session/session_service";
 import { PrivacyConsentPage } from "@/features/login/privacy_consent_page";
-import { prefetchDiscoverFeed } from "@/features/post/feed_prefetch";
+import { prefetchDiscoverFeed, prefetchedCategoriesHandled } from "@/features/post/feed_prefetch";
 import { navigator, type Page } from "@/platform/navigation";
 import { registry } from "@/platform/registry";
 import { LoadingIndicator } from "@/ui/loading_indicator";
 import { AppRoot } from "./app_root";
 import { HomePage } from "./home_page";
+
+/** How long the loading page may wait for the feed's categories before the home frame is built. */
+const CATEGORIES_WAIT_MS = 300;
 
 /** The stored consent; unreadable counts as not agreed. */
 export async function hasStoredConsent(): Promise<boolean> {
@@ -35,12 +38,14 @@ export function BootstrapApp() {
   useLayoutEffect(registerSessionService, []);
   useEffect(() => {
     let live = true;
-    void decideStartPage().then((p) => {
+    void decideStartPage().then(async (p) => {
+      // The home frame waits briefly for the feed's categories: built once with its tabs, and
+      // the first page is asked before the build holds the main thread.
+      if (p instanceof HomePage) await prefetchedCategoriesHandled(CATEGORIES_WAIT_MS);
       if (!live) return;
-      // The page is on the stack before the root view renders, so the root and the first page
-      // render together as one transition that yields to the feed's answers.
+      // On the stack before the root view renders, so both render in one pass.
       if (navigator.stack[0]?.page !== p) navigator.replaceAll(p);
-      startTransition(() => setStartPage(p));
+      setStartPage(p);
     });
     return () => {
       live = false;

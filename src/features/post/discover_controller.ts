@@ -13,7 +13,7 @@ import { PagedList } from "@/ui/refresh_list/paged_list";
 import type { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
 import { TabController } from "@/ui/tabs/tab_controller";
 import { checkSuccess, reportActionFailure } from "@/ui/user_action";
-import { takePrefetchedCategories, takePrefetchedFirstPage } from "./feed_prefetch";
+import { takeAnsweredCategories, takePrefetchedCategories, takePrefetchedFirstPage } from "./feed_prefetch";
 import {
   blockPost,
   confirmPostDelete,
@@ -65,7 +65,10 @@ export class DiscoverController extends Controller {
   }
 
   override onInit(): void {
-    void this.loadCategories();
+    // Categories the start already holds are applied at once: the first build shows the tabs.
+    const answered = takeAnsweredCategories();
+    if (answered) this.applyCategories(answered, false);
+    else void this.loadCategories();
   }
 
   override onClose(): void {
