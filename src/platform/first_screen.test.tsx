@@ -8,6 +8,11 @@ import {
   useMarkFirstScreenDrawn,
 } from "./first_screen";
 
+function Feed({ ready }: { ready: boolean }) {
+  useMarkFirstScreenDrawn(ready);
+  return null;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -58,10 +63,6 @@ describe("first screen", () => {
   });
 
   it("a view marks it after the frame that shows its content", async () => {
-    function Feed({ ready }: { ready: boolean }) {
-      useMarkFirstScreenDrawn(ready);
-      return null;
-    }
     const view = render(<Feed ready={false} />);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(isFirstScreenDrawn()).toBe(false);
