@@ -2,13 +2,13 @@ import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useLayoutEffect } from "react";
 import { exitApp, installBackHandling } from "@/platform/back_button";
-import { afterFirstScreen, whenIdle } from "@/platform/first_screen";
+import { afterFirstScreen, prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { onLifecycleChange } from "@/platform/lifecycle";
 import { navigator, type Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { PopupHost } from "@/platform/popup_host";
 import { popupLayer } from "@/platform/popup_layer";
-import { preloadOverlayFrames } from "@/ui/overlay_routes";
+import { loadOverlayFrames } from "@/ui/overlay_routes";
 import { popupBuilders } from "@/ui/popup_views";
 import { pruneImageCache, refreshAppData } from "./app_data";
 
@@ -24,10 +24,7 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     navigator.exitHandler = exitApp;
     const stopPopups = popupLayer.attachNavigator(navigator);
     // The dialog views are not in the first script; fetch them once the first screen is drawn.
-    let live = true;
-    afterFirstScreen(() => {
-      if (live) whenIdle(preloadOverlayFrames);
-    });
+    prefetchAfterFirstScreen(loadOverlayFrames);
     const stopBack = installBackHandling(navigator);
     const stopLifecycle = onLifecycleChange((state) => {
       if (state === "resumed") refreshAppData();
@@ -35,7 +32,6 @@ export function AppRoot({ startPage }: { startPage: Page }) {
       else afterFirstScreen(pruneImageCache);
     });
     return () => {
-      live = false;
       stopBack();
       stopLifecycle();
       stopPopups();

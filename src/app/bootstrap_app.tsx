@@ -3,7 +3,6 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { isPrivacyPolicyAgreed } from "@/core/config/preferences";
 import { SessionService } from "@/core/session/session_service";
-import { PrivacyConsentPage } from "@/features/login/privacy_consent_page";
 import { prefetchDiscoverFeed, prefetchedCategoriesHandled } from "@/features/post/feed_prefetch";
 import { navigator, type Page } from "@/platform/navigation";
 import { registry } from "@/platform/registry";
@@ -25,7 +24,10 @@ export async function hasStoredConsent(): Promise<boolean> {
 
 /** Chooses the first page from the stored consent. */
 export async function decideStartPage(): Promise<Page> {
-  return (await hasStoredConsent()) ? new HomePage() : new PrivacyConsentPage();
+  if (await hasStoredConsent()) return new HomePage();
+  // Only a first start asks: its code stays out of every later start's script.
+  const { PrivacyConsentPage } = await import("@/features/login/privacy_consent_page");
+  return new PrivacyConsentPage();
 }
 
 /** The login store must exist before any page is built; a second put keeps the first. */

@@ -2,7 +2,7 @@ import { BellOutline, CompassOutline, MessageOutline } from "antd-mobile-icons";
 import { type ReactNode, Suspense, use, useEffect, useState } from "react";
 import { DiscoverPage } from "@/features/post/discover_page";
 import { dp } from "@/platform/design_size";
-import { afterFirstScreen, whenIdle } from "@/platform/first_screen";
+import { prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { Page } from "@/platform/navigation";
 import { useBackHandler } from "@/platform/page_stack_view";
 import { useController } from "@/platform/registry";
@@ -51,12 +51,8 @@ const PAGES: Record<HomeTabKey, () => Page> = {
 
 /** Fetches the other tabs' code once the first screen is drawn, so a tab tap finds it ready. */
 function preloadHomeTabs(): void {
-  afterFirstScreen(() =>
-    whenIdle(() => {
-      import("@/features/channel/channel_conversation_list_page").catch(() => {});
-      import("@/features/notice/notice_conversation_list_page").catch(() => {});
-    }),
-  );
+  prefetchAfterFirstScreen(() => import("@/features/channel/channel_conversation_list_page"));
+  prefetchAfterFirstScreen(() => import("@/features/notice/notice_conversation_list_page"));
 }
 
 function TabBadge({ count }: { count: number }) {

@@ -42,7 +42,7 @@ function backEnd(opts: { failFirstPage?: boolean }) {
   const transport = async (req: TransportRequest) => {
     log.push({ path: req.path, authorization: req.headers.Authorization });
     const { status, body } = answer(req.path);
-    return { status, headers: new Headers(), data: parseJsonText(JSON.stringify(body)) };
+    return { status, headers: new Headers(), data: await parseJsonText(JSON.stringify(body)) };
   };
   return { log, paths: () => log.map((r) => r.path), transport };
 }
@@ -107,9 +107,10 @@ describe("start order", () => {
         if (server.paths().includes("/app/appVersion") && !isFirstScreenDrawn()) askedBeforeDrawn = true;
         expect(isFirstScreenDrawn()).toBe(true);
       },
-      { timeout: 3000, interval: 5 },
+      { timeout: 5000, interval: 5 },
     );
-    await vi.waitFor(() => expect(server.paths()).toContain("/app/appVersion"));
+    // then on idle
+    await vi.waitFor(() => expect(server.paths()).toContain("/app/appVersion"), { timeout: 5000 });
     expect(askedBeforeDrawn).toBe(false);
     const p = server.paths();
     expect(p.filter((x) => x === "/app/appVersion")).toHaveLength(1);

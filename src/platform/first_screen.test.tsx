@@ -8,6 +8,9 @@ import {
   useMarkFirstScreenDrawn,
 } from "./first_screen";
 
+/** Deferred work also waits for an idle moment, at the latest this long. */
+const IDLE_LIMIT_MS = 2000;
+
 function Feed({ ready }: { ready: boolean }) {
   useMarkFirstScreenDrawn(ready);
   return null;
@@ -21,7 +24,7 @@ afterEach(() => {
 });
 
 describe("first screen", () => {
-  it("runs deferred work once, after the mark and not before", async () => {
+  it("runs deferred work once, after the mark (when idle) and not before", async () => {
     const task = vi.fn();
     afterFirstScreen(task);
     await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS - 1);
@@ -33,7 +36,7 @@ describe("first screen", () => {
     // work deferred later runs at once
     const late = vi.fn();
     afterFirstScreen(late);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(IDLE_LIMIT_MS);
     expect(late).toHaveBeenCalledTimes(1);
   });
 
@@ -58,7 +61,7 @@ describe("first screen", () => {
     afterFirstScreen(() => Promise.reject(new Error("y")));
     afterFirstScreen(after);
     markFirstScreenDrawn();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(IDLE_LIMIT_MS);
     expect(after).toHaveBeenCalledTimes(1);
   });
 

@@ -3,8 +3,8 @@ import { useEffect } from "react";
 /**
  * "The first screen is drawn": released once per run, by the screen that
  * comes first when its content is on screen or has failed, so that start-up
- * work the first screen does not need (preloads, the silent version check)
- * waits behind it. A time limit releases it when no screen does (the
+ * work the first screen does not need (fetching the code of later taps, the
+ * silent version check) waits behind it. A time limit releases it when no screen does (the
  * consent page, a first screen that never settles).
  */
 export const FIRST_SCREEN_LIMIT_MS = 4000;
@@ -39,15 +39,27 @@ export function firstScreenDrawn(): Promise<void> {
   return drawn;
 }
 
-/** Runs `task` once the first screen is drawn; a failure stays with the task. */
+/**
+ * Runs `task` when the page is idle once the first screen is drawn; a
+ * failure stays with the task.
+ */
 export function afterFirstScreen(task: () => unknown): void {
-  void firstScreenDrawn().then(() => {
-    try {
-      const p = task();
-      if (p instanceof Promise) p.catch(() => {});
-    } catch {
-      // one deferred task must not stop the others
-    }
+  void firstScreenDrawn().then(() =>
+    whenIdle(() => {
+      try {
+        const p = task();
+        if (p instanceof Promise) p.catch(() => {});
+      } catch {
+        // one deferred task must not stop the others
+      }
+    }),
+  );
+}
+
+/** Fetches a chunk ahead of its first use; a failure is left to that use. */
+export function prefetchAfterFirstScreen(load: () => Promise<unknown>): void {
+  afterFirstScreen(() => {
+    load().catch(() => {});
   });
 }
 
