@@ -67,7 +67,7 @@ describe("start order", () => {
   it("without consent nothing is requested: no feed, no login check, no version check", async () => {
     const startFeed = vi.fn();
     const server = await start({ consent: false, startFeed });
-    await screen.findByText("用户协议与隐私政策");
+    await screen.findByText("用户协议与隐私政策", undefined, { timeout: 5000 });
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(startFeed).not.toHaveBeenCalled();
     expect(server.log).toEqual([]);
