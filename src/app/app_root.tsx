@@ -2,7 +2,7 @@ import { ConfigProvider } from "antd-mobile";
 import zhCN from "antd-mobile/es/locales/zh-CN";
 import { useLayoutEffect } from "react";
 import { exitApp, installBackHandling } from "@/platform/back_button";
-import { afterFirstScreen, prefetchAfterFirstScreen } from "@/platform/first_screen";
+import { firstScreenDrawn, prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { onLifecycleChange } from "@/platform/lifecycle";
 import { navigator, type Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
@@ -29,7 +29,7 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     const stopLifecycle = onLifecycleChange((state) => {
       if (state === "resumed") refreshAppData();
       // Sent away before the first screen was drawn: the pruning waits for it.
-      else afterFirstScreen(pruneImageCache);
+      else void firstScreenDrawn().then(() => pruneImageCache());
     });
     return () => {
       stopBack();

@@ -23,8 +23,8 @@ export async function restoreLoginInfo(applyAfter: () => Promise<void> = firstSc
   } catch {
     return;
   }
-  await applyAfter();
   if (!answer.success || !isCompleteLogin(answer.data)) return;
+  await applyAfter();
   // A logout or a new login while the answer travelled wins over it.
   if (currentLoginToken() !== sentWith) return;
   saveSession(answer.data);
