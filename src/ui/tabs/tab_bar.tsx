@@ -4,31 +4,44 @@ import "./tab_bar.css";
 
 /**
  * Places the underline under tab `index` and scrolls that tab to the middle
- * of the row when the row overflows. One read of the layout, then writes only.
+ * of the row when the row overflows. All reads come before the first write,
+ * so this costs at most one layout.
  */
-function placeLine(list: HTMLElement, line: HTMLElement, index: number, animate: boolean): void {
+function placeLine(
+  root: HTMLElement,
+  list: HTMLElement,
+  line: HTMLElement,
+  index: number,
+  animate: boolean,
+): void {
   const tab = list.querySelectorAll<HTMLElement>("[role=tab]")[index];
   const left = tab?.offsetLeft ?? 0;
   const width = tab?.offsetWidth ?? 0;
   const rowWidth = list.offsetWidth;
-  const maxScroll = list.scrollWidth - rowWidth;
+  const scrollWidth = list.scrollWidth;
   const scrollLeft = list.scrollLeft;
+  const maxScroll = scrollWidth - rowWidth;
+  const target = maxScroll > 0 ? Math.max(0, Math.min(maxScroll, left - (rowWidth - width) / 2)) : scrollLeft;
   line.style.transition = animate ? "" : "none";
   line.style.transform = `translateX(${left}px)`;
   line.style.width = `${width}px`;
-  if (maxScroll <= 0) return;
-  const target = Math.max(0, Math.min(maxScroll, left - (rowWidth - width) / 2));
   if (Math.abs(target - scrollLeft) >= 1)
     list.scrollTo({ left: target, behavior: animate ? "smooth" : "instant" });
+  // a smooth scroll updates the shades as it goes
+  if (!animate) setShades(root, target, rowWidth, scrollWidth, false);
 }
 
 /** Fades the edge shades in where the row has more tabs beyond its edge. */
-function updateShades(root: HTMLElement, list: HTMLElement, animate: boolean): void {
-  const left = list.scrollLeft > 0;
-  const right = list.scrollLeft + list.offsetWidth < list.scrollWidth;
+function setShades(
+  root: HTMLElement,
+  scrollLeft: number,
+  rowWidth: number,
+  scrollWidth: number,
+  animate: boolean,
+) {
   root.toggleAttribute("data-still", !animate);
-  root.toggleAttribute("data-more-left", left);
-  root.toggleAttribute("data-more-right", right);
+  root.toggleAttribute("data-more-left", scrollLeft > 0);
+  root.toggleAttribute("data-more-right", scrollLeft + rowWidth < scrollWidth);
 }
 
 /**
@@ -62,10 +75,7 @@ export function TabBar({
     const list = listRef.current;
     const line = lineRef.current;
     if (!root || !list || !line || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => {
-      placeLine(list, line, indexRef.current, false);
-      updateShades(root, list, false);
-    });
+    const observer = new ResizeObserver(() => placeLine(root, list, line, indexRef.current, false));
     observer.observe(list);
     for (const tab of list.querySelectorAll("[role=tab]")) observer.observe(tab);
     return () => observer.disconnect();
@@ -74,11 +84,12 @@ export function TabBar({
   // A new selection slides the underline (and the row) to it.
   const placedIndex = useRef(index);
   useLayoutEffect(() => {
+    const root = rootRef.current;
     const list = listRef.current;
     const line = lineRef.current;
-    if (!list || !line || placedIndex.current === index) return;
+    if (!root || !list || !line || placedIndex.current === index) return;
     placedIndex.current = index;
-    placeLine(list, line, index, true);
+    placeLine(root, list, line, index, true);
   }, [index]);
 
   useEffect(() => {
@@ -90,7 +101,7 @@ export function TabBar({
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        updateShades(root, list, true);
+        setShades(root, list.scrollLeft, list.offsetWidth, list.scrollWidth, true);
       });
     };
     list.addEventListener("scroll", onScroll, { passive: true });
