@@ -69,13 +69,13 @@ export function runMicro(): MicroFigures {
   const text = feedAnswer(3.8 * 1024 * 1024);
   // Warm both up once, so neither pays for compiling alone.
   JSON.parse(text);
-  parseJsonText(text);
+  void parseJsonText(text);
   // Taken in turns, so that garbage collection falls on both alike.
   const parseTimes: number[] = [];
   const readerTimes: number[] = [];
   for (let i = 0; i < 11; i++) {
     parseTimes.push(timed(1, () => JSON.parse(text)));
-    readerTimes.push(timed(1, () => parseJsonText(text)));
+    readerTimes.push(timed(1, () => void parseJsonText(text)));
   }
   const jsonParse = median(parseTimes);
   const jsonReader = median(readerTimes);

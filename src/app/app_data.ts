@@ -3,7 +3,6 @@ import { ChannelConversationListController } from "@/features/channel/channel_co
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
 import { DiscoverController } from "@/features/post/discover_controller";
 import { checkAppUpdate } from "@/features/settings/app_update";
-import { imageCacheStore } from "@/platform/image_cache_store";
 import { type Controller, type RegistrableType, registry, tryFind } from "@/platform/registry";
 
 const FOURTEEN_DAYS_MS = 14 * 24 * 60 * 60 * 1000;
@@ -53,6 +52,8 @@ export function refreshAppData(): void {
  */
 export async function pruneImageCache(now: number = Date.now()): Promise<boolean> {
   try {
+    // Only ever needed in the background: its code is fetched then.
+    const { imageCacheStore } = await import("@/platform/image_cache_store");
     await imageCacheStore.pruneOlderThan(now - FOURTEEN_DAYS_MS);
     return true;
   } catch {

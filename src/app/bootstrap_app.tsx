@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from "react";
 import { isPrivacyPolicyAgreed } from "@/core/config/preferences";
 import { SessionService } from "@/core/session/session_service";
-import { PrivacyConsentPage } from "@/features/login/privacy_consent_page";
 import { prefetchDiscoverFeed } from "@/features/post/feed_prefetch";
 import type { Page } from "@/platform/navigation";
 import { registry } from "@/platform/registry";
@@ -17,7 +16,10 @@ export async function decideStartPage(): Promise<Page> {
   } catch {
     agreed = false;
   }
-  return agreed ? new HomePage() : new PrivacyConsentPage();
+  if (agreed) return new HomePage();
+  // Only a first start asks: its code stays out of every later start's script.
+  const { PrivacyConsentPage } = await import("@/features/login/privacy_consent_page");
+  return new PrivacyConsentPage();
 }
 
 export function BootstrapApp() {

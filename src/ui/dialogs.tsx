@@ -1,10 +1,8 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode } from "react";
 import { dp } from "@/platform/design_size";
 import { navigator } from "@/platform/navigation";
-import { openDialog } from "./overlay_routes";
+import { loadOverlayFrames, openDialog } from "./overlay_routes";
 import type { TextEditingController } from "./rich_text/text_editing_controller";
-import { useTextValue } from "./use_text_value";
-import "./dialogs.css";
 
 export const DIALOG_BLUE = "#448aff";
 export const DANGER_RED = "#ff5252";
@@ -15,42 +13,9 @@ export const DANGER_RED = "#ff5252";
  * with `goBack` when it is done.
  */
 
-interface DialogAction {
-  label: string;
-  color?: string;
-  bold?: boolean;
-  onTap: () => void;
-}
-
-function DialogLayout({
-  title,
-  children,
-  actions,
-}: {
-  title: string;
-  children: ReactNode;
-  actions: DialogAction[];
-}) {
-  return (
-    <div className="app-dialog">
-      <div className="app-dialog-title">{title}</div>
-      <div className="app-dialog-content">{children}</div>
-      <div className="app-dialog-actions">
-        {actions.map((a) => (
-          <button
-            key={a.label}
-            type="button"
-            className="app-dialog-action"
-            style={{ color: a.color, fontWeight: a.bold ? 600 : undefined }}
-            onClick={a.onTap}
-          >
-            {a.label}
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
+// Drawn inside the dialog frame, whose code they share: both arrive before the dialog shows.
+const DialogLayout = lazy(() => loadOverlayFrames().then((m) => ({ default: m.DialogLayout })));
+const PhoneField = lazy(() => loadOverlayFrames().then((m) => ({ default: m.PhoneField })));
 
 function closeTopRoute(): void {
   navigator.back();
@@ -107,23 +72,6 @@ export function showConfirmDialog(onConfirm: () => void, options: ConfirmDialogO
       </DialogLayout>
     ),
     { barrierDismissible: options.barrierDismissible ?? true },
-  );
-}
-
-function PhoneField({ controller }: { controller: TextEditingController }) {
-  const text = useTextValue(controller);
-  return (
-    <input
-      className="app-dialog-input"
-      type="tel"
-      inputMode="tel"
-      autoComplete="tel"
-      placeholder="请输入手机号"
-      value={text}
-      onChange={(e) => {
-        controller.text = e.target.value;
-      }}
-    />
   );
 }
 

@@ -3,6 +3,8 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { OverlayContext } from "@/platform/navigation";
 import "./overlay_routes.css";
 
+export { ActionSheet, DialogLayout, PhoneField } from "./dialog_views";
+
 /**
  * The kit's popups that draw dialog and sheet routes. Loaded on first use,
  * so the first screen's script does not carry them.

@@ -7,13 +7,14 @@ import { navigator } from "@/platform/navigation";
  * draw them with the kit's popups.
  */
 
-const loadFrames = () => import("./overlay_frames");
-const DialogFrame = lazy(() => loadFrames().then((m) => ({ default: m.DialogFrame })));
-const SheetFrame = lazy(() => loadFrames().then((m) => ({ default: m.SheetFrame })));
+/** The dialog and sheet frames with the views they hold, in one chunk. */
+export const loadOverlayFrames = () => import("./overlay_frames");
+const DialogFrame = lazy(() => loadOverlayFrames().then((m) => ({ default: m.DialogFrame })));
+const SheetFrame = lazy(() => loadOverlayFrames().then((m) => ({ default: m.SheetFrame })));
 
 /** Fetches the popup views ahead of the first dialog. */
 export function preloadOverlayFrames(): void {
-  loadFrames().catch(() => {});
+  loadOverlayFrames().catch(() => {});
 }
 
 export interface OverlayRouteOptions {

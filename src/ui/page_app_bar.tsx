@@ -1,9 +1,9 @@
-import { LeftOutline } from "antd-mobile-icons";
 import { type ReactNode, useState } from "react";
 import { dp } from "@/platform/design_size";
 import { navigator } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
 import { AppTextStyles } from "@/ui/app_text_styles";
+import { LaterIcon } from "./later_icon";
 import "./page_parts.css";
 
 /**
@@ -29,7 +29,7 @@ export function PageAppBar({
     leading ??
     (canGoBack ? (
       <button type="button" className="app-bar-icon" aria-label="返回" onClick={() => navigator.back()}>
-        <LeftOutline fontSize={dp(22)} />
+        <LaterIcon name="LeftOutline" fontSize={dp(22)} />
       </button>
     ) : null);
   return (

@@ -1,6 +1,6 @@
-import { CheckOutline, CloseCircleOutline } from "antd-mobile-icons";
 import type { ReactNode } from "react";
 import { dp } from "@/platform/design_size";
+import { LaterIcon } from "./later_icon";
 import { LoadingIndicator } from "./loading_indicator";
 import "./popup_views.css";
 
@@ -19,12 +19,20 @@ export function buildLoadingOverlay(msg: string): ReactNode {
 }
 
 export function buildSuccessNotice(msg: string): ReactNode {
-  return <NoticeCard icon={<CheckOutline fontSize={dp(40)} color="#ffffff" aria-label="成功" />} msg={msg} />;
+  return (
+    <NoticeCard
+      icon={<LaterIcon name="CheckOutline" fontSize={dp(40)} color="#ffffff" aria-label="成功" />}
+      msg={msg}
+    />
+  );
 }
 
 export function buildErrorNotice(msg: string): ReactNode {
   return (
-    <NoticeCard icon={<CloseCircleOutline fontSize={dp(40)} color="#ffffff" aria-label="失败" />} msg={msg} />
+    <NoticeCard
+      icon={<LaterIcon name="CloseCircleOutline" fontSize={dp(40)} color="#ffffff" aria-label="失败" />}
+      msg={msg}
+    />
   );
 }
 

@@ -286,8 +286,8 @@ describe("copyToClipboard", () => {
   it("copies and says so, and a refused clipboard is not reported", async () => {
     clipboardWrite.mockRejectedValue(new Error("denied"));
     act(() => copyToClipboard("C10086"));
-    expect(clipboardWrite).toHaveBeenCalledWith({ string: "C10086" });
     expect(screen.getByText("复制到剪贴板")).toBeTruthy();
+    await vi.waitFor(() => expect(clipboardWrite).toHaveBeenCalledWith({ string: "C10086" }));
     await advance(0);
   });
 });

@@ -1,5 +1,5 @@
-import { Clipboard } from "@capacitor/clipboard";
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
+import { prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { navigator } from "@/platform/navigation";
 import { popupLayer, type ToastAlignment } from "@/platform/popup_layer";
 
@@ -9,7 +9,7 @@ import { popupLayer, type ToastAlignment } from "@/platform/popup_layer";
  */
 
 export type { ToastAlignment } from "@/platform/popup_layer";
-export { ActionSheet, type ActionSheetProps, showActionSheet } from "./action_sheet";
+export { type ActionSheetProps, showActionSheet } from "./action_sheet";
 export {
   type ConfirmDialogOptions,
   showAlertDialog,
@@ -80,9 +80,15 @@ export async function runOnce(actionKey: string, action: () => Promise<unknown>)
   }
 }
 
+// The clipboard plugin carries its web code in its main module: fetched after the first screen.
+const loadClipboard = () => import("@capacitor/clipboard");
+prefetchAfterFirstScreen(loadClipboard);
+
 /** Puts the text on the clipboard with a light buzz and "复制到剪贴板". */
 export function copyToClipboard(text: string): void {
-  Clipboard.write({ string: text }).catch(() => {});
+  loadClipboard()
+    .then(({ Clipboard }) => Clipboard.write({ string: text }))
+    .catch(() => {});
   Haptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
   showSuccess({ msg: "复制到剪贴板" });
 }

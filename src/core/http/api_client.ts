@@ -165,9 +165,9 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined, path
   return Promise.race([work, aborted]).finally(stop);
 }
 
-function decodeBody(text: string): JsonValue {
+async function decodeBody(text: string): Promise<JsonValue> {
   try {
-    return parseJsonText(text);
+    return await parseJsonText(text);
   } catch {
     return text;
   }
@@ -206,7 +206,7 @@ export function fetchTransport(fetchImpl: typeof fetch = (input, init) => fetch(
         signal,
         path,
       );
-      return { status: response.status, headers: response.headers, data: decodeBody(text) };
+      return { status: response.status, headers: response.headers, data: await decodeBody(text) };
     } finally {
       signal?.removeEventListener("abort", stop);
     }
@@ -244,7 +244,9 @@ export function nativeTransport(http: Pick<typeof CapacitorHttp, "request"> = Ca
     if (res.status === 401) return { status: 401, headers: responseHeaders, data: undefined };
     // JSON answers arrive already decoded by the plugin; read them again with the careful parser.
     const data =
-      typeof res.data === "string" ? decodeBody(res.data) : decodeBody(JSON.stringify(res.data ?? null));
+      typeof res.data === "string"
+        ? await decodeBody(res.data)
+        : await decodeBody(JSON.stringify(res.data ?? null));
     return { status: res.status, headers: responseHeaders, data };
   };
 }

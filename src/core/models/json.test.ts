@@ -24,12 +24,15 @@ describe("parseJsonText", () => {
     ["the stand-in character escaped in a string", '{"a": "\\u0000", "b": 1.5}'],
     ["scalars", '[true, false, null, "s", ""]'],
     ["nesting", '[[[{"a": [{"b": 1.25}]}]], {"c": {"d": {"e": -7}}}]'],
-  ])("%s: as the careful parser reads it", (_what, text) => {
-    expect(parseJsonText(text)).toEqual(careful(text));
+  ])("%s: as the careful parser reads it", async (_what, text) => {
+    expect(await parseJsonText(text)).toEqual(careful(text));
   });
 
-  test("a kept number knows its text", () => {
-    const v = parseJsonText('{"likes": 3.0, "n": [1e2]}') as { likes: JsonNumberText; n: JsonNumberText[] };
+  test("a kept number knows its text", async () => {
+    const v = (await parseJsonText('{"likes": 3.0, "n": [1e2]}')) as {
+      likes: JsonNumberText;
+      n: JsonNumberText[];
+    };
     expect(v.likes).toBeInstanceOf(JsonNumberText);
     expect([v.likes.text, v.n[0].text]).toEqual(["3.0", "1e2"]);
   });
@@ -40,7 +43,7 @@ describe("parseJsonText", () => {
     ["not JSON", "{a: 1}"],
     ["a trailing comma", "[1,]"],
     ["a cut answer", '{"a": "b'],
-  ])("%s is refused", (_what, text) => {
-    expect(() => parseJsonText(text)).toThrow(SyntaxError);
+  ])("%s is refused", async (_what, text) => {
+    await expect(parseJsonText(text)).rejects.toThrow(SyntaxError);
   });
 });

@@ -1,5 +1,3 @@
-import { parse } from "lossless-json";
-
 /**
  * JSON values as the app reads them. Numbers written with a fraction or an
  * exponent ("3.0", "1e2") and integers beyond 2^53 keep their source text in
@@ -21,19 +19,19 @@ export class JsonNumberText {
   }
 }
 
-const INTEGER = /^-?\d+$/;
+/**
+ * The careful reading of every number and key (far slower than the engine's
+ * parser), for the few answers the fast reading cannot take. Loaded the first
+ * time one arrives, so its code is not in the first script.
+ */
+let careful: Promise<typeof import("./json_careful")> | undefined;
 
-function parseNumber(text: string): number | JsonNumberText {
-  if (INTEGER.test(text)) {
-    const n = Number(text);
-    if (Number.isSafeInteger(n)) return n;
-  }
-  return new JsonNumberText(text);
-}
-
-/** The careful reading of every number and key; far slower than the engine's parser. */
-function parseLossless(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+async function parseLossless(text: string): Promise<JsonValue> {
+  careful ??= import("./json_careful").catch((err: unknown) => {
+    careful = undefined;
+    throw err;
+  });
+  return (await careful).parseCarefully(text);
 }
 
 const QUOTE = 34;
@@ -128,13 +126,13 @@ function restoreNumbers(value: unknown, kept: readonly JsonNumberText[]): JsonVa
 }
 
 /**
- * Parses JSON text; throws SyntaxError on anything that is not JSON. The
+ * Parses JSON text; rejects with SyntaxError on anything that is not JSON. The
  * engine's parser reads it; a scan of the text between its strings finds the
  * numbers to keep as written and tells whether a key repeats. Answers with a
  * repeated key, or with the stand-in character escaped in a string, are read
  * by the careful parser instead, which refuses a key repeated with another value.
  */
-export function parseJsonText(text: string): JsonValue {
+export async function parseJsonText(text: string): Promise<JsonValue> {
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== "object" || parsed === null) {
     return typeof parsed === "number" ? parseLossless(text) : (parsed as JsonValue);

@@ -275,12 +275,13 @@ describe("values of the wrong type fail the whole answer", () => {
     ["a bool as members", ChannelInfoModel, '{"members": true}'],
     ["a number as region", UserProfileModel, '{"region": 3}'],
     ["a fraction as gender", UserProfileModel, '{"gender": 1.5}'],
-  ])("%s", (_what, model, text) => {
-    expect(() => model.fromJson(parseJsonText(text))).toThrow(JsonFormatError);
+  ])("%s", async (_what, model, text) => {
+    const json = await parseJsonText(text);
+    expect(() => model.fromJson(json)).toThrow(JsonFormatError);
   });
 
-  test("integers from JSON text read as ints", () => {
-    const post = PostModel.fromJson(parseJsonText('{"likes": 3, "views": -1, "pinTopFlag": 7}'));
+  test("integers from JSON text read as ints", async () => {
+    const post = PostModel.fromJson(await parseJsonText('{"likes": 3, "views": -1, "pinTopFlag": 7}'));
     expect([post.likes, post.views, post.pinTopFlag]).toEqual([3, -1, 7]);
   });
 });
@@ -291,8 +292,8 @@ describe("special fields", () => {
     ['"u1"', "u1"],
     ["null", ""],
     ["12345678901234567890", "12345678901234567890"],
-  ])("LoginAuthModel userId %s reads as %j", (value, text) => {
-    expect(LoginAuthModel.fromJson(parseJsonText(`{"userId": ${value}}`)).userId).toBe(text);
+  ])("LoginAuthModel userId %s reads as %j", async (value, text) => {
+    expect(LoginAuthModel.fromJson(await parseJsonText(`{"userId": ${value}}`)).userId).toBe(text);
   });
 
   test("the text form of a login never shows the token", () => {

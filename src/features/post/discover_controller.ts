@@ -3,6 +3,7 @@ import { PostCategoryModel, type PostModel } from "@/core/models/content_models"
 import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { openLoginPage } from "@/features/login/login_gate";
+import { markFirstScreenDrawn, prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { navigator } from "@/platform/navigation";
 import { Controller, tryFind } from "@/platform/registry";
 import { ScrollController } from "@/platform/scroll_controller";
@@ -14,15 +15,11 @@ import type { RefreshListController } from "@/ui/refresh_list/refresh_list_contr
 import { TabController } from "@/ui/tabs/tab_controller";
 import { checkSuccess, reportActionFailure } from "@/ui/user_action";
 import { takePrefetchedCategories, takePrefetchedFirstPage } from "./feed_prefetch";
-import {
-  blockPost,
-  confirmPostDelete,
-  deletePostOnServer,
-  type PostAction,
-  reportContent,
-  showPostActionSheet,
-} from "./post_actions";
+import type { PostAction } from "./post_actions";
 import { applyPendingLikes, togglePostLike } from "./post_like";
+
+// The more cell's sheet and its actions load on first use (fetched once the first screen drew).
+const loadPostActions = () => import("./post_actions");
 
 export interface DiscoverControllerDeps {
   makeListControl?: () => RefreshListController;
@@ -65,6 +62,7 @@ export class DiscoverController extends Controller {
   }
 
   override onInit(): void {
+    prefetchAfterFirstScreen(loadPostActions);
     void this.loadCategories();
   }
 
@@ -138,7 +136,10 @@ export class DiscoverController extends Controller {
         PostApi.listRecommendPosts(categoryId, index, signal),
       idOf: postIdOf,
       preparePage: (items) => applyPendingLikes(items),
-      onChange: () => this.update(),
+      onChange: () => {
+        this.update();
+        if (this.postsOf(0).length > 0) markFirstScreenDrawn();
+      },
       content: "post",
       makeControl: this.deps.makeListControl,
     });
@@ -248,18 +249,22 @@ export class DiscoverController extends Controller {
   }
 
   showPostActions(post: PostModel): void {
-    showPostActionSheet(post, (action) => this.onPostAction(post, action));
+    loadPostActions().then(
+      (m) => m.showPostActionSheet(post, (action) => void this.onPostAction(post, action)),
+      reportActionFailure,
+    );
   }
 
-  onPostAction(post: PostModel, action: PostAction): void {
-    if (action === "举报") reportContent(post.postId);
-    else if (action === "屏蔽") blockPost(post.postId);
-    else if (action === "删除") confirmPostDelete(() => void this.deletePost(post));
+  async onPostAction(post: PostModel, action: PostAction): Promise<void> {
+    const m = await loadPostActions();
+    if (action === "举报") m.reportContent(post.postId);
+    else if (action === "屏蔽") m.blockPost(post.postId);
+    else if (action === "删除") m.confirmPostDelete(() => void this.deletePost(post));
   }
 
   async deletePost(post: PostModel): Promise<void> {
     // A deleted post leaves every list (every tab, other pages) through the content index.
-    await deletePostOnServer(post);
+    await (await loadPostActions()).deletePostOnServer(post);
   }
 
   // Navigation

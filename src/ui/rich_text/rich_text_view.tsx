@@ -1,6 +1,7 @@
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import { dp } from "@/platform/design_size";
-import { openLink } from "./link_open";
+import { prefetchAfterFirstScreen } from "@/platform/first_screen";
+import { reportActionFailure } from "@/ui/user_action";
 import type { RichSpan, RichTextStyle, RootSpan } from "./rich_text_span_builder";
 
 /** CSS of a rich-text style; an absent line height stays "normal" so a line-break's own height can show. */
@@ -14,11 +15,14 @@ export function textStyleCss(style: RichTextStyle | undefined): CSSProperties {
   return css;
 }
 
+const loadLinkOpen = () => import("./link_open");
+prefetchAfterFirstScreen(loadLinkOpen);
+
 function onLinkClick(e: MouseEvent, url: string): void {
   // A link inside a tappable card opens the link, not the card.
   e.stopPropagation();
   e.preventDefault();
-  openLink(url);
+  loadLinkOpen().then((m) => m.openLink(url), reportActionFailure);
 }
 
 function renderSpan(span: RichSpan, key: number): ReactNode {
