@@ -1,5 +1,5 @@
-import { ConfigProvider } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
+// The kit's page-wide styles (font, colours); its default locale is already zh-CN.
+import "antd-mobile/es/global";
 import { useLayoutEffect } from "react";
 import { exitApp, installBackHandling } from "@/platform/back_button";
 import { firstScreenDrawn, prefetchAfterFirstScreen } from "@/platform/first_screen";
@@ -38,9 +38,9 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     };
   }, []);
   return (
-    <ConfigProvider locale={zhCN}>
+    <>
       <PageStackView />
       <PopupHost builders={popupBuilders} />
-    </ConfigProvider>
+    </>
   );
 }

@@ -1,6 +1,5 @@
-import { Tabs } from "antd-mobile";
 import { UnorderedListOutline } from "antd-mobile-icons";
-import { memo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import type { PostCategoryModel, PostModel } from "@/core/models/content_models";
 import { canCreatePost } from "@/core/session/session_service";
 import { openMeDrawer } from "@/features/user/me_drawer";
@@ -13,10 +12,11 @@ import { LoadingIndicator } from "@/ui/loading_indicator";
 import { useObservable } from "@/ui/observable_value";
 import { PageAppBar } from "@/ui/page_app_bar";
 import { PagedListView } from "@/ui/refresh_list/paged_list_view";
-import { type TabController, useTabIndex } from "@/ui/tabs/tab_controller";
+import { TabBar } from "@/ui/tabs/tab_bar";
+import type { TabController } from "@/ui/tabs/tab_controller";
 import { TabPager } from "@/ui/tabs/tab_pager";
 import { DiscoverController } from "./discover_controller";
-import { PostCard, type PostCardCallbacks, postCardProps } from "./post_card";
+import { estimatePostCardHeight, PostCard, type PostCardCallbacks, postCardProps } from "./post_card";
 import "./discover_page.css";
 
 type RowCallbacks = PostCardCallbacks & { onTextExpandedChange: (expanded: boolean) => void };
@@ -59,6 +59,7 @@ function FeedTabList({ c, tabIndex }: { c: DiscoverController; tabIndex: number 
       list={list}
       scrollController={c.scrollControllerOf(tabIndex)}
       testId={`feed-list-${tabIndex}`}
+      estimateItemSize={estimatePostCardHeight}
       renderItem={(post) => {
         const { onTextExpandedChange, ...callbacks } = callbacksFor(post);
         return (
@@ -73,10 +74,7 @@ function FeedTabList({ c, tabIndex }: { c: DiscoverController; tabIndex: number 
   );
 }
 
-/**
- * The kit's tab bar measures its tabs on every render: it renders only when
- * its categories or the selected tab change, not with every feed rebuild (a like).
- */
+/** Renders only when its categories change, not with every feed rebuild (a like). */
 const CategoryTabBar = memo(function CategoryTabBar({
   tabs,
   categories,
@@ -84,14 +82,8 @@ const CategoryTabBar = memo(function CategoryTabBar({
   tabs: TabController;
   categories: readonly PostCategoryModel[];
 }) {
-  const index = useTabIndex(tabs);
-  return (
-    <Tabs className="discover-tabs" activeKey={String(index)} onChange={(key) => tabs.animateTo(Number(key))}>
-      {categories.map((category, i) => (
-        <Tabs.Tab key={String(i)} title={category.name} />
-      ))}
-    </Tabs>
-  );
+  const labels = useMemo(() => categories.map((category) => category.name), [categories]);
+  return <TabBar className="discover-tabs" controller={tabs} labels={labels} />;
 });
 
 function NewsBanner({ c }: { c: DiscoverController }) {
