@@ -3,7 +3,12 @@ import { type CSSProperties, useEffect, useState } from "react";
 import { resourceUrl } from "@/core/config/env_config";
 import type { PostModel } from "@/core/models/content_models";
 import { canJoinChannel } from "@/core/session/session_service";
-import { PostCard, type PostCardCallbacks, postCardProps } from "@/features/post/post_card";
+import {
+  estimatePostCardHeight,
+  PostCard,
+  type PostCardCallbacks,
+  postCardProps,
+} from "@/features/post/post_card";
 import { designUnit, dp } from "@/platform/design_size";
 
 import { TaggedControllerPage } from "@/platform/tagged_controller_page";
@@ -168,6 +173,7 @@ function ChannelView({ c }: { c: ChannelController }) {
         emptyView={<div />}
         scrollController={c.scrollController}
         testId="channel-posts"
+        estimateItemSize={estimatePostCardHeight}
         renderItem={(post) => {
           const { onTextExpandedChange, ...callbacks } = callbacksFor(post);
           return (

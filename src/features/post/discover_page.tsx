@@ -15,7 +15,7 @@ import { PagedListView } from "@/ui/refresh_list/paged_list_view";
 import { type TabController, useTabIndex } from "@/ui/tabs/tab_controller";
 import { TabPager } from "@/ui/tabs/tab_pager";
 import { DiscoverController } from "./discover_controller";
-import { PostCard, type PostCardCallbacks, postCardProps } from "./post_card";
+import { estimatePostCardHeight, PostCard, type PostCardCallbacks, postCardProps } from "./post_card";
 import "./discover_page.css";
 
 type RowCallbacks = PostCardCallbacks & { onTextExpandedChange: (expanded: boolean) => void };
@@ -58,6 +58,7 @@ function FeedTabList({ c, tabIndex }: { c: DiscoverController; tabIndex: number 
       list={list}
       scrollController={c.scrollControllerOf(tabIndex)}
       testId={`feed-list-${tabIndex}`}
+      estimateItemSize={estimatePostCardHeight}
       renderItem={(post) => {
         const { onTextExpandedChange, ...callbacks } = callbacksFor(post);
         return (

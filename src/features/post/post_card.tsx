@@ -1,7 +1,7 @@
 import { MoreOutline } from "antd-mobile-icons";
 import { type MouseEvent, memo, useMemo } from "react";
 import { resourceUrl } from "@/core/config/env_config";
-import type { PostImageModel, PostModel } from "@/core/models/content_models";
+import type { PostModel } from "@/core/models/content_models";
 import { dp } from "@/platform/design_size";
 import { IconCountButton, LikeButton } from "@/ui/buttons";
 import { blockedPostIds, useIsBlocked } from "@/ui/content/blocked_ids";
@@ -9,7 +9,13 @@ import { formatRelativeTime, isBlank } from "@/ui/format";
 import { AvatarImage, ImageBox } from "@/ui/media/image_views";
 import { NameText } from "@/ui/name_text";
 import { ExpandableText } from "@/ui/rich_text/expandable_text";
-import { type PostGridImage, PostImageGrid } from "./post_image_grid";
+import {
+  gridCells,
+  knownImageSize,
+  type PostGridImage,
+  PostImageGrid,
+  singleImageLayout,
+} from "./post_image_grid";
 import { articleCardParts, collapsedMaxLines, isArticleText } from "./post_text_form";
 import "./post_card.css";
 
@@ -47,16 +53,35 @@ export interface PostCardProps extends PostCardCallbacks {
   onTextExpandedChange?: (expanded: boolean) => void;
 }
 
-/** The grid's view of a post's pictures, made once per list of pictures so unchanged cards skip their render. */
-const gridImages = new WeakMap<readonly PostImageModel[], readonly PostGridImage[]>();
+/** Line height of the card's text, in design units. */
+const TEXT_LINE = TEXT_STYLE.fontSize * TEXT_STYLE.lineHeight;
+/** Roughly how many full-width characters a line of the card's text holds. */
+const TEXT_LINE_CHARS = CARD_BODY_WIDTH / TEXT_STYLE.fontSize;
+/** Padding, header, action row and divider of every card. */
+const CARD_FRAME = 15 + 22.5 + 5 + 30 + 15 + 0.5;
 
-function gridImagesOf(images: readonly PostImageModel[]): readonly PostGridImage[] {
-  let mapped = gridImages.get(images);
-  if (!mapped) {
-    mapped = images.map((i) => ({ imgUrl: i.imgUrl }));
-    gridImages.set(images, mapped);
+/**
+ * About the height a post's card takes, in design units, from its data
+ * alone: a virtual list's guess for a row it has not drawn yet, so its first
+ * frame draws about the rows that fit. The row is measured once drawn.
+ */
+export function estimatePostCardHeight(post: PostModel): number {
+  const text = post.postText;
+  let height = CARD_FRAME;
+  if (isArticleText(text)) return height + 5 + 180 + 12 + 3 * 21 + 12;
+  if (!isBlank(text)) {
+    let lines = 0;
+    for (const paragraph of text.split("\n"))
+      lines += Math.max(1, Math.ceil(paragraph.length / TEXT_LINE_CHARS));
+    const limit = collapsedMaxLines(text);
+    height += 2 + Math.min(lines, limit) * TEXT_LINE + (lines > limit ? 5 + 22.5 : 0);
   }
-  return mapped;
+  const images = post.postImages;
+  if (images.length === 1) {
+    const known = knownImageSize(images[0]);
+    height += 12 + 0.8 + (known ? singleImageLayout(known, CARD_BODY_WIDTH - 0.8, 360).height : 200);
+  } else if (images.length > 1) height += 12 + 0.8 + gridCells(images.length, CARD_BODY_WIDTH).height;
+  return height;
 }
 
 /** The card's inputs as both post lists fill them from a post. */
@@ -70,7 +95,7 @@ export function postCardProps(
     channelAvatar: resourceUrl(post.channelAvatar),
     timeText: formatRelativeTime(post.time),
     postText: post.postText,
-    images: gridImagesOf(post.postImages),
+    images: post.postImages,
     likes: post.likes,
     comments: post.comments,
     liked: post.likeFlag === 1,

@@ -69,11 +69,7 @@ function PostBlock({ c, post }: { c: PostDetailController; post: PostModel | und
       )}
       {post && post.postImages.length > 0 && (
         <div className="post-detail-images">
-          <PostImageGrid
-            images={post.postImages.map((i) => ({ imgUrl: i.imgUrl }))}
-            maxSingleHeight={500}
-            availableWidth={POST_BODY_WIDTH}
-          />
+          <PostImageGrid images={post.postImages} maxSingleHeight={500} availableWidth={POST_BODY_WIDTH} />
         </div>
       )}
       <div className="post-detail-comment-header">

@@ -10,9 +10,9 @@ import "./post_image_grid.css";
 /** One picture of a post, shaped like the post model's image entries. */
 export interface PostGridImage {
   imgUrl: string;
-  imgWidth?: number;
-  imgHeight?: number;
-  imgSize?: number;
+  imgWidth?: number | null;
+  imgHeight?: number | null;
+  imgSize?: number | null;
 }
 
 export const GRID_GAP = 2;
@@ -130,6 +130,12 @@ function useAvailableWidth(known?: number): [React.RefObject<HTMLDivElement | nu
   return [ref, known ?? width];
 }
 
+/** The picture's pixel size as the post gives it, when it gives a usable one. */
+export function knownImageSize(image: PostGridImage): { width: number; height: number } | null {
+  const { imgWidth: width, imgHeight: height } = image;
+  return width && height && width > 0 && height > 0 ? { width, height } : null;
+}
+
 function useImageSize(url: string | undefined): { width: number; height: number } | null {
   const [size, setSize] = useState<{ url: string; width: number; height: number } | null>(null);
   useEffect(() => {
@@ -147,16 +153,20 @@ function useImageSize(url: string | undefined): { width: number; height: number 
 
 function SingleImage({
   url,
+  known,
   available,
   maxSingleHeight,
   onOpen,
 }: {
   url: string;
+  /** The size the post gives: then nothing waits for the download. */
+  known: { width: number; height: number } | null;
   available: number;
   maxSingleHeight: number;
   onOpen: () => void;
 }) {
-  const natural = useImageSize(url);
+  const loaded = useImageSize(known ? undefined : url);
+  const natural = known ?? loaded;
   const W = available - 2 * BORDER;
   if (!natural) {
     // Unknown size (still loading, or failed): a placeholder that opens nothing.
@@ -223,6 +233,7 @@ export function PostImageGrid({
     body = (
       <SingleImage
         url={urls[0]}
+        known={knownImageSize(images[0])}
         available={available}
         maxSingleHeight={maxSingleHeight}
         onOpen={() => open(0)}

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import type { ScrollController } from "@/platform/scroll_controller";
 import { EmptyState } from "../empty_state";
 import { LoadingIndicator } from "../loading_indicator";
@@ -26,6 +26,8 @@ export interface PagedListViewProps<T> {
   /** Content above the rows, inside the scrolling element (a post above its comments). */
   header?: ReactNode;
   scrollController?: ScrollController;
+  /** A virtual row's likely height in design units before it is drawn (a stable function). */
+  estimateItemSize?: (item: T) => number;
   testId?: string;
 }
 
@@ -46,8 +48,39 @@ export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
  * with "重试" when it failed, the empty view when it came empty, else the
  * rows in a refresh list that reloads on pull-down and pages at the end.
  */
-export function PagedListView<T>({
+export function PagedListView<T>(props: PagedListViewProps<T>) {
+  return <PagedListBody {...props} status={props.list.status} items={props.list.items} />;
+}
+
+type BodyProps<T> = PagedListViewProps<T> & { status: PagedList<T>["status"]; items: readonly T[] };
+
+/**
+ * Whether a list still waiting for its first page (or failed with nothing
+ * to show) would draw the same as before: a screen's rebuild (another tab's
+ * page came) then leaves its spinner alone. Rows, empty views and headers
+ * always redraw.
+ */
+function sameWhileWaiting<T>(prev: BodyProps<T>, next: BodyProps<T>): boolean {
+  if (next.status === "loaded" || prev.status !== next.status) return false;
+  if (prev.items !== next.items || next.items.length > 0) return false;
+  if (prev.header !== undefined || next.header !== undefined) return false;
+  const keys: (keyof PagedListViewProps<T>)[] = [
+    "list",
+    "virtual",
+    "pullDown",
+    "loadMore",
+    "loadingAlignment",
+    "scrollController",
+    "estimateItemSize",
+    "testId",
+  ];
+  return keys.every((k) => prev[k] === next[k]);
+}
+
+const PagedListBody = memo(function PagedListBody<T>({
   list,
+  status,
+  items,
   renderItem,
   emptyView,
   virtual,
@@ -56,12 +89,12 @@ export function PagedListView<T>({
   loadingAlignment = "center",
   header,
   scrollController,
+  estimateItemSize,
   testId,
-}: PagedListViewProps<T>) {
-  const items = list.items;
+}: BodyProps<T>) {
   let placeholder: ReactNode;
-  if (list.status === "failed") placeholder = <LoadFailedView onRetry={() => void list.loadPage(true)} />;
-  else if (list.status !== "loaded") {
+  if (status === "failed") placeholder = <LoadFailedView onRetry={() => void list.loadPage(true)} />;
+  else if (status !== "loaded") {
     placeholder = (
       <div
         className="paged-list-loading"
@@ -84,13 +117,19 @@ export function PagedListView<T>({
       emptyView={placeholder}
       onRefresh={pullDown ? () => list.loadPage(true) : undefined}
       // Nothing to page on before the first page: the footer in view would otherwise ask for one.
-      onLoad={loadMore && list.loaded && items.length > 0 ? () => list.loadPage(false) : undefined}
+      onLoad={loadMore && status === "loaded" && items.length > 0 ? () => list.loadPage(false) : undefined}
     >
       {header}
       {withHeader && showPlaceholder ? (
         <div className="paged-list-below-header">{placeholder ?? <EmptyState title="没有数据" />}</div>
       ) : (virtual ?? !withHeader) ? (
-        <VirtualList items={items} itemKey={list.idOf} renderItem={renderItem} testId={testId} />
+        <VirtualList
+          items={items}
+          itemKey={list.idOf}
+          renderItem={renderItem}
+          estimateSize={estimateItemSize}
+          testId={testId}
+        />
       ) : (
         <div data-testid={testId} data-item-count={items.length}>
           {items.map((item, i) => (
@@ -100,4 +139,4 @@ export function PagedListView<T>({
       )}
     </RefreshList>
   );
-}
+}, sameWhileWaiting) as <T>(props: BodyProps<T>) => ReactNode;

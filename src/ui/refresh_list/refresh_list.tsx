@@ -49,6 +49,22 @@ export function useListScrollElement(): HTMLElement | null {
   return useContext(ScrollElementContext);
 }
 
+/** The size of a list's visible area in px, as last laid out; null before its first layout. */
+export interface ListViewport {
+  size: { width: number; height: number } | null;
+}
+
+const ViewportContext = createContext<ListViewport>({ size: null });
+
+/**
+ * The visible area of the refresh list around the caller, known from its
+ * spinner's frame on, so rows drawn with the first page fill the view
+ * without waiting for (or forcing) a layout. Read it, don't subscribe.
+ */
+export function useListViewport(): ListViewport {
+  return useContext(ViewportContext);
+}
+
 type Gesture = {
   mode: "none" | "header" | "footer";
   baseY: number;
@@ -133,8 +149,21 @@ export function RefreshList({
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
   useLayoutEffect(() => model.mount(), [model]);
 
+  const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [viewport] = useState<ListViewport>(() => ({ size: null }));
+  // The scrolling element fills the root, which stands from the spinner on.
+  useLayoutEffect(() => {
+    const el = rootRef.current;
+    if (!el || typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box) viewport.size = { width: box.width, height: box.height };
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [viewport]);
   const gesture = useRef<Gesture>({ mode: "none", baseY: 0, lastY: 0, startX: 0, startY: 0, axis: null });
 
   const showSpinner = itemCount === 0 && !model.loaded;
@@ -252,7 +281,7 @@ export function RefreshList({
 
   if (showSpinner) {
     return (
-      <div className="refresh-list">
+      <div ref={rootRef} className="refresh-list">
         <div
           className="refresh-list-loading"
           data-alignment={loadingAlignment}
@@ -273,7 +302,12 @@ export function RefreshList({
   };
 
   return (
-    <div className="refresh-list" data-header={model.header.state} data-footer={model.footer.state}>
+    <div
+      ref={rootRef}
+      className="refresh-list"
+      data-header={model.header.state}
+      data-footer={model.footer.state}
+    >
       <div ref={scrollRef} className="refresh-list-scroll" data-testid="refresh-list-scroll">
         <div className="refresh-list-track" style={trackStyle}>
           {onRefresh ? <RefreshHeader model={model} /> : null}
@@ -282,9 +316,11 @@ export function RefreshList({
           ) : (
             <>
               <div className="refresh-list-content">
-                <ScrollElementContext.Provider value={scrollElement}>
-                  {children}
-                </ScrollElementContext.Provider>
+                <ViewportContext.Provider value={viewport}>
+                  <ScrollElementContext.Provider value={scrollElement}>
+                    {children}
+                  </ScrollElementContext.Provider>
+                </ViewportContext.Provider>
               </div>
               {onLoad ? <LoadMoreFooter model={model} /> : null}
             </>

@@ -1,14 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { designUnit } from "@/platform/design_size";
-import { useListScrollElement } from "./refresh_list";
+import { useListScrollElement, useListViewport } from "./refresh_list";
 
 /** Height guessed for a row not measured yet, in design units; rows are measured once drawn. */
 const ESTIMATED_ROW = 300;
 /** Rows drawn beyond each edge of the view (about the 400 units of cache extent). */
 const OVERSCAN = 3;
-
-const estimateSize = () => ESTIMATED_ROW * designUnit();
 
 /**
  * A long list that draws only the rows near the view, inside the scrolling
@@ -21,15 +19,22 @@ export function VirtualList<T>({
   items,
   itemKey,
   renderItem,
+  estimateSize,
   testId,
 }: {
   items: readonly T[];
   /** A stable function (not made anew on each render). */
   itemKey: (item: T) => string;
   renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * The height a row will likely take, in design units, before it is measured
+   * (a stable function). The closer, the fewer rows the first frame draws in vain.
+   */
+  estimateSize?: (item: T) => number;
   testId?: string;
 }) {
   const scrollElement = useListScrollElement();
+  const viewport = useListViewport();
   // Content above the rows (a channel's cover) puts them this far down the scrolling element.
   const host = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -52,6 +57,10 @@ export function VirtualList<T>({
   // The measurements of every row are recomputed whenever this function changes: keep it
   // the same while the items are (`itemKey` must be stable too).
   const getItemKey = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
+  const estimate = useCallback(
+    (index: number) => (estimateSize ? estimateSize(items[index]) : ESTIMATED_ROW) * designUnit(),
+    [items, estimateSize],
+  );
   // The first rows draw alone; the rows beyond the view follow once the page is idle.
   const [overscan, setOverscan] = useState(0);
   const hasItems = items.length > 0;
@@ -68,11 +77,15 @@ export function VirtualList<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize,
+    estimateSize: estimate,
     getItemKey,
     overscan,
     scrollMargin,
-    initialRect: { width: 0, height: typeof window === "undefined" ? 800 : window.innerHeight },
+    // The list's own area when known: the first frame draws just the rows that show.
+    initialRect: viewport.size ?? {
+      width: 0,
+      height: typeof window === "undefined" ? 800 : window.innerHeight,
+    },
     // Row heights are read once per frame, not in the resize observer's own turn.
     useAnimationFrameWithResizeObserver: true,
     // Rows follow the scroll in React's next render, not inside each scroll event: fewer, shorter tasks while flinging.

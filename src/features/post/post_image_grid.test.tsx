@@ -1,5 +1,10 @@
-import { describe, expect, test } from "vitest";
-import { gridCells, singleImageLayout } from "./post_image_grid";
+import { render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { setEnvForTesting } from "@/platform/env_file";
+import { loadImageSize } from "./image_size";
+import { gridCells, PostImageGrid, singleImageLayout } from "./post_image_grid";
+
+vi.mock("./image_size", () => ({ loadImageSize: vi.fn(() => new Promise(() => {})) }));
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
@@ -54,5 +59,38 @@ describe("a single picture", () => {
   ])("%s", (_name, [w, h], [ew, eh, fit]) => {
     const l = singleImageLayout({ width: w, height: h }, 300, 360);
     expect([round(l.width), round(l.height), l.fit]).toEqual([ew, eh, fit]);
+  });
+});
+
+describe("a single picture's size", () => {
+  beforeEach(() => {
+    setEnvForTesting("RESOURCE_ACCESS_ADDRESS=https://res.example.cn\n");
+    vi.mocked(loadImageSize).mockClear();
+  });
+
+  test("given by the post: drawn at its layout at once, nothing is downloaded to measure it", () => {
+    render(
+      <PostImageGrid
+        images={[{ imgUrl: "a.png", imgWidth: 1000, imgHeight: 2000 }]}
+        maxSingleHeight={360}
+        availableWidth={300.8}
+      />,
+    );
+    const cell = screen.getByTestId("post-grid-cell");
+    expect([cell.style.width, cell.style.height]).toEqual(["calc(180 * var(--u))", "calc(360 * var(--u))"]);
+    expect(screen.queryByTestId("post-grid-placeholder")).toBeNull();
+    expect(loadImageSize).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ["absent", {}],
+    ["zero", { imgWidth: 0, imgHeight: 0 }],
+    ["null", { imgWidth: null, imgHeight: 500 }],
+  ])("%s in the post: the placeholder until the picture's own size is known", (_name, size) => {
+    render(
+      <PostImageGrid images={[{ imgUrl: "a.png", ...size }]} maxSingleHeight={360} availableWidth={300.8} />,
+    );
+    expect(screen.getByTestId("post-grid-placeholder")).toBeTruthy();
+    expect(loadImageSize).toHaveBeenCalledWith("https://res.example.cn/a.png");
   });
 });
