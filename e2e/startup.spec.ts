@@ -28,4 +28,31 @@ test.describe("start-up", () => {
     await expect(page.getByTestId("home-page")).toBeVisible();
     await expect(page.getByTestId("privacy-consent-page")).toHaveCount(0);
   });
+
+  test("the plugin code the first screen runs comes with the entry, not one chunk after another", async ({
+    page,
+    openApp,
+    seedPrefs,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    // when the first post card showed, in the page's own clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstCardAt?: number };
+      const poll = setInterval(() => {
+        if (!document.querySelector('[data-testid="post-card"]')) return;
+        w.firstCardAt = performance.now();
+        clearInterval(poll);
+      }, 5);
+    });
+    await openApp();
+    await expect(page.getByTestId("post-card").first()).toBeVisible();
+    const fetchedOnDemand = await page.evaluate(() => {
+      const shown = (window as unknown as { firstCardAt: number }).firstCardAt;
+      return (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((e) => /\/assets\/web-[^/]*\.js$/.test(e.name) && e.startTime < shown)
+        .filter((e) => e.initiatorType === "script")
+        .map((e) => e.name);
+    });
+    expect(fetchedOnDemand).toEqual([]);
+  });
 });

@@ -1,13 +1,14 @@
-import { ConfigProvider } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
+// The kit's page-wide styles (font, colours); its default locale is already zh-CN.
+import "antd-mobile/es/global";
 import { useLayoutEffect } from "react";
 import { exitApp, installBackHandling } from "@/platform/back_button";
+import { firstScreenDrawn, prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { onLifecycleChange } from "@/platform/lifecycle";
 import { navigator, type Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { PopupHost } from "@/platform/popup_host";
 import { popupLayer } from "@/platform/popup_layer";
-import { preloadOverlayFrames } from "@/ui/overlay_routes";
+import { loadOverlayFrames } from "@/ui/overlay_routes";
 import { popupBuilders } from "@/ui/popup_views";
 import { pruneImageCache, refreshAppData } from "./app_data";
 
@@ -22,24 +23,24 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     document.title = "Corvale";
     navigator.exitHandler = exitApp;
     const stopPopups = popupLayer.attachNavigator(navigator);
-    // The dialog views are not in the first script; fetch them once the app is up.
-    const preload = setTimeout(preloadOverlayFrames, 1500);
+    // The dialog views are not in the first script; fetch them once the first screen is drawn.
+    prefetchAfterFirstScreen(loadOverlayFrames);
     const stopBack = installBackHandling(navigator);
     const stopLifecycle = onLifecycleChange((state) => {
       if (state === "resumed") refreshAppData();
-      else void pruneImageCache();
+      // Sent away before the first screen was drawn: the pruning waits for it.
+      else void firstScreenDrawn().then(() => pruneImageCache());
     });
     return () => {
       stopBack();
       stopLifecycle();
       stopPopups();
-      clearTimeout(preload);
     };
   }, []);
   return (
-    <ConfigProvider locale={zhCN}>
+    <>
       <PageStackView />
       <PopupHost builders={popupBuilders} />
-    </ConfigProvider>
+    </>
   );
 }

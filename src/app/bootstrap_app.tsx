@@ -1,39 +1,53 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { StrictMode, useEffect, useLayoutEffect, useState } from "react";
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
 import { isPrivacyPolicyAgreed } from "@/core/config/preferences";
 import { SessionService } from "@/core/session/session_service";
-import { prefetchDiscoverFeed } from "@/features/post/feed_prefetch";
-import type { Page } from "@/platform/navigation";
+import { prefetchDiscoverFeed, prefetchedCategoriesHandled } from "@/features/post/feed_prefetch";
+import { navigator, type Page } from "@/platform/navigation";
 import { registry } from "@/platform/registry";
 import { LoadingIndicator } from "@/ui/loading_indicator";
 import { AppRoot } from "./app_root";
 import { HomePage } from "./home_page";
 
-/** Chooses the first page from the stored consent; unreadable counts as not agreed. */
-export async function decideStartPage(): Promise<Page> {
-  let agreed = false;
+/** How long the loading page may wait for the feed's categories before the home frame is built. */
+const CATEGORIES_WAIT_MS = 300;
+
+/** The stored consent; unreadable counts as not agreed. */
+export async function hasStoredConsent(): Promise<boolean> {
   try {
-    agreed = await isPrivacyPolicyAgreed();
+    return await isPrivacyPolicyAgreed();
   } catch {
-    agreed = false;
+    return false;
   }
-  if (agreed) return new HomePage();
+}
+
+/** Chooses the first page from the stored consent. */
+export async function decideStartPage(): Promise<Page> {
+  if (await hasStoredConsent()) return new HomePage();
   // Only a first start asks: its code stays out of every later start's script.
   const { PrivacyConsentPage } = await import("@/features/login/privacy_consent_page");
   return new PrivacyConsentPage();
 }
 
+/** The login store must exist before any page is built; a second put keeps the first. */
+export function registerSessionService(): void {
+  registry.put(SessionService, new SessionService());
+}
+
 export function BootstrapApp() {
   const [startPage, setStartPage] = useState<Page | null>(null);
-  useLayoutEffect(() => {
-    // The login store must exist before any page is built; a second put keeps the first.
-    registry.put(SessionService, new SessionService());
-  }, []);
+  useLayoutEffect(registerSessionService, []);
   useEffect(() => {
     let live = true;
-    void decideStartPage().then((p) => {
-      // The feed's first requests run while the home frame is built (consent is given).
-      if (p instanceof HomePage) prefetchDiscoverFeed();
-      if (live) setStartPage(p);
+    void decideStartPage().then(async (p) => {
+      // The home frame waits briefly for the feed's categories: built once with its tabs, and
+      // the first page is asked before the build holds the main thread.
+      if (p instanceof HomePage) await prefetchedCategoriesHandled(CATEGORIES_WAIT_MS);
+      if (!live) return;
+      // On the stack before the root view renders, so both render in one pass.
+      if (navigator.stack[0]?.page !== p) navigator.replaceAll(p);
+      setStartPage(p);
     });
     return () => {
       live = false;
@@ -51,4 +65,28 @@ export function BootstrapApp() {
     );
   }
   return <AppRoot startPage={startPage} />;
+}
+
+/**
+ * Draws the first frame (the plain loading page) and, only when the consent
+ * is stored, starts the feed's first requests in the same task, so they
+ * travel while the home frame is built. The login store (and with it the
+ * token the requests carry) is registered before either.
+ */
+export async function runApp(
+  container: HTMLElement,
+  startFeed: () => void = prefetchDiscoverFeed,
+): Promise<Root> {
+  registerSessionService();
+  const agreed = await hasStoredConsent();
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <BootstrapApp />
+      </StrictMode>,
+    ),
+  );
+  if (agreed) startFeed();
+  return root;
 }

@@ -8,6 +8,7 @@ import { NoticeConversationListController } from "@/features/notice/notice_conve
 import { DiscoverController } from "@/features/post/discover_controller";
 import { MeController } from "@/features/user/me_controller";
 import { designUnit } from "@/platform/design_size";
+import { markFirstScreenDrawn } from "@/platform/first_screen";
 import { popupLayer } from "@/platform/popup_layer";
 import { registry } from "@/platform/registry";
 import { HomeController } from "./home_controller";
@@ -30,10 +31,16 @@ async function app(opts: { token?: string } = {}) {
 const labels = (h: HomeController) => h.tabs.map((t) => t.label);
 
 describe("restoreLoginInfo", () => {
-  it("stores the restored login and its flags, so 频道 appears", async () => {
+  it("stores the restored login and its flags once the first screen is drawn, so 频道 appears", async () => {
     const session = await app({ token: demoUser.token });
     const home = registry.put(HomeController, new HomeController());
     expect(labels(home)).toEqual(["发现", "通知"]);
+    await vi.waitFor(async () =>
+      expect((await standIn.log()).some((r) => r.path === "/login/getLoginInfo")).toBe(true),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    expect(session.enableJoinChannel).toBe(false);
+    markFirstScreenDrawn();
     await vi.waitFor(() => expect(session.enableJoinChannel).toBe(true));
     expect(labels(home)).toEqual(["发现", "频道", "通知"]);
     expect(session.loginUsername).toBe(demoUser.username);
@@ -53,7 +60,7 @@ describe("restoreLoginInfo", () => {
   ])("$name changes nothing and shows nothing", async ({ fault }) => {
     const session = await app({ token: demoUser.token });
     await standIn.control("fault", { path: "/login/getLoginInfo", ...fault });
-    await restoreLoginInfo();
+    await restoreLoginInfo(async () => {});
     expect(session.enableJoinChannel).toBe(false);
     expect(session.loginToken).toBe(demoUser.token);
     expect(session.loginUserId).toBe(demoUser.userId);
@@ -63,9 +70,27 @@ describe("restoreLoginInfo", () => {
   it("an answer that arrives after a logout does not bring the login back", async () => {
     const session = await app({ token: demoUser.token });
     await standIn.control("fault", { path: "/login/getLoginInfo", delayMs: 150, times: 1 });
-    const pending = restoreLoginInfo();
+    const pending = restoreLoginInfo(async () => {});
     await new Promise((r) => setTimeout(r, 20));
     session.clearSession();
+    await pending;
+    expect(session.loginToken).toBe("");
+    expect(session.enableJoinChannel).toBe(false);
+  });
+});
+
+describe("restoreLoginInfo waiting for the first screen", () => {
+  it("a logout while the answer waits keeps the app logged out", async () => {
+    const session = await app({ token: demoUser.token });
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const waiting = vi.fn(() => gate);
+    const pending = restoreLoginInfo(waiting);
+    await vi.waitFor(() => expect(waiting).toHaveBeenCalled());
+    session.clearSession();
+    release();
     await pending;
     expect(session.loginToken).toBe("");
     expect(session.enableJoinChannel).toBe(false);

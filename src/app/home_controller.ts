@@ -7,6 +7,7 @@ import { DiscoverController } from "@/features/post/discover_controller";
 import { MeController } from "@/features/user/me_controller";
 import { exitApp } from "@/platform/back_button";
 import { eventBus, type Subscription } from "@/platform/event_bus";
+import { afterFirstScreen } from "@/platform/first_screen";
 import { Controller, registry, tryFind } from "@/platform/registry";
 import { showToast } from "@/ui/popups";
 import { checkAppUpdateSilently } from "./app_data";
@@ -49,7 +50,9 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
-    void initAnalytics();
+    // What the first card does not need waits until the first screen is drawn.
+    afterFirstScreen(initAnalytics);
+    // Asked now, applied once the first screen is drawn.
     restoreLoginInfo().catch(() => {});
     registry.lazyPut(ChannelConversationListController, () => new ChannelConversationListController());
     registry.lazyPut(DiscoverController, () => new DiscoverController());
@@ -57,7 +60,7 @@ export class HomeController extends Controller {
     registry.lazyPut(MeController, () => new MeController());
     this.channelRead = eventBus.on(ChannelReadEvent, () => this.update());
     // The start's version check; each return to the foreground runs it again.
-    checkAppUpdateSilently();
+    afterFirstScreen(checkAppUpdateSilently);
   }
 
   override onClose(): void {

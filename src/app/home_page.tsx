@@ -2,6 +2,7 @@ import { BellOutline, CompassOutline, MessageOutline } from "antd-mobile-icons";
 import { type ReactNode, Suspense, use, useEffect, useState } from "react";
 import { DiscoverPage } from "@/features/post/discover_page";
 import { dp } from "@/platform/design_size";
+import { prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { Page } from "@/platform/navigation";
 import { useBackHandler } from "@/platform/page_stack_view";
 import { useController } from "@/platform/registry";
@@ -48,14 +49,10 @@ const PAGES: Record<HomeTabKey, () => Page> = {
   notice: () => new LazyTabPage(loadNoticeTab),
 };
 
-/** Fetches the other tabs' code once the first screen has drawn, so a tab tap finds it ready. */
+/** Fetches the other tabs' code once the first screen is drawn, so a tab tap finds it ready. */
 function preloadHomeTabs(): void {
-  const run = () => {
-    void import("@/features/channel/channel_conversation_list_page");
-    void import("@/features/notice/notice_conversation_list_page");
-  };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  prefetchAfterFirstScreen(() => import("@/features/channel/channel_conversation_list_page"));
+  prefetchAfterFirstScreen(() => import("@/features/notice/notice_conversation_list_page"));
 }
 
 function TabBadge({ count }: { count: number }) {

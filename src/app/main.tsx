@@ -3,14 +3,12 @@ import "./early_start";
 
 import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
 import { loadSessionToken } from "@/core/session/session_service";
 import { loadEnvFile } from "@/platform/env_file";
 import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { installAppHooks } from "./app_hooks";
-import { BootstrapApp } from "./bootstrap_app";
+import { runApp } from "./bootstrap_app";
 import { ENV_FILE } from "./early_start";
 import { configurePopupLayer } from "./popup_config";
 import "./app.css";
@@ -43,11 +41,7 @@ export async function prepareApp(): Promise<void> {
 
 async function main(): Promise<void> {
   await prepareApp();
-  createRoot(document.getElementById("root")!).render(
-    <StrictMode>
-      <BootstrapApp />
-    </StrictMode>,
-  );
+  await runApp(document.getElementById("root")!);
 }
 
 main().catch((err: unknown) => {

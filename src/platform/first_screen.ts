@@ -1,27 +1,59 @@
+import { useEffect } from "react";
+
 /**
- * Work that must not compete with the first screen: fetching the code of
- * later taps. It runs when the page is idle after the first screen drew.
+ * "The first screen is drawn": released once per run, by the screen that
+ * comes first when its content is on screen or has failed, so that start-up
+ * work the first screen does not need (fetching the code of later taps, the
+ * silent version check) waits behind it. A time limit releases it when no screen does (the
+ * consent page, a first screen that never settles).
  */
+export const FIRST_SCREEN_LIMIT_MS = 4000;
 
-const waiting: (() => void)[] = [];
-let drawn = false;
+let released = false;
+let release: () => void = () => {};
+let drawn: Promise<void> = newGate();
+let limit: ReturnType<typeof setTimeout> | undefined;
 
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
+function newGate(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    release = resolve;
+  });
 }
 
-/** Runs `task` once the first screen has drawn and the page is idle. */
-export function afterFirstScreen(task: () => void): void {
-  if (drawn) whenIdle(task);
-  else waiting.push(task);
-}
-
-/** Called once the first screen's content is on screen; later calls do nothing. */
+/** Marks the first screen drawn; later calls do nothing. */
 export function markFirstScreenDrawn(): void {
-  if (drawn) return;
-  drawn = true;
-  for (const task of waiting.splice(0)) whenIdle(task);
+  if (released) return;
+  released = true;
+  clearTimeout(limit);
+  limit = undefined;
+  release();
+}
+
+export function isFirstScreenDrawn(): boolean {
+  return released;
+}
+
+/** Resolves once the first screen is drawn, or at the latest `FIRST_SCREEN_LIMIT_MS` after the first wait. */
+export function firstScreenDrawn(): Promise<void> {
+  if (!released && limit === undefined) limit = setTimeout(markFirstScreenDrawn, FIRST_SCREEN_LIMIT_MS);
+  return drawn;
+}
+
+/**
+ * Runs `task` when the page is idle once the first screen is drawn; a
+ * failure stays with the task.
+ */
+export function afterFirstScreen(task: () => unknown): void {
+  void firstScreenDrawn().then(() =>
+    whenIdle(() => {
+      try {
+        const p = task();
+        if (p instanceof Promise) p.catch(() => {});
+      } catch {
+        // one deferred task must not stop the others
+      }
+    }),
+  );
 }
 
 /** Fetches a chunk ahead of its first use; a failure is left to that use. */
@@ -29,4 +61,37 @@ export function prefetchAfterFirstScreen(load: () => Promise<unknown>): void {
   afterFirstScreen(() => {
     load().catch(() => {});
   });
+}
+
+/** Runs `task` when the main thread is idle, at the latest after 2 s. */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
+/**
+ * Marks the first screen drawn after the frame that shows the caller's
+ * content once `ready` (content or failure committed) becomes true.
+ */
+export function useMarkFirstScreenDrawn(ready: boolean): void {
+  useEffect(() => {
+    if (!ready || released) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the next frame's paint, not before it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(markFirstScreenDrawn, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
+}
+
+/** A fresh, unreleased gate without a running limit; for tests. */
+export function resetFirstScreenForTesting(): void {
+  clearTimeout(limit);
+  limit = undefined;
+  released = false;
+  drawn = newGate();
 }

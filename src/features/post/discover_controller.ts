@@ -3,7 +3,7 @@ import { PostCategoryModel, type PostModel } from "@/core/models/content_models"
 import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { openLoginPage } from "@/features/login/login_gate";
-import { markFirstScreenDrawn, prefetchAfterFirstScreen } from "@/platform/first_screen";
+import { prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { navigator } from "@/platform/navigation";
 import { Controller, tryFind } from "@/platform/registry";
 import { ScrollController } from "@/platform/scroll_controller";
@@ -14,7 +14,7 @@ import { PagedList } from "@/ui/refresh_list/paged_list";
 import type { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
 import { TabController } from "@/ui/tabs/tab_controller";
 import { checkSuccess, reportActionFailure } from "@/ui/user_action";
-import { takePrefetchedCategories, takePrefetchedFirstPage } from "./feed_prefetch";
+import { takeAnsweredCategories, takePrefetchedCategories, takePrefetchedFirstPage } from "./feed_prefetch";
 import type { PostAction } from "./post_actions";
 import { applyPendingLikes, togglePostLike } from "./post_like";
 
@@ -63,7 +63,10 @@ export class DiscoverController extends Controller {
 
   override onInit(): void {
     prefetchAfterFirstScreen(loadPostActions);
-    void this.loadCategories();
+    // Categories the start already holds are applied at once: the first build shows the tabs.
+    const answered = takeAnsweredCategories();
+    if (answered) this.applyCategories(answered, false);
+    else void this.loadCategories();
   }
 
   override onClose(): void {
@@ -136,10 +139,7 @@ export class DiscoverController extends Controller {
         PostApi.listRecommendPosts(categoryId, index, signal),
       idOf: postIdOf,
       preparePage: (items) => applyPendingLikes(items),
-      onChange: () => {
-        this.update();
-        if (this.postsOf(0).length > 0) markFirstScreenDrawn();
-      },
+      onChange: () => this.update(),
       content: "post",
       makeControl: this.deps.makeListControl,
     });

@@ -1,10 +1,10 @@
-import { Tabs } from "antd-mobile";
 import { UnorderedListOutline } from "antd-mobile-icons";
-import { memo, useState } from "react";
+import { memo, useMemo, useState } from "react";
 import type { PostCategoryModel, PostModel } from "@/core/models/content_models";
 import { canCreatePost } from "@/core/session/session_service";
 import { openMeDrawer } from "@/features/user/me_drawer";
 import { dp } from "@/platform/design_size";
+import { useMarkFirstScreenDrawn } from "@/platform/first_screen";
 import { Page } from "@/platform/navigation";
 import { useController } from "@/platform/registry";
 import { AddFloatingButton } from "@/ui/buttons";
@@ -12,7 +12,8 @@ import { LoadingIndicator } from "@/ui/loading_indicator";
 import { useObservable } from "@/ui/observable_value";
 import { PageAppBar } from "@/ui/page_app_bar";
 import { PagedListView } from "@/ui/refresh_list/paged_list_view";
-import { type TabController, useTabIndex } from "@/ui/tabs/tab_controller";
+import { TabBar } from "@/ui/tabs/tab_bar";
+import type { TabController } from "@/ui/tabs/tab_controller";
 import { TabPager } from "@/ui/tabs/tab_pager";
 import { DiscoverController } from "./discover_controller";
 import { estimatePostCardHeight, PostCard, type PostCardCallbacks, postCardProps } from "./post_card";
@@ -73,10 +74,7 @@ function FeedTabList({ c, tabIndex }: { c: DiscoverController; tabIndex: number 
   );
 }
 
-/**
- * The kit's tab bar measures its tabs on every render: it renders only when
- * its categories or the selected tab change, not with every feed rebuild (a like).
- */
+/** Renders only when its categories change, not with every feed rebuild (a like). */
 const CategoryTabBar = memo(function CategoryTabBar({
   tabs,
   categories,
@@ -84,14 +82,8 @@ const CategoryTabBar = memo(function CategoryTabBar({
   tabs: TabController;
   categories: readonly PostCategoryModel[];
 }) {
-  const index = useTabIndex(tabs);
-  return (
-    <Tabs className="discover-tabs" activeKey={String(index)} onChange={(key) => tabs.animateTo(Number(key))}>
-      {categories.map((category, i) => (
-        <Tabs.Tab key={String(i)} title={category.name} />
-      ))}
-    </Tabs>
-  );
+  const labels = useMemo(() => categories.map((category) => category.name), [categories]);
+  return <TabBar className="discover-tabs" controller={tabs} labels={labels} />;
 });
 
 function NewsBanner({ c }: { c: DiscoverController }) {
@@ -114,6 +106,9 @@ function NewsBanner({ c }: { c: DiscoverController }) {
 function DiscoverView() {
   const c = useController(DiscoverController, () => new DiscoverController());
   const manyTabs = c.categoriesLoaded && c.categories.length >= 2 && c.tabController !== undefined;
+  // The first page on screen, or its failure, is the app's first screen.
+  const firstPage = c.feedTabs.get(0)?.status;
+  useMarkFirstScreenDrawn(firstPage === "loaded" || firstPage === "failed");
   let body: React.ReactNode;
   if (!c.categoriesLoaded) {
     body = (

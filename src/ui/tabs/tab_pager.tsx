@@ -23,7 +23,12 @@ export function TabPager({
   const index = useTabIndex(controller);
   const el = useRef<HTMLDivElement>(null);
 
+  const firstRun = useRef(true);
   useEffect(() => {
+    // A new pager shows its first page already: no layout read on the first screen.
+    const fresh = firstRun.current;
+    firstRun.current = false;
+    if (fresh && index === 0) return;
     const node = el.current;
     if (!node || node.clientWidth === 0) return;
     const target = index * node.clientWidth;

@@ -1,0 +1,120 @@
+import { act, screen } from "@testing-library/react";
+import type { Root } from "react-dom/client";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiClient, type TransportRequest } from "@/core/http/api_client";
+import { parseJsonText } from "@/core/models/json";
+import { preferencesTokenStore } from "@/core/session/secure_token_store";
+import { loadSessionToken, SessionService } from "@/core/session/session_service";
+import { takePrefetchedCategories, takePrefetchedFirstPage } from "@/features/post/feed_prefetch";
+import { setEnvForTesting } from "@/platform/env_file";
+import { isFirstScreenDrawn } from "@/platform/first_screen";
+import { PreferencesStore } from "@/platform/preferences";
+import { registry } from "@/platform/registry";
+import { installAppHooks } from "./app_hooks";
+import { runApp } from "./bootstrap_app";
+
+const TOKEN = "stored-token";
+
+let root: Root | undefined;
+let container: HTMLElement;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  container.remove();
+  ApiClient.use(undefined);
+  // a prefetch nobody took must not reach the next test
+  takePrefetchedCategories();
+  takePrefetchedFirstPage(1);
+});
+
+const ok = (data: unknown) => ({ success: true, errCode: "", errMessage: "", data });
+
+/** A back end in the test: every request is logged; the feed answers, the rest refuses. */
+function backEnd(opts: { failFirstPage?: boolean }) {
+  const log: { path: string; authorization: string }[] = [];
+  const answer = (path: string): { status: number; body: unknown } => {
+    if (path === "/post/listCategory") return { status: 200, body: ok([{ id: 1, name: "推荐" }]) };
+    if (path === "/post/listRecommendPosts") {
+      return opts.failFirstPage ? { status: 500, body: "" } : { status: 200, body: ok([]) };
+    }
+    return { status: 200, body: { success: false, errCode: "X", errMessage: "拒绝" } };
+  };
+  const transport = async (req: TransportRequest) => {
+    log.push({ path: req.path, authorization: req.headers.Authorization });
+    const { status, body } = answer(req.path);
+    return { status, headers: new Headers(), data: await parseJsonText(JSON.stringify(body)) };
+  };
+  return { log, paths: () => log.map((r) => r.path), transport };
+}
+
+/** The app as main starts it: platform set up, the login store not registered yet. */
+async function start(opts: { consent: boolean; startFeed?: () => void; failFirstPage?: boolean }) {
+  const server = backEnd(opts);
+  setEnvForTesting("API_ADDRESS=http://back.end/api\nRESOURCE_ACCESS_ADDRESS=http://back.end/res\n");
+  const prefs: Record<string, string> = { loginUserId: "u1", loginToken: TOKEN };
+  if (opts.consent) prefs.privacy_policy_agreed = "true";
+  registry.put(PreferencesStore, PreferencesStore.inMemory(prefs));
+  await loadSessionToken(preferencesTokenStore);
+  ApiClient.use(new ApiClient({ baseUrl: () => "http://back.end/api", transport: server.transport }));
+  installAppHooks();
+  container = document.createElement("div");
+  document.body.append(container);
+  root = await act(() => runApp(container, opts.startFeed));
+  return server;
+}
+
+describe("start order", () => {
+  it("without consent nothing is requested: no feed, no login check, no version check", async () => {
+    const startFeed = vi.fn();
+    const server = await start({ consent: false, startFeed });
+    await screen.findByText("用户协议与隐私政策", undefined, { timeout: 5000 });
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(startFeed).not.toHaveBeenCalled();
+    expect(server.log).toEqual([]);
+  });
+
+  it("with consent the feed starts right after the loading page's first frame, with the login known", async () => {
+    let seen: { boot: boolean; session: boolean } | undefined;
+    const startFeed = vi.fn(() => {
+      seen = {
+        boot: container.querySelector('[data-testid="boot"]') !== null,
+        session: registry.isRegistered(SessionService),
+      };
+    });
+    await start({ consent: true, startFeed });
+    expect(startFeed).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual({ boot: true, session: true });
+  });
+
+  it("the feed's first requests are the prefetch's and carry the stored token", async () => {
+    const server = await start({ consent: true });
+    await vi.waitFor(() => expect(server.paths()).toContain("/post/listRecommendPosts"));
+    const feed = server.log.filter((r) => r.path.startsWith("/post/"));
+    expect(feed).toEqual([
+      { path: "/post/listCategory", authorization: TOKEN },
+      { path: "/post/listRecommendPosts", authorization: TOKEN },
+    ]);
+  });
+
+  it.each([
+    { name: "the first page shows", failFirstPage: false },
+    { name: "the first page fails", failFirstPage: true },
+  ])("the version check waits until $name, then runs once", async ({ failFirstPage }) => {
+    let askedBeforeDrawn = false;
+    const server = await start({ consent: true, failFirstPage });
+    await vi.waitFor(
+      () => {
+        if (server.paths().includes("/app/appVersion") && !isFirstScreenDrawn()) askedBeforeDrawn = true;
+        expect(isFirstScreenDrawn()).toBe(true);
+      },
+      { timeout: 5000, interval: 5 },
+    );
+    // then on idle
+    await vi.waitFor(() => expect(server.paths()).toContain("/app/appVersion"), { timeout: 5000 });
+    expect(askedBeforeDrawn).toBe(false);
+    const p = server.paths();
+    expect(p.filter((x) => x === "/app/appVersion")).toHaveLength(1);
+    // the version check came after the feed's first page was answered
+    expect(p.indexOf("/app/appVersion")).toBeGreaterThan(p.indexOf("/post/listRecommendPosts"));
+  });
+});
