@@ -39,9 +39,7 @@ describe("refreshAppData", () => {
     expect(checkAppUpdate).not.toHaveBeenCalled();
     registry.put({ typeName: "HomeController", prototype: {} as object }, {});
     refreshAppData();
-    await vi.waitFor(() =>
-      expect(checkAppUpdate).toHaveBeenCalledExactlyOnceWith({ manual: false, showErrors: false }),
-    );
+    expect(checkAppUpdate).toHaveBeenCalledExactlyOnceWith({ manual: false, showErrors: false });
   });
 
   it("checks the feed for newer posts but leaves the lists alone while logged out", async () => {

@@ -2,8 +2,8 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { resourceUrl } from "@/core/config/env_config";
 import { dp, dpToPx } from "@/platform/design_size";
 import { LoadingIndicator } from "@/ui/loading_indicator";
+import { ImageViewerPage, openImageViewer } from "@/ui/media/image_viewer";
 import { ImageBox } from "@/ui/media/image_views";
-import { ImageViewerPage, openImageViewer } from "@/ui/media/open_image_viewer";
 import { loadImageSize } from "./image_size";
 import "./post_image_grid.css";
 

@@ -3,10 +3,18 @@ import { resourceUrl } from "@/core/config/env_config";
 import { navigator, type OverlayContext } from "@/platform/navigation";
 import { hideLoading, showError, showLoading, showSuccess } from "@/ui/popups";
 import { earlyPressHandlers } from "./early_press";
-import { ImageViewerPage } from "./image_viewer_page";
 import "./image_viewer.css";
 
-export { ImageViewerPage };
+/** What the full-screen viewer shows: addresses or local paths, and the one shown first. */
+export class ImageViewerPage {
+  readonly images: readonly string[];
+  readonly initialIndex: number;
+
+  constructor({ images, initialIndex = 0 }: { images: readonly string[]; initialIndex?: number }) {
+    this.images = images;
+    this.initialIndex = Math.min(Math.max(0, initialIndex), Math.max(0, images.length - 1));
+  }
+}
 
 const loadView = () => import("./image_viewer_view");
 
