@@ -2,6 +2,7 @@
 // reader against the built-in parser, and span building of a long text.
 import { parseJsonText } from "@/core/models/json";
 import { RichTextSpanBuilder } from "@/ui/rich_text/rich_text_span_builder";
+import "@/ui/rich_text/link_matcher";
 
 const now = () => performance.now();
 

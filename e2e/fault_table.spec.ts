@@ -690,6 +690,8 @@ const MANUAL_UPDATE_CHECK: Reach = {
   loggedIn: true,
   open: async (c) => {
     await loggedInHome(c);
+    // the start's silent check comes once the first screen is drawn: the fault is for the manual one
+    await expect.poll(() => calls(c.standIn, "/app/appVersion")).toBeGreaterThan(0);
     await openFromDrawer(c.page, "应用信息");
     await expect(c.page.getByRole("button", { name: /应用更新/ })).toContainText("1.0.0");
   },

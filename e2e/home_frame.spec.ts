@@ -19,6 +19,53 @@ const noticeRows = (counts: number[]) => ({
   })),
 });
 
+/**
+ * Reloads while the first start is still arming the browser's back, as on a slow phone: the
+ * first page's script waits until the reload is asked for, and the reloaded page until the
+ * first start has pushed its history entry.
+ */
+async function reloadDuringStart(page: Page, url: string): Promise<void> {
+  const held = () => {
+    let release!: () => void;
+    const done = new Promise<void>((r) => {
+      release = r;
+    });
+    return { done, release };
+  };
+  const script = held();
+  const reloadAsked = held();
+  const reload = held();
+  let scripts = 0;
+  let documents = 0;
+  await page.route("**/*.js", async (route) => {
+    if (++scripts === 1) await script.done;
+    await route.continue();
+  });
+  await page.route(url, async (route) => {
+    if (++documents === 2) {
+      reloadAsked.release();
+      await reload.done;
+    }
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const push = history.pushState.bind(history);
+    history.pushState = (...args) => {
+      push(...args);
+      console.debug("history entry pushed");
+    };
+  });
+  const pushed = page.waitForEvent("console", (m) => m.text() === "history entry pushed");
+  await page.goto(url, { waitUntil: "commit" });
+  const reloaded = page.reload();
+  await reloadAsked.done;
+  script.release();
+  await pushed;
+  reload.release();
+  await reloaded;
+  await page.unrouteAll();
+}
+
 test.describe("home frame", () => {
   test("logged out: two tabs, 发现 first, and the login check is silent", async ({
     page,
@@ -123,6 +170,44 @@ test.describe("home frame", () => {
     await expect(page.getByTestId("channel-list-page")).toBeHidden();
     await homeTabs(page).nth(1).click();
     expect(await list.evaluate((el) => el.scrollTop)).toBe(300);
+  });
+
+  test.describe("back after a reload", () => {
+    const reloads = [
+      {
+        name: "once started",
+        reload: async (page: Page, url: string) => {
+          await page.goto(url);
+          await expect(page.getByText("打开我")).toBeVisible();
+          await page.reload();
+        },
+      },
+      { name: "during start-up", reload: reloadDuringStart },
+    ];
+    for (const { name, reload } of reloads) {
+      test(`reloaded ${name}: back closes an open post, then two presses leave the app`, async ({
+        page,
+        standIn,
+        seedPrefs,
+      }) => {
+        await seedPrefs({ privacy_policy_agreed: "true" });
+        await standIn.reset();
+        await standIn.seed({ posts: [{ postText: "打开我", userId: "u2" }] });
+        await page.clock.install();
+        await reload(page, `${standIn.url}/`);
+        await page.getByText("打开我").click();
+        await expect(page.getByTestId("post-detail-page")).toBeVisible();
+        await page.goBack();
+        await expect(page.getByTestId("post-detail-page")).toHaveCount(0);
+        await expect(page.getByText("打开我")).toBeVisible();
+        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
+        await page.goBack();
+        await expect(page.getByText("再按一次退出程序")).toBeVisible();
+        await page.clock.runFor(1500);
+        await page.goBack();
+        await page.waitForURL("about:blank");
+      });
+    }
   });
 
   test.describe("double back press", () => {

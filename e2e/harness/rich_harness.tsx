@@ -11,6 +11,7 @@ import { registry } from "@/platform/registry";
 import { EmojiPanel } from "@/ui/emoji/emoji_panel";
 import { ImageViewerPage, openImageViewer } from "@/ui/media/image_viewer";
 import { ExpandableText } from "@/ui/rich_text/expandable_text";
+import "@/ui/rich_text/link_matcher";
 import { RichTextField } from "@/ui/rich_text/rich_text_field";
 import { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import "@/app/app.css";

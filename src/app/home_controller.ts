@@ -1,4 +1,3 @@
-import { initAnalytics } from "@/core/analytics/analytics_bridge";
 import { ChannelReadEvent } from "@/core/events/app_events";
 import { canJoinChannel, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
@@ -51,7 +50,7 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     // What the first card does not need waits until the first screen is drawn.
-    afterFirstScreen(initAnalytics);
+    afterFirstScreen(() => import("@/core/analytics/analytics_bridge").then((m) => m.initAnalytics()));
     // Asked now, applied once the first screen is drawn.
     restoreLoginInfo().catch(() => {});
     registry.lazyPut(ChannelConversationListController, () => new ChannelConversationListController());

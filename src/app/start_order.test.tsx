@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import type { Root } from "react-dom/client";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiClient, type TransportRequest } from "@/core/http/api_client";
 import { parseJsonText } from "@/core/models/json";
 import { preferencesTokenStore } from "@/core/session/secure_token_store";
@@ -62,6 +62,11 @@ async function start(opts: { consent: boolean; startFeed?: () => void; failFirst
   root = await act(() => runApp(container, opts.startFeed));
   return server;
 }
+
+// The consent page and its dialog load on first use; have them ready, so a slow first transform is not timed.
+beforeAll(async () => {
+  await Promise.all([import("@/features/login/privacy_consent_page"), import("@/ui/overlay_frames")]);
+});
 
 describe("start order", () => {
   it("without consent nothing is requested: no feed, no login check, no version check", async () => {

@@ -2,6 +2,16 @@ import { App } from "@capacitor/app";
 import { isNativePlatform } from "./device";
 import type { Navigator } from "./navigation";
 
+const GUARD = { corvaleGuard: true };
+
+function isGuard(state: unknown): boolean {
+  return (state as { corvaleGuard?: boolean } | null)?.corvaleGuard === true;
+}
+
+// Once per document: StrictMode installs the handling twice.
+let armed = false;
+let leaving = false;
+
 /**
  * Routes the system back press through the navigation stack: the Android back
  * button on phones, the browser's back in the web build. In the browser one
@@ -15,12 +25,21 @@ export function installBackHandling(nav: Navigator): () => void {
       void handle.then((h) => h.remove());
     };
   }
-  const guard = { corvaleGuard: true };
-  if (!(history.state as { corvaleGuard?: boolean } | null)?.corvaleGuard) {
-    history.pushState(guard, "");
+  if (!armed) {
+    armed = true;
+    // A reloaded page starts with the guard's state, but not always on the guard's entry:
+    // a reload that overtakes the previous start's push lands on the entry below, with nothing
+    // of the app beneath it. So a reloaded page makes its entry a plain one and pushes a new guard.
+    if (isGuard(history.state)) history.replaceState(null, "");
+    history.pushState(GUARD, "");
   }
   const onPop = () => {
-    history.pushState(guard, "");
+    // Leaving: step on past the entries earlier starts of this page left behind.
+    if (leaving) {
+      history.back();
+      return;
+    }
+    history.pushState(GUARD, "");
     nav.handleBackPress();
   };
   window.addEventListener("popstate", onPop);
@@ -36,6 +55,7 @@ export function exitApp(): void {
     void App.exitApp();
     return;
   }
+  leaving = true;
   window.dispatchEvent(new Event("corvale:exit"));
   history.go(-2);
 }

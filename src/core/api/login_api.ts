@@ -1,11 +1,14 @@
-import { buildDeviceHeaders, type DeviceFacts } from "@/core/http/device_headers";
+import type { DeviceFacts } from "@/core/http/device_headers";
 import type { DataResultModel, ResultModel } from "@/core/http/result_model";
 import { LoginAuthModel } from "@/core/models/account_models";
 import { call } from "./api_call";
 
+// The device headers go with the two login calls only: their code loads with the first.
+const deviceHeaders = async () => (await import("@/core/http/device_headers")).buildDeviceHeaders();
+
 export const LoginApi = {
   async sendCode(mobile: string, signal?: AbortSignal): Promise<ResultModel> {
-    const headers = await buildDeviceHeaders();
+    const headers = await deviceHeaders();
     return call.post("/login/sendCode", { mobile }, { headers: headers, signal });
   },
 
@@ -29,7 +32,7 @@ export const LoginApi = {
       "system-version": device.systemVersion,
       "device-id": device.deviceId,
     };
-    Object.assign(headers, await buildDeviceHeaders());
+    Object.assign(headers, await deviceHeaders());
     return call.postData("/login/doLogin", { mobile, code }, LoginAuthModel.fromJson, {
       headers: headers,
       signal,

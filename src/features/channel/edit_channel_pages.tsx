@@ -11,6 +11,8 @@ import { ExpandableText } from "@/ui/rich_text/expandable_text";
 import { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import { checkSuccess, checkTrue, runUserAction } from "@/ui/user_action";
 import "./channel_pages.css";
+// The introduction shows its links; the matcher installs itself.
+import "@/ui/rich_text/link_matcher";
 
 /** What the two editors share: the text, the owner's focus, and one save at a time. */
 abstract class ChannelTextEditController extends Controller {

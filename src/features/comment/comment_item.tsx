@@ -12,6 +12,8 @@ import { reportActionFailure } from "@/ui/user_action";
 import { openCommentInputSheet } from "./comment_input_sheet";
 import "./comment.css";
 import { NameText } from "@/ui/name_text";
+// Comments show their links; the matcher installs itself.
+import "@/ui/rich_text/link_matcher";
 
 const GREY = "#9e9e9e";
 const TEXT_STYLE = { fontSize: 14.5, lineHeight: 1.45 };

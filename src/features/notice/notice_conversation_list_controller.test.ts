@@ -167,8 +167,10 @@ describe("opening a row", () => {
     c.openNoticeConversation(c.conversations[0]);
     expect(c.unreadTotal).toBe(5);
     expect(homeUpdate).toHaveBeenCalled();
-    const top = navigator.top?.page?.constructor as { typeName?: string } | undefined;
-    expect(page ? top?.typeName : navigator.stack.length).toBe(page ?? 1);
+    await vi.waitFor(() => {
+      const top = navigator.top?.page?.constructor as { typeName?: string } | undefined;
+      expect(page ? top?.typeName : navigator.stack.length).toBe(page ?? 1);
+    });
 
     await settle();
     const read = (await standIn.log()).filter((r) => r.path === "/notice/readNotice");

@@ -2,21 +2,32 @@ import { NoticeApi, NoticeType } from "@/core/api/notice_api";
 import { sendWithoutWaiting } from "@/core/http/result_checks";
 import type { NoticeConversationModel } from "@/core/models/account_models";
 import { isLoggedIn } from "@/core/session/session_service";
+import { prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { navigator, type Page } from "@/platform/navigation";
 import { PollTimer } from "@/platform/poll_timer";
 import { Controller } from "@/platform/registry";
 import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
+import { reportActionFailure } from "@/ui/user_action";
 import { rebuildHomeFrame } from "../home_frame_link";
-import { CommentNoticeListPage, LikeNoticeListPage, SystemNoticeListPage } from "./notice_list_pages";
 import { sortByLatestMessage } from "./notice_sort";
 
 export const NOTICE_POLL_PERIOD_MS = 30_000;
 
+// The three lists' pages: fetched after the first screen drew, or at the first row opened.
+const loadPages = () => import("./notice_list_pages");
+prefetchAfterFirstScreen(loadPages);
+
 /** The kinds the client knows, by the name the back end gives them. */
-const NOTICE_KINDS: Record<string, { noticeType: number; page: () => Page }> = {
-  评论通知: { noticeType: NoticeType.comment, page: () => new CommentNoticeListPage() },
-  收到的赞: { noticeType: NoticeType.like, page: () => new LikeNoticeListPage() },
-  系统消息: { noticeType: NoticeType.system, page: () => new SystemNoticeListPage() },
+const NOTICE_KINDS: Record<string, { noticeType: number; page: () => Promise<Page> }> = {
+  评论通知: {
+    noticeType: NoticeType.comment,
+    page: async () => new (await loadPages()).CommentNoticeListPage(),
+  },
+  收到的赞: { noticeType: NoticeType.like, page: async () => new (await loadPages()).LikeNoticeListPage() },
+  系统消息: {
+    noticeType: NoticeType.system,
+    page: async () => new (await loadPages()).SystemNoticeListPage(),
+  },
 };
 
 /** The notice centre's rows; lives as long as the home frame and keeps its badge current. */
@@ -108,7 +119,7 @@ export class NoticeConversationListController extends Controller {
   /** Opens the row's list, marks the kind read without waiting, and lowers the badge at once. */
   openNoticeConversation(row: NoticeConversationModel): void {
     const kind = NOTICE_KINDS[row.noticeName];
-    if (kind) void navigator.push(kind.page());
+    if (kind) kind.page().then((page) => navigator.push(page), reportActionFailure);
     sendWithoutWaiting(NoticeApi.readNotice(kind?.noticeType ?? NoticeType.any));
     row.unreadCount = 0;
     this.rebuild();

@@ -7,8 +7,8 @@ import { setDevicePlatformForTesting } from "@/core/http/device_headers";
 import { compareVersions } from "@/core/update/version_compare";
 import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
+import { checkAppUpdate } from "./app_update";
 import {
-  checkAppUpdate,
   onForcedUpdateConfirmed,
   onUpdateConfirmed,
   openAppStore,
@@ -16,7 +16,7 @@ import {
   type StoreLauncher,
   setUpdatePlatformForTesting,
   storeAddressFor,
-} from "./app_update";
+} from "./app_update_dialogs";
 
 class FirstPage extends Page {
   static readonly typeName = "FirstPage";

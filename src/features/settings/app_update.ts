@@ -1,130 +1,23 @@
-import { AppLauncher } from "@capacitor/app-launcher";
 import { AppApi } from "@/core/api/app_api";
 import { getPrefInt, setPrefInt } from "@/core/config/preferences";
-import { getAppVersion, getDeviceManufacturer } from "@/core/http/device_headers";
+import { getAppVersion } from "@/core/http/device_headers";
 import { compareVersions } from "@/core/update/version_compare";
-import { isNativePlatform } from "@/platform/device";
-import { navigator, type Route } from "@/platform/navigation";
-import { showAlertDialog, showError, showToast } from "@/ui/popups";
+import { showToast } from "@/ui/popups";
 import { checkSuccess } from "@/ui/user_action";
 
-export const APP_ID = "cn.pelmarsh.corvale";
 export const UPDATE_PROMPT_KEY_PREFIX = "updateAppVersionNotification-";
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The automatic check offers one release at most once in this many days. */
 const PROMPT_INTERVAL_DAYS = 3;
 
-export const STORE_OPEN_FAILED = "应用商店打开失败，请手动前往应用商店进行更新";
+// Most checks find the app up to date: the dialogs and the store code load when one does not.
+const loadDialogs = () => import("./app_update_dialogs");
 
-/** The store page of the app for a device maker; the first matching name wins. */
-export function storeAddressFor(manufacturer: string): string {
-  const maker = manufacturer.toLowerCase();
-  if (maker.includes("xiaomi")) return `https://app.mi.com/details?id=${APP_ID}`;
-  if (maker.includes("huawei")) return `appmarket://details?id=${APP_ID}`;
-  if (maker.includes("vivo")) return `vivomarket://details?id=${APP_ID}`;
-  return `market://details?id=${APP_ID}`;
-}
-
-/** What opening the store needs of the platform; tests pass their own. */
-export interface StoreLauncher {
-  isNative(): boolean;
-  manufacturer(): Promise<string>;
-  canOpen(url: string): Promise<boolean>;
-  open(url: string): Promise<boolean>;
-  /** The web build's update: load the build the server holds now. */
-  reload(): void;
-}
-
-export const platformStoreLauncher: StoreLauncher = {
-  isNative: isNativePlatform,
-  manufacturer: getDeviceManufacturer,
-  async canOpen(url) {
-    return (await AppLauncher.canOpenUrl({ url })).value;
-  },
-  async open(url) {
-    return (await AppLauncher.openUrl({ url })).completed;
-  },
-  reload() {
-    window.location.reload();
-  },
-};
-
-let launcher: StoreLauncher = platformStoreLauncher;
 let clock: () => number = Date.now;
 
-export function setUpdatePlatformForTesting(
-  l: StoreLauncher = platformStoreLauncher,
-  now: () => number = Date.now,
-): void {
-  launcher = l;
+/** For tests, through `setUpdatePlatformForTesting`. */
+export function setUpdateClockForTesting(now: () => number = Date.now): void {
   clock = now;
-  forcedDialog = undefined;
-}
-
-/**
- * Opens the app's page in the maker's store; true when it opened. A browser
- * has no store: there the page reloads, which brings the newest deployed
- * build.
- */
-export async function openAppStore(): Promise<boolean> {
-  try {
-    if (!launcher.isNative()) {
-      launcher.reload();
-      return true;
-    }
-    const url = storeAddressFor(await launcher.manufacturer());
-    if (!(await launcher.canOpen(url))) return false;
-    return await launcher.open(url);
-  } catch {
-    return false;
-  }
-}
-
-/** The dialogs' button: the store, then the dialog closes; a store that did not open is said. */
-export async function onUpdateConfirmed(): Promise<void> {
-  const dialog = navigator.top;
-  const opened = await openAppStore();
-  if (dialog) navigator.remove(dialog);
-  if (!opened) showError({ msg: STORE_OPEN_FAILED });
-}
-
-/** Below the minimum the dialog stays until the store has opened: the outdated app is not usable. */
-export async function onForcedUpdateConfirmed(): Promise<void> {
-  const dialog = navigator.top;
-  const opened = await openAppStore();
-  if (!opened) {
-    showError({ msg: STORE_OPEN_FAILED });
-    return;
-  }
-  if (dialog) navigator.remove(dialog);
-}
-
-export function showUpdateDialog(current: string, latest: string): void {
-  showAlertDialog("立即更新", `版本升级 ${current} -> ${latest}，建议立即更新`, () => {
-    void onUpdateConfirmed();
-  });
-}
-
-/** The forced dialog's route while it stands. */
-let forcedDialog: Route | undefined;
-
-/**
- * The minimum-version dialog: neither a tap outside nor the back press
- * closes it. A sheet or dialog on top is closed first; one forced dialog at
- * a time however many checks run.
- */
-export function showForcedUpdateDialog(): void {
-  if (forcedDialog && navigator.stack.includes(forcedDialog)) return;
-  if (navigator.top && navigator.top.kind !== "page") navigator.back();
-  showAlertDialog(
-    "立即更新",
-    "当前版本过低，请更新至最新版本",
-    () => {
-      void onForcedUpdateConfirmed();
-    },
-    { barrierDismissible: false },
-  );
-  forcedDialog = navigator.top;
 }
 
 /**
@@ -148,7 +41,7 @@ export async function checkAppUpdate({
   const min = r.data.androidMinVersion;
   const current = await getAppVersion();
   if (compareVersions(current, min) === -1) {
-    showForcedUpdateDialog();
+    (await loadDialogs()).showForcedUpdateDialog();
     return;
   }
   if (compareVersions(current, latest) === -1) {
@@ -162,7 +55,7 @@ export async function checkAppUpdate({
       }
       setPrefInt(key, now);
     }
-    showUpdateDialog(current, latest);
+    (await loadDialogs()).showUpdateDialog(current, latest);
     return;
   }
   // Being up to date is no error: a plain notice.

@@ -1,12 +1,99 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import type { Virtualizer, VirtualizerOptions } from "@tanstack/react-virtual";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { designUnit } from "@/platform/design_size";
+import { isFirstScreenDrawn, prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { useListScrollElement, useListViewport } from "./refresh_list";
 
 /** Height guessed for a row not measured yet, in design units; rows are measured once drawn. */
 const ESTIMATED_ROW = 300;
 /** Rows drawn beyond each edge of the view (about the 400 units of cache extent). */
 const OVERSCAN = 3;
+
+type VirtualCore = typeof import("@tanstack/react-virtual");
+
+/**
+ * The virtualizer is not in the first screen's script: until its code is
+ * there a list draws the rows that fill its view in plain flow (measured as
+ * drawn), and takes it up in place once it arrived, with the same rows at
+ * the same places. It is fetched once the first screen drew, or at once when
+ * a list is touched or drawn later.
+ */
+let core: VirtualCore | undefined;
+let coreFailed = false;
+let coreLoad: Promise<VirtualCore> | undefined;
+const coreListeners = new Set<() => void>();
+
+function loadVirtualCore(): Promise<VirtualCore> {
+  coreLoad ??= import("@tanstack/react-virtual").then(
+    (m) => {
+      core = m;
+      for (const l of coreListeners) l();
+      return m;
+    },
+    (err: unknown) => {
+      // Without it a list draws all its rows plainly.
+      coreFailed = true;
+      for (const l of coreListeners) l();
+      throw err;
+    },
+  );
+  return coreLoad;
+}
+prefetchAfterFirstScreen(loadVirtualCore);
+
+const startVirtualCore = () => void loadVirtualCore().catch(() => {});
+
+function subscribeCore(listener: () => void): () => void {
+  coreListeners.add(listener);
+  return () => coreListeners.delete(listener);
+}
+
+function useVirtualCore(): VirtualCore | "failed" | undefined {
+  return useSyncExternalStore(
+    subscribeCore,
+    () => core ?? (coreFailed ? "failed" : undefined),
+    () => core,
+  );
+}
+
+type Options = Omit<
+  VirtualizerOptions<HTMLElement, Element>,
+  "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange"
+>;
+
+/**
+ * The kit's `useVirtualizer` (rows re-render in React's next render, never
+ * synchronously inside a scroll event), made once its code is there.
+ */
+function useLazyVirtualizer(
+  virtual: VirtualCore | undefined,
+  options: Options,
+): Virtualizer<HTMLElement, Element> | undefined {
+  const [, rerender] = useReducer((x: number) => x + 1, 0);
+  const instance = useRef<Virtualizer<HTMLElement, Element> | undefined>(undefined);
+  const resolved: VirtualizerOptions<HTMLElement, Element> | undefined = virtual && {
+    observeElementRect: virtual.observeElementRect,
+    observeElementOffset: virtual.observeElementOffset,
+    scrollToFn: virtual.elementScroll,
+    ...options,
+    onChange: () => rerender(),
+  };
+  if (resolved && !instance.current) instance.current = new (virtual as VirtualCore).Virtualizer(resolved);
+  const v = instance.current;
+  if (v && resolved) v.setOptions(resolved);
+  useLayoutEffect(() => v?._didMount(), [v]);
+  useLayoutEffect(() => v?._willUpdate());
+  return v;
+}
 
 /**
  * A long list that draws only the rows near the view, inside the scrolling
@@ -57,10 +144,29 @@ export function VirtualList<T>({
   // The measurements of every row are recomputed whenever this function changes: keep it
   // the same while the items are (`itemKey` must be stable too).
   const getItemKey = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
+  // Heights of the rows drawn before the virtualizer came, so it starts from where they are.
+  const flowHeights = useRef(new Map<string, number>());
   const estimate = useCallback(
-    (index: number) => (estimateSize ? estimateSize(items[index]) : ESTIMATED_ROW) * designUnit(),
-    [items, estimateSize],
+    (index: number) =>
+      flowHeights.current.get(itemKey(items[index])) ??
+      (estimateSize ? estimateSize(items[index]) : ESTIMATED_ROW) * designUnit(),
+    [items, itemKey, estimateSize],
   );
+  const loaded = useVirtualCore();
+  // A list drawn after the first screen, or touched before its virtualizer came, asks for it at once.
+  useEffect(() => {
+    if (loaded || !scrollElement) return;
+    if (isFirstScreenDrawn()) {
+      startVirtualCore();
+      return;
+    }
+    const events = ["scroll", "wheel", "touchstart", "pointerdown"] as const;
+    for (const e of events)
+      scrollElement.addEventListener(e, startVirtualCore, { passive: true, once: true });
+    return () => {
+      for (const e of events) scrollElement.removeEventListener(e, startVirtualCore);
+    };
+  }, [loaded, scrollElement]);
   // The first rows draw alone; the rows beyond the view follow once the page is idle.
   const [overscan, setOverscan] = useState(0);
   const hasItems = items.length > 0;
@@ -74,7 +180,7 @@ export function VirtualList<T>({
     const id = requestIdleCallback(widen, { timeout: 500 });
     return () => cancelIdleCallback(id);
   }, [hasItems, overscan]);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useLazyVirtualizer(loaded === "failed" ? undefined : loaded, {
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: estimate,
@@ -88,9 +194,35 @@ export function VirtualList<T>({
     },
     // Row heights are read once per frame, not in the resize observer's own turn.
     useAnimationFrameWithResizeObserver: true,
-    // Rows follow the scroll in React's next render, not inside each scroll event: fewer, shorter tasks while flinging.
-    useFlushSync: false,
   });
+
+  const flowCount = useFlowRows(host, {
+    active: !virtualizer,
+    all: loaded === "failed",
+    count: items.length,
+    estimate,
+    viewHeight: viewport.size?.height ?? (typeof window === "undefined" ? 800 : window.innerHeight),
+    heights: flowHeights.current,
+  });
+  // Before the virtualizer: the first rows in plain flow, in the elements it keeps when it takes over.
+  const rows = virtualizer
+    ? virtualizer.getVirtualItems().map((row) => ({
+        key: row.key,
+        index: row.index,
+        style: { transform: `translateY(${Math.round(row.start - scrollMargin)}px)` },
+      }))
+    : items.slice(0, flowCount).map((item, index) => ({
+        key: itemKey(item),
+        index,
+        style: { position: "relative" as const },
+      }));
+  let height: number | undefined;
+  if (virtualizer) height = virtualizer.getTotalSize();
+  else if (loaded !== "failed") {
+    // The height the rows will take, so nothing below (the footer) moves up meanwhile.
+    height = 0;
+    for (let i = 0; i < items.length; i++) height += estimate(i);
+  }
 
   return (
     <div
@@ -98,19 +230,63 @@ export function VirtualList<T>({
       className="virtual-list"
       data-testid={testId}
       data-item-count={items.length}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
+      {rows.map((row) => (
         <div
           key={row.key}
-          ref={virtualizer.measureElement}
+          ref={virtualizer?.measureElement}
           data-index={row.index}
+          data-key={virtualizer ? undefined : String(row.key)}
           className="virtual-list__row"
-          style={{ transform: `translateY(${Math.round(row.start - scrollMargin)}px)` }}
+          style={row.style}
         >
           {renderItem(items[row.index], row.index)}
         </div>
       ))}
     </div>
   );
+}
+
+/**
+ * How many rows draw before the virtualizer: those that fill the view,
+ * measured before the paint (one more while the drawn ones leave part of the
+ * view empty), their heights kept for the virtualizer. All of them when its
+ * code could not be had.
+ */
+function useFlowRows(
+  host: React.RefObject<HTMLDivElement | null>,
+  {
+    active,
+    all,
+    count,
+    estimate,
+    viewHeight,
+    heights,
+  }: {
+    active: boolean;
+    all: boolean;
+    count: number;
+    estimate: (index: number) => number;
+    viewHeight: number;
+    heights: Map<string, number>;
+  },
+): number {
+  const [drawn, setDrawn] = useState(() => {
+    let n = 0;
+    for (let y = 0; n < count && y < viewHeight; n++) y += estimate(n);
+    return n;
+  });
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!active || all || !el) return;
+    let bottom = 0;
+    for (const row of Array.from(el.children) as HTMLElement[]) {
+      const h = row.getBoundingClientRect().height;
+      if (row.dataset.key !== undefined) heights.set(row.dataset.key, h);
+      bottom += h;
+    }
+    if (bottom > 0 && bottom < viewHeight && drawn < count) setDrawn(drawn + 1);
+  });
+  return all ? count : Math.min(Math.max(drawn, 1), count);
 }

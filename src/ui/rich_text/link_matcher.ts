@@ -1,3 +1,5 @@
+import { installLinkScanner } from "./rich_text_span_builder";
+
 /**
  * Finds the matches of `linkPattern` in one pass, without backtracking.
  *
@@ -184,3 +186,5 @@ export class LinkScanner {
     return null;
   }
 }
+
+installLinkScanner(LinkScanner);

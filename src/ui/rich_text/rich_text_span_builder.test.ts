@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { type RichSpan, RichTextSpanBuilder, type SpanBuilderOptions } from "./rich_text_span_builder";
+import "@/ui/rich_text/link_matcher";
 
 const all: SpanBuilderOptions = {
   enableMentions: true,

@@ -1,5 +1,5 @@
 import { emojiAssetPath } from "@/ui/emoji/emoji_table";
-import { LinkScanner } from "./link_matcher";
+import type { LinkScanner } from "./link_matcher";
 
 /** The subset of a text style that rich text carries; sizes in design units. */
 export interface RichTextStyle {
@@ -84,9 +84,24 @@ const mentionFinder = regexFinder(mentionPattern);
 const emojiFinder = regexFinder(emojiPattern);
 const lineBreakFinder = regexFinder(lineBreakPattern);
 const cornerBracketFinder = regexFinder(cornerBracketPattern);
+/**
+ * The link matcher is only on screens that show links (comments, a channel's
+ * introduction), not on the first screen: those modules import
+ * `./link_matcher`, which installs itself here.
+ */
+let Scanner: typeof LinkScanner | undefined;
+
+export function installLinkScanner(scanner: typeof LinkScanner): void {
+  Scanner = scanner;
+}
+
 // Finds the matches of `linkPattern` in linear time (the pattern itself backtracks).
 function linkFinder(piece: string): Finder {
-  const scanner = new LinkScanner(piece);
+  if (!Scanner) {
+    if (import.meta.env.DEV) throw new Error("links asked for without importing rich_text/link_matcher");
+    return () => null;
+  }
+  const scanner = new Scanner(piece);
   return (from) => {
     const m = scanner.next(from);
     return m && { index: m.index, 0: m.text };
