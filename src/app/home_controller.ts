@@ -6,7 +6,7 @@ import { DiscoverController } from "@/features/post/discover_controller";
 import { MeController } from "@/features/user/me_controller";
 import { exitApp } from "@/platform/back_button";
 import { eventBus, type Subscription } from "@/platform/event_bus";
-import { afterFirstScreen } from "@/platform/first_screen";
+import { afterFirstScreen, firstScreenDrawn } from "@/platform/first_screen";
 import { Controller, registry, tryFind } from "@/platform/registry";
 import { showToast } from "@/ui/popups";
 import { checkAppUpdateSilently } from "./app_data";
@@ -50,7 +50,9 @@ export class HomeController extends Controller {
 
   override onInit(): void {
     // What the first card does not need waits until the first screen is drawn.
-    afterFirstScreen(() => import("@/core/analytics/analytics_bridge").then((m) => m.initAnalytics()));
+    afterFirstScreen(() => {
+      if (!this.isClosed) return import("@/core/analytics/analytics_bridge").then((m) => m.initAnalytics());
+    });
     // Asked now, applied once the first screen is drawn.
     restoreLoginInfo().catch(() => {});
     registry.lazyPut(ChannelConversationListController, () => new ChannelConversationListController());
@@ -58,8 +60,11 @@ export class HomeController extends Controller {
     registry.lazyPut(NoticeConversationListController, () => new NoticeConversationListController());
     registry.lazyPut(MeController, () => new MeController());
     this.channelRead = eventBus.on(ChannelReadEvent, () => this.update());
-    // The start's version check; each return to the foreground runs it again.
-    afterFirstScreen(checkAppUpdateSilently);
+    // The start's version check, as soon as the first screen is drawn (a forced update must not wait
+    // for idle time); each return to the foreground runs it again. Not for a frame closed meanwhile.
+    void firstScreenDrawn().then(() => {
+      if (!this.isClosed) checkAppUpdateSilently();
+    });
   }
 
   override onClose(): void {
