@@ -24,12 +24,12 @@ test.describe("discover feed", () => {
     openApp,
   }) => {
     await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    // Seeded before the app opens: no request of an earlier start reaches the log.
     await standIn.seed({
       categories: TWO_TABS,
       posts: Array.from({ length: 25 }, () => ({ categoryId: 3 })),
     });
-    await page.reload();
+    await openApp();
     await expect(card(page, "p1")).toBeVisible();
     expect(await feedQueries(standIn)).toEqual(["index=&size=20&categoryId=3"]);
     expect(await itemCount(page, 0)).toBe(20);
@@ -308,10 +308,10 @@ test.describe("discover feed", () => {
     openApp,
   }) => {
     await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    // Seeded before the app opens, so the one failure meets this start's first page.
     await standIn.seed({ categories: TWO_TABS, posts: [{ categoryId: 3, postText: "重试之后才出现" }] });
     await standIn.fault({ path: "/post/listRecommendPosts", status: 500, times: 1 });
-    await page.reload();
+    await openApp();
     const list = page.getByTestId("feed-list-0").or(page.getByTestId("load-failed"));
     await expect(page.getByText("加载失败")).toBeVisible();
     await page.screenshot({ path: "test-results/screens/discover-feed-failed.png" });
