@@ -12,11 +12,6 @@ export const loadOverlayFrames = () => import("./overlay_frames");
 const DialogFrame = lazy(() => loadOverlayFrames().then((m) => ({ default: m.DialogFrame })));
 const SheetFrame = lazy(() => loadOverlayFrames().then((m) => ({ default: m.SheetFrame })));
 
-/** Fetches the popup views ahead of the first dialog. */
-export function preloadOverlayFrames(): void {
-  loadOverlayFrames().catch(() => {});
-}
-
 export interface OverlayRouteOptions {
   /** Whether a tap outside or a back press closes it; default true. */
   barrierDismissible?: boolean;
