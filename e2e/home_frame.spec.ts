@@ -57,6 +57,8 @@ async function reloadDuringStart(page: Page, url: string): Promise<void> {
   });
   const pushed = page.waitForEvent("console", (m) => m.text() === "history entry pushed");
   await page.goto(url, { waitUntil: "commit" });
+  // The new document must be live before the reload is sent, or the browser may refuse it.
+  await page.waitForSelector("#root", { state: "attached" });
   const reloaded = page.reload();
   await reloadAsked.done;
   script.release();
