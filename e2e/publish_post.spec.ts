@@ -18,6 +18,11 @@ const apiCalls = async (standIn: StandIn, path: string) =>
 const puts = async (standIn: StandIn) =>
   (await standIn.log()).filter((e) => (e as { kind?: string }).kind === "oss" && e.method === "PUT");
 
+/** The name of a channel the demo login owns. */
+async function ownChannelName(standIn: StandIn): Promise<string> {
+  return (await standIn.state()).channels.find((c) => c.ownerId === "u1")!.channelName as string;
+}
+
 /** The feed's add button, then the publish page with its channel picked. */
 async function openPublishPage(page: Page, channelName?: string) {
   await page.getByRole("button", { name: "发布" }).click();
@@ -60,8 +65,7 @@ test.describe("publishing a post", () => {
   }) => {
     await seedLogin();
     await openApp();
-    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
-      .channelName as string;
+    const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
 
     await typeText(page, "  第一次发图  ");
@@ -159,8 +163,7 @@ test.describe("publishing a post", () => {
   }) => {
     await seedLogin();
     await openApp();
-    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
-      .channelName as string;
+    const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "会失败一次");
     await pickPictures(page, [await jpeg("a.jpg", 900, 600, 60)]);
@@ -192,8 +195,7 @@ test.describe("publishing a post", () => {
   }) => {
     await seedLogin();
     await openApp();
-    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
-      .channelName as string;
+    const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "只发一次");
     await standIn.fault({ path: "/post/createPost", delayMs: 1500 });
@@ -215,8 +217,7 @@ test.describe("publishing a post", () => {
     await publish(page).click();
     await expect(page.getByText("请选择频道")).toBeVisible();
 
-    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
-      .channelName as string;
+    const channelName = await ownChannelName(standIn);
     await page.getByRole("button", { name: "选择频道" }).click();
     await page.getByRole("option", { name: channelName }).click();
     await typeText(page, "   ");
@@ -253,8 +254,7 @@ test.describe("publishing a post", () => {
   }) => {
     await seedLogin();
     await openApp();
-    const channelName = (await standIn.state()).channels.find((c) => c.ownerId === "u1")!
-      .channelName as string;
+    const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     const smiley = page.getByRole("button", { name: "表情" });
     const keyboard = page.getByRole("button", { name: "键盘" });
