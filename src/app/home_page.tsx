@@ -1,4 +1,3 @@
-import { BellOutline, CompassOutline, MessageOutline } from "antd-mobile-icons";
 import { type ReactNode, Suspense, use, useEffect, useState } from "react";
 import { DiscoverPage } from "@/features/post/discover_page";
 import { dp } from "@/platform/design_size";
@@ -7,6 +6,7 @@ import { Page } from "@/platform/navigation";
 import { useBackHandler } from "@/platform/page_stack_view";
 import { useController } from "@/platform/registry";
 import { badgeText } from "@/ui/badges";
+import { BellOutline, CompassOutline, MessageOutline } from "@/ui/kit_icons";
 import { HomeController, type HomeTab, type HomeTabKey } from "./home_controller";
 import "./home_page.css";
 

@@ -14,7 +14,7 @@ export function ActivitySpinner({ radius = 10 }: { radius?: number }) {
       style={{ width: side, height: side }}
     >
       {PETALS.map((i) => (
-        <span key={i} style={{ transform: `rotate(${i * 45}deg)`, animationDelay: `${(i - 8) * 125}ms` }} />
+        <span key={i} />
       ))}
     </span>
   );

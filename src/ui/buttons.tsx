@@ -1,7 +1,8 @@
-import { AddOutline, HeartFill, HeartOutline, MessageOutline } from "antd-mobile-icons";
+import { AddOutline } from "antd-mobile-icons";
 import type { CSSProperties } from "react";
 import { dp } from "@/platform/design_size";
 import { countText } from "./format";
+import { HeartFill, HeartOutline, MessageOutline } from "./kit_icons";
 import "./page_parts.css";
 
 const LIKED_RED = "#f44336";

@@ -1,4 +1,3 @@
-import { UnorderedListOutline } from "antd-mobile-icons";
 import { memo, useMemo, useState } from "react";
 import type { PostCategoryModel, PostModel } from "@/core/models/content_models";
 import { canCreatePost } from "@/core/session/session_service";
@@ -8,6 +7,7 @@ import { useMarkFirstScreenDrawn } from "@/platform/first_screen";
 import { Page } from "@/platform/navigation";
 import { useController } from "@/platform/registry";
 import { AddFloatingButton } from "@/ui/buttons";
+import { UnorderedListOutline } from "@/ui/kit_icons";
 import { LoadingIndicator } from "@/ui/loading_indicator";
 import { useObservable } from "@/ui/observable_value";
 import { PageAppBar } from "@/ui/page_app_bar";

@@ -1,4 +1,3 @@
-import { MoreOutline } from "antd-mobile-icons";
 import { type MouseEvent, memo, useMemo } from "react";
 import { resourceUrl } from "@/core/config/env_config";
 import type { PostModel } from "@/core/models/content_models";
@@ -6,6 +5,7 @@ import { dp } from "@/platform/design_size";
 import { IconCountButton, LikeButton } from "@/ui/buttons";
 import { blockedPostIds, useIsBlocked } from "@/ui/content/blocked_ids";
 import { formatRelativeTime, isBlank } from "@/ui/format";
+import { MoreOutline } from "@/ui/kit_icons";
 import { AvatarImage, ImageBox } from "@/ui/media/image_views";
 import { NameText } from "@/ui/name_text";
 import { ExpandableText } from "@/ui/rich_text/expandable_text";

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExpandableText, type ExpandableTextProps } from "./expandable_text";
 import { overflowBound } from "./text_overflow";
@@ -75,5 +75,59 @@ describe("ExpandableText with a known layout width", () => {
   ])("%s shows no toggle", (_name, p) => {
     render(<ExpandableText {...p} />);
     expect(screen.queryByText("展开")).toBeNull();
+  });
+});
+
+describe("a collapsed text draws only the paragraphs its clamp can show", () => {
+  beforeEach(() => {
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}段`).join("\n");
+  const drawn = (container: HTMLElement) =>
+    container.querySelector(".expandable-text-body")?.textContent?.split("\n") ?? [];
+
+  it.each<[string, Partial<ExpandableTextProps>, number, string[]]>([
+    // The paragraph after the limit stays (the clamp cuts there, with its ellipsis); later ones go.
+    ["expandable, two lines", { maxLines: 2 }, 10, ["第1段", "第2段", "第3段", ""]],
+    [
+      "with an ellipsis instead of a toggle",
+      { expandable: false, ellipsis: true },
+      10,
+      ["第1段", "第2段", "第3段", ""],
+    ],
+    ["as many paragraphs as that stay whole", { maxLines: 2 }, 3, ["第1段", "第2段", "第3段"]],
+  ])("%s", (_name, over, count, shown) => {
+    const { container } = render(<ExpandableText {...props(paragraphs(count), over)} />);
+    expect(drawn(container)).toEqual(shown);
+  });
+
+  it.each<[string, Partial<ExpandableTextProps>]>([
+    ["a selectable text", { selectable: true }],
+    ["a text without a limit", { maxLines: undefined }],
+    ["a text started expanded", { initiallyExpanded: true }],
+  ])("%s draws every paragraph", (_name, over) => {
+    const { container } = render(<ExpandableText {...props(paragraphs(10), over)} />);
+    const body = container.querySelector(".expandable-text-body, .expandable-text.selectable");
+    expect(body?.textContent?.split("\n")).toHaveLength(10);
+  });
+
+  it("line feeds inside an unknown emoji code count too, and 展开 brings the whole text", () => {
+    const text = `一[不\n是\n表情]\n二\n三\n四\n五`;
+    const { container } = render(<ExpandableText {...props(text, { maxLines: 1 })} />);
+    // The code's two feeds end lines 1 and 2, so the clamp of one line never reaches "二".
+    expect(container.querySelector(".expandable-text-body")?.textContent).toBe("一[不\n是\n表情]");
+    fireEvent.click(screen.getByText("展开"));
+    expect(container.querySelector(".expandable-text-body")?.textContent).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { dp, dpToPx } from "@/platform/design_size";
-import { RichTextSpanBuilder, type RichTextStyle } from "./rich_text_span_builder";
+import { RichTextSpanBuilder, type RichTextStyle, type RootSpan } from "./rich_text_span_builder";
 import { renderRichSpans, textStyleCss } from "./rich_text_view";
 import { overflowBound, textOverflows } from "./text_overflow";
 import "./rich_text.css";
@@ -36,6 +36,25 @@ export interface ExpandableTextProps {
 }
 
 const EXPANDED_LINES = 10000;
+
+/**
+ * The spans a text clamped at `lines` lines can show. The text keeps its line
+ * feeds (pre-wrap), so each ends a line: nothing after the paragraph that
+ * follows the `lines`-th feed can show. That paragraph stays, so the clamp
+ * still cuts (with its ellipsis) where it cuts the whole text. A long post's
+ * collapsed card then lays out a few paragraphs, not all of them.
+ */
+export function spansWithinLines(root: RootSpan, lines: number): RootSpan {
+  let feeds = 0;
+  const spans = root.children;
+  for (let i = 0; i < spans.length; i++) {
+    if (feeds > lines) return { ...root, children: spans.slice(0, i) };
+    const span = spans[i];
+    const text = span.kind === "text" ? span.text : span.kind === "special" ? span.shown : "";
+    for (let at = text.indexOf("\n"); at >= 0; at = text.indexOf("\n", at + 1)) feeds++;
+  }
+  return root;
+}
 export const TOGGLE_COLOR = "#448aff";
 
 function clampCss(lines: number | undefined): CSSProperties {
@@ -105,7 +124,7 @@ export function ExpandableText(props: ExpandableTextProps) {
       props.hideCornerBrackets,
     ],
   );
-  const content = renderRichSpans(builder.build(text, style));
+  const spans = builder.build(text, style);
   // The line limit of the first build is kept while the view lives.
   const [initialMaxLines] = useState(maxLines);
   const [expanded, setExpanded] = useState(props.initiallyExpanded ?? false);
@@ -155,6 +174,7 @@ export function ExpandableText(props: ExpandableTextProps) {
   };
 
   if (selectable) {
+    const content = renderRichSpans(spans);
     return (
       <div className="expandable-text selectable" style={{ ...base, ...clampCss(maxLines) }}>
         {content}
@@ -164,6 +184,8 @@ export function ExpandableText(props: ExpandableTextProps) {
 
   const limited = currentMaxLines !== undefined && !expanded;
   const showToggle = overflowing && expandable;
+  const clamped = limited && (expandable || props.ellipsis === true);
+  const content = renderRichSpans(clamped ? spansWithinLines(spans, currentMaxLines) : spans);
   // Without `expandable` the text is cut at the limit, bare unless `ellipsis` asks for "…".
   const shownCss: CSSProperties =
     expandable || !limited || props.ellipsis

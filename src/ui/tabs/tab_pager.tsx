@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { afterFirstScreen, isFirstScreenDrawn } from "@/platform/first_screen";
 import { type GestureAxis, gestureAxis } from "../gesture_axis";
 import { type TabController, useTabIndex } from "./tab_controller";
 import "./tab_pager.css";
@@ -22,6 +23,20 @@ export function TabPager({
 }) {
   const index = useTabIndex(controller);
   const el = useRef<HTMLDivElement>(null);
+  // The start builds the selected page alone; the others follow once the first screen is
+  // drawn and the page is idle, or at once when a finger reaches for them.
+  const [allPages, setAllPages] = useState(isFirstScreenDrawn);
+  // Pages once built stay, so a tab chosen meanwhile keeps the page it left.
+  const [builtPages] = useState(() => new Set<number>());
+  builtPages.add(index);
+  useEffect(() => {
+    if (allPages) return;
+    let live = true;
+    afterFirstScreen(() => live && setAllPages(true));
+    return () => {
+      live = false;
+    };
+  }, [allPages]);
 
   const firstRun = useRef(true);
   useEffect(() => {
@@ -49,6 +64,7 @@ export function TabPager({
     };
     // `scrollend` where the browser has it; a short pause in scrolling elsewhere.
     const onScroll = () => {
+      setAllPages(true);
       clearTimeout(timer);
       timer = setTimeout(settle, 120);
     };
@@ -67,6 +83,7 @@ export function TabPager({
     let start: { x: number; y: number; left: number; page: number } | undefined;
     let axis: GestureAxis | null = null;
     const onStart = (e: TouchEvent) => {
+      setAllPages(true);
       const t = e.touches[0];
       if (!t || e.touches.length > 1 || node.clientWidth === 0) {
         start = undefined;
@@ -114,7 +131,7 @@ export function TabPager({
   for (let i = 0; i < controller.length; i++) {
     pages.push(
       <div key={i} className="tab-pager__page" data-tab-index={i}>
-        {renderPage(i)}
+        {allPages || builtPages.has(i) ? renderPage(i) : null}
       </div>,
     );
   }
