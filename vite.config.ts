@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -39,6 +39,27 @@ function preloadStartPlugins(): Plugin {
   };
 }
 
+/**
+ * Most of the entry runs before the first post card. The hint has Chromium's
+ * engine compile all of it while it streams in, on a background thread,
+ * instead of function by function on the main thread at first call. Other
+ * engines read a comment. After Vite's own output steps, so it stays the
+ * file's first line.
+ */
+function compileHints(): Plugin {
+  return {
+    name: "compile-hints",
+    enforce: "post",
+    writeBundle(options, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== "chunk" || !c.isEntry) continue;
+        const file = `${options.dir}/${c.fileName}`;
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
+      }
+    },
+  };
+}
+
 // Unit tests run in a zone east of UTC so date code that slips into UTC shows.
 process.env.TZ ??= "Asia/Shanghai";
 
@@ -48,7 +69,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), preloadStartPlugins()],
+  plugins: [react(), preloadStartPlugins(), compileHints()],
   resolve: {
     alias: {
       "@test": new URL("./test_support", import.meta.url).pathname,

@@ -1,8 +1,9 @@
 // A list page on the real refresh list, with loads the spec answers by hand.
 import { createRoot } from "react-dom/client";
+import { useController } from "@/platform/controller_hooks";
 import { navigator, Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
-import { Controller, useController } from "@/platform/registry";
+import { Controller } from "@/platform/registry";
 import { PageAppBar } from "@/ui/page_app_bar";
 import { RefreshList } from "@/ui/refresh_list/refresh_list";
 import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";

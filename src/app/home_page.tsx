@@ -1,10 +1,10 @@
 import { type ReactNode, Suspense, use, useEffect, useState } from "react";
 import { DiscoverPage } from "@/features/post/discover_page";
+import { useController } from "@/platform/controller_hooks";
 import { dp } from "@/platform/design_size";
 import { prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { Page } from "@/platform/navigation";
 import { useBackHandler } from "@/platform/page_stack_view";
-import { useController } from "@/platform/registry";
 import { badgeText } from "@/ui/badges";
 import { BellOutline, CompassOutline, MessageOutline } from "@/ui/kit_icons";
 import { HomeController, type HomeTab, type HomeTabKey } from "./home_controller";

@@ -1,9 +1,10 @@
 import { act, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { useController } from "./controller_hooks";
 import { navigator, Page } from "./navigation";
 import { PageStackView } from "./page_stack_view";
-import { Controller, makeControllerTag, registry, tryFind, useController } from "./registry";
+import { Controller, makeControllerTag, registry, tryFind } from "./registry";
 
 class Probe extends Controller {
   static readonly typeName = "Probe";

@@ -1,6 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
 import { ListenerSet } from "./listener_set";
-import { useRoute } from "./page_stack_view";
 
 /**
  * Base of every controller. `onInit` runs once right after the registry takes
@@ -64,7 +62,8 @@ type Entry = {
   factory?: () => object;
 };
 
-function keyOf(type: RegistrableType<unknown>, tag?: string): string {
+/** @internal the key of a type and tag in `registry.entries` */
+export function keyOf(type: RegistrableType<unknown>, tag?: string): string {
   if (!type.typeName) throw new Error("registrable type without typeName");
   return tag ? `${type.typeName}#${tag}` : type.typeName;
 }
@@ -165,40 +164,6 @@ export function tryFind<T extends object>(type: RegistrableType<T>, tag?: string
     if (e instanceof NotRegisteredError) return undefined;
     throw e;
   }
-}
-
-/** Re-renders the calling component whenever `controller.update()` runs. */
-export function useControllerUpdates(controller: Controller): void {
-  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
-}
-
-/**
- * Binds a page to its controller: on first render it adopts the instance
- * already registered under the type and tag, or registers the one `create`
- * makes. A controller this binding registered or first created is removed
- * when its route leaves the stack, never on unmount, so views may mount
- * twice (StrictMode) and keep their controller. Outside any route it goes on
- * unmount.
- */
-export function useController<T extends Controller>(
-  type: RegistrableType<T>,
-  create: () => T,
-  tag?: string,
-): T {
-  const route = useRoute();
-  // Idempotent: a second run of this initialiser finds the instance the first registered.
-  const [binding] = useState(() => {
-    const entry = registry.entries.get(keyOf(type, tag));
-    if (entry?.instance) return { controller: entry.instance as T, release: undefined };
-    const controller = entry ? (registry.materialize(entry) as T) : registry.put(type, create(), tag);
-    const release = () => registry.removeInstance(type, controller, tag);
-    if (!route) return { controller, release };
-    route.closers.push(release);
-    return { controller, release: undefined };
-  });
-  useEffect(() => binding.release, [binding]);
-  useControllerUpdates(binding.controller);
-  return binding.controller;
 }
 
 let tagCounter = 0;

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
+import { useController } from "./controller_hooks";
 import { Page } from "./navigation";
-import { type Controller, makeControllerTag, type RegistrableType, useController } from "./registry";
+import { type Controller, makeControllerTag, type RegistrableType } from "./registry";
 
 /**
  * A page that can stand several times on the stack (a user's home opened

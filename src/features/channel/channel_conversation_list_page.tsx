@@ -1,9 +1,9 @@
 import { AddOutline } from "antd-mobile-icons";
 import { resourceUrl } from "@/core/config/env_config";
 import { canCreatePost } from "@/core/session/session_service";
+import { useController } from "@/platform/controller_hooks";
 import { dp } from "@/platform/design_size";
 import { Page } from "@/platform/navigation";
-import { useController } from "@/platform/registry";
 import { ConversationListSlot, ConversationListView } from "@/ui/conversation_list/conversation_list";
 import { formatRelativeTime } from "@/ui/format";
 import { ChannelConversationListController } from "./channel_conversation_list_controller";

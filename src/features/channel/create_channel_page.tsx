@@ -1,6 +1,7 @@
 import { ChannelApi } from "@/core/api/channel_api";
+import { useController } from "@/platform/controller_hooks";
 import { Page } from "@/platform/navigation";
-import { Controller, tryFind, useController } from "@/platform/registry";
+import { Controller, tryFind } from "@/platform/registry";
 import { LabeledTextField } from "@/ui/labeled_text_field";
 import { AppBarActionButton, PageAppBar } from "@/ui/page_app_bar";
 import { goBack, runOnce, showLoading, showSuccess } from "@/ui/popups";

@@ -1,8 +1,9 @@
 import { ChannelApi } from "@/core/api/channel_api";
 import { type ChannelChange, ChannelUpdatedEvent } from "@/core/events/app_events";
+import { useController } from "@/platform/controller_hooks";
 import { eventBus } from "@/platform/event_bus";
 import { Page } from "@/platform/navigation";
-import { Controller, useController } from "@/platform/registry";
+import { Controller } from "@/platform/registry";
 import { isNotBlank } from "@/ui/format";
 import { LabeledTextField } from "@/ui/labeled_text_field";
 import { AppBarActionButton, PageAppBar } from "@/ui/page_app_bar";

@@ -1,10 +1,10 @@
 import { Checkbox } from "antd-mobile";
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { privacyPolicyUrl, userAgreementUrl } from "@/core/config/legal_urls";
+import { useController } from "@/platform/controller_hooks";
 import { dp } from "@/platform/design_size";
 import { Page } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
-import { useController } from "@/platform/registry";
 import { PageAppBar } from "@/ui/page_app_bar";
 import type { FocusNode, TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import { openLegalPage } from "./legal_pages";

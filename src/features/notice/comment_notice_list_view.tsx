@@ -1,5 +1,5 @@
 import { resourceUrl } from "@/core/config/env_config";
-import { useController } from "@/platform/registry";
+import { useController } from "@/platform/controller_hooks";
 import { EmptyState } from "@/ui/empty_state";
 import { formatRelativeTime } from "@/ui/format";
 import { PageAppBar } from "@/ui/page_app_bar";

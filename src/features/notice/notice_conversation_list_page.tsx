@@ -1,8 +1,8 @@
 import { resourceUrl } from "@/core/config/env_config";
 import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
+import { useController } from "@/platform/controller_hooks";
 import { Page } from "@/platform/navigation";
-import { useController } from "@/platform/registry";
 import { DualLabelButton } from "@/ui/buttons";
 import { ConversationListSlot, ConversationListView } from "@/ui/conversation_list/conversation_list";
 import { formatRelativeTime } from "@/ui/format";

@@ -1,4 +1,4 @@
-import { useController } from "@/platform/registry";
+import { useController } from "@/platform/controller_hooks";
 import { EmptyState } from "@/ui/empty_state";
 import { PageAppBar } from "@/ui/page_app_bar";
 import { PagedListView } from "@/ui/refresh_list/paged_list_view";

@@ -1,9 +1,9 @@
 import { AppIcons } from "@/core/config/app_icons";
 import { resourceUrl } from "@/core/config/env_config";
+import { useController } from "@/platform/controller_hooks";
 import { dp } from "@/platform/design_size";
 import { Page } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
-import { useController } from "@/platform/registry";
 import { PublishToolbar } from "@/ui/emoji/publish_toolbar";
 import { isBlank } from "@/ui/format";
 import { ImageViewerPage, openImageViewer } from "@/ui/media/image_viewer";

@@ -1,8 +1,8 @@
 import { EnvConfig } from "@/core/config/env_config";
 import { privacyPolicyUrl, userAgreementUrl } from "@/core/config/legal_urls";
 import { openLegalPage } from "@/features/login/legal_pages";
+import { useController } from "@/platform/controller_hooks";
 import { Page } from "@/platform/navigation";
-import { useController } from "@/platform/registry";
 import { PageAppBar } from "@/ui/page_app_bar";
 import { SettingsSection } from "@/ui/settings_rows";
 import { AppInfoController } from "./settings_controllers";

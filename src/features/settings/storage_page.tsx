@@ -1,5 +1,5 @@
+import { useController } from "@/platform/controller_hooks";
 import { Page } from "@/platform/navigation";
-import { useController } from "@/platform/registry";
 import { PageAppBar } from "@/ui/page_app_bar";
 import { SettingsSection } from "@/ui/settings_rows";
 import { StorageController } from "./settings_controllers";

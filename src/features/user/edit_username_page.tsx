@@ -1,6 +1,6 @@
+import { useController } from "@/platform/controller_hooks";
 import { Page } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
-import { useController } from "@/platform/registry";
 import { LabeledTextField } from "@/ui/labeled_text_field";
 import { AppBarActionButton, PageAppBar } from "@/ui/page_app_bar";
 import { EditUsernameController } from "./profile_controllers";

@@ -1,6 +1,6 @@
 import { resourceUrl } from "@/core/config/env_config";
+import { useController } from "@/platform/controller_hooks";
 import { Page } from "@/platform/navigation";
-import { useController } from "@/platform/registry";
 import { AvatarImage } from "@/ui/media/image_views";
 import { PageAppBar } from "@/ui/page_app_bar";
 import { copyToClipboard } from "@/ui/popups";

@@ -1,7 +1,7 @@
 import { MoreOutline } from "antd-mobile-icons";
 import { resourceUrl } from "@/core/config/env_config";
+import { useControllerUpdates } from "@/platform/controller_hooks";
 import { dp } from "@/platform/design_size";
-import { useControllerUpdates } from "@/platform/registry";
 import { isBlank } from "@/ui/format";
 import { ImageViewerPage, openImageViewer } from "@/ui/media/image_viewer";
 import { AvatarImage } from "@/ui/media/image_views";
