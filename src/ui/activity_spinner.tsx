@@ -1,8 +1,6 @@
 import { dp } from "@/platform/design_size";
 import "./activity_spinner.css";
 
-const PETALS = Array.from({ length: 8 }, (_, i) => i);
-
 /** The small petal spinner of pictures that are still loading. */
 export function ActivitySpinner({ radius = 10 }: { radius?: number }) {
   const side = dp(radius * 2);
@@ -13,9 +11,9 @@ export function ActivitySpinner({ radius = 10 }: { radius?: number }) {
       aria-label="加载中"
       style={{ width: side, height: side }}
     >
-      {PETALS.map((i) => (
-        <span key={i} />
-      ))}
+      <span />
+      <span />
+      <span />
     </span>
   );
 }
