@@ -3,15 +3,15 @@ import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { isPrivacyPolicyAgreed } from "@/core/config/preferences";
 import { SessionService } from "@/core/session/session_service";
-import { prefetchDiscoverFeed, prefetchedCategoriesHandled } from "@/features/post/feed_prefetch";
+import { prefetchDiscoverFeed, prefetchedFeedHandled } from "@/features/post/feed_prefetch";
 import { navigator, type Page } from "@/platform/navigation";
 import { registry } from "@/platform/registry";
 import { LoadingIndicator } from "@/ui/loading_indicator";
 import { AppRoot } from "./app_root";
 import { HomePage } from "./home_page";
 
-/** How long the loading page may wait for the feed's categories before the home frame is built. */
-const CATEGORIES_WAIT_MS = 300;
+/** How long the loading page may wait for the feed's first answers before the home frame is built. */
+const FEED_WAIT_MS = 300;
 
 /** The stored consent; unreadable counts as not agreed. */
 export async function hasStoredConsent(): Promise<boolean> {
@@ -41,9 +41,9 @@ export function BootstrapApp() {
   useEffect(() => {
     let live = true;
     void decideStartPage().then(async (p) => {
-      // The home frame waits briefly for the feed's categories: built once with its tabs, and
-      // the first page is asked before the build holds the main thread.
-      if (p instanceof HomePage) await prefetchedCategoriesHandled(CATEGORIES_WAIT_MS);
+      // The home frame waits briefly for the feed's categories and first page: built once with
+      // its tabs and posts, laid out and painted once.
+      if (p instanceof HomePage) await prefetchedFeedHandled(FEED_WAIT_MS);
       if (!live) return;
       // On the stack before the root view renders, so both render in one pass.
       if (navigator.stack[0]?.page !== p) navigator.replaceAll(p);

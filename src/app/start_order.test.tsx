@@ -30,17 +30,20 @@ afterEach(() => {
 const ok = (data: unknown) => ({ success: true, errCode: "", errMessage: "", data });
 
 /** A back end in the test: every request is logged; the feed answers, the rest refuses. */
-function backEnd(opts: { failFirstPage?: boolean }) {
+function backEnd(opts: { failFirstPage?: boolean; posts?: unknown[]; pageDelayMs?: number }) {
   const log: { path: string; authorization: string }[] = [];
   const answer = (path: string): { status: number; body: unknown } => {
     if (path === "/post/listCategory") return { status: 200, body: ok([{ id: 1, name: "推荐" }]) };
     if (path === "/post/listRecommendPosts") {
-      return opts.failFirstPage ? { status: 500, body: "" } : { status: 200, body: ok([]) };
+      return opts.failFirstPage ? { status: 500, body: "" } : { status: 200, body: ok(opts.posts ?? []) };
     }
     return { status: 200, body: { success: false, errCode: "X", errMessage: "拒绝" } };
   };
   const transport = async (req: TransportRequest) => {
     log.push({ path: req.path, authorization: req.headers.Authorization });
+    if (req.path === "/post/listRecommendPosts" && opts.pageDelayMs) {
+      await new Promise((r) => setTimeout(r, opts.pageDelayMs));
+    }
     const { status, body } = answer(req.path);
     return { status, headers: new Headers(), data: await parseJsonText(JSON.stringify(body)) };
   };
@@ -48,7 +51,14 @@ function backEnd(opts: { failFirstPage?: boolean }) {
 }
 
 /** The app as main starts it: platform set up, the login store not registered yet. */
-async function start(opts: { consent: boolean; startFeed?: () => void; failFirstPage?: boolean }) {
+async function start(opts: {
+  consent: boolean;
+  startFeed?: () => void;
+  failFirstPage?: boolean;
+  posts?: unknown[];
+  pageDelayMs?: number;
+  beforeRun?: () => void;
+}) {
   const server = backEnd(opts);
   setEnvForTesting("API_ADDRESS=http://back.end/api\nRESOURCE_ACCESS_ADDRESS=http://back.end/res\n");
   const prefs: Record<string, string> = { loginUserId: "u1", loginToken: TOKEN };
@@ -59,6 +69,7 @@ async function start(opts: { consent: boolean; startFeed?: () => void; failFirst
   installAppHooks();
   container = document.createElement("div");
   document.body.append(container);
+  opts.beforeRun?.();
   root = await act(() => runApp(container, opts.startFeed));
   return server;
 }
@@ -99,6 +110,26 @@ describe("start order", () => {
       { path: "/post/listCategory", authorization: TOKEN },
       { path: "/post/listRecommendPosts", authorization: TOKEN },
     ]);
+  });
+
+  it("a first page that came while the loading page waited is in the home frame's first build", async () => {
+    // What the feed holds when the loading page goes: it must not pass through its spinner.
+    let postsWhenBootLeft: string | null | undefined;
+    const watch = new MutationObserver(() => {
+      if (postsWhenBootLeft !== undefined || container.querySelector('[data-testid="boot"]')) return;
+      const feed = container.querySelector('[data-testid="feed-list-0"]');
+      postsWhenBootLeft = feed ? feed.getAttribute("data-item-count") : null;
+    });
+    await start({
+      consent: true,
+      posts: [{ postId: "p1", postText: "第一条", username: "甲" }],
+      // later than the categories, well within the loading page's wait
+      pageDelayMs: 40,
+      beforeRun: () => watch.observe(container, { childList: true, subtree: true }),
+    });
+    await vi.waitFor(() => expect(postsWhenBootLeft).not.toBeUndefined(), { timeout: 5000 });
+    watch.disconnect();
+    expect(postsWhenBootLeft).toBe("1");
   });
 
   it.each([

@@ -14,7 +14,12 @@ import { PagedList } from "@/ui/refresh_list/paged_list";
 import type { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
 import { TabController } from "@/ui/tabs/tab_controller";
 import { checkSuccess, reportActionFailure } from "@/ui/user_action";
-import { takeAnsweredCategories, takePrefetchedCategories, takePrefetchedFirstPage } from "./feed_prefetch";
+import {
+  takeAnsweredCategories,
+  takeAnsweredFirstPage,
+  takePrefetchedCategories,
+  takePrefetchedFirstPage,
+} from "./feed_prefetch";
 import type { PostAction } from "./post_actions";
 import { applyPendingLikes, togglePostLike } from "./post_like";
 
@@ -135,7 +140,7 @@ export class DiscoverController extends Controller {
   private makeTabList(categoryId: number): PagedList<PostModel> {
     return new PagedList<PostModel>({
       fetchPage: (index, signal) =>
-        (index === "" ? takePrefetchedFirstPage(categoryId) : null) ??
+        (index === "" ? (takeAnsweredFirstPage(categoryId) ?? takePrefetchedFirstPage(categoryId)) : null) ??
         PostApi.listRecommendPosts(categoryId, index, signal),
       idOf: postIdOf,
       preparePage: (items) => applyPendingLikes(items),

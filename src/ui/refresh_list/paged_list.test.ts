@@ -145,6 +145,20 @@ describe("PagedList loading", () => {
     expect(onChange).not.toHaveBeenCalled();
     expect(l.items).toHaveLength(0);
   });
+
+  it.each([
+    { name: "a page", answer: ok("a", "b"), after: ["loaded", ["a", "b"]] },
+    { name: "a refusal", answer: fail(), after: ["failed", []] },
+  ])("takes $name already at hand in the same turn as start", ({ answer, after }) => {
+    const onChange = vi.fn();
+    const l = new PagedList<Item>({ fetchPage: () => answer, idOf: (x) => x.id, onChange });
+    lists.push(l as PagedList<unknown>);
+    void l.start();
+    // nothing awaited: a view built right after start shows the outcome
+    expect([l.status, ids(l)]).toEqual(after);
+    expect(l.isLoading).toBe(false);
+    expect(onChange).toHaveBeenCalled();
+  });
 });
 
 describe("content index", () => {

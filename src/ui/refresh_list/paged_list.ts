@@ -10,8 +10,11 @@ import { RefreshListController } from "./refresh_list_controller";
 export type PagedListStatus = "idle" | "loading" | "loaded" | "failed";
 
 export interface PagedListOptions<T> {
-  /** Asks for one page: `index` is "" for the first page, else the cursor of the last page. */
-  fetchPage: (index: string, signal: AbortSignal) => Promise<ListResultModel<T>>;
+  /**
+   * Asks for one page: `index` is "" for the first page, else the cursor of
+   * the last page. An answer already at hand may be given as it is.
+   */
+  fetchPage: (index: string, signal: AbortSignal) => ListResultModel<T> | Promise<ListResultModel<T>>;
   /** The item's own id (removals, patches, keys of rows). */
   idOf: (item: T) => string;
   /** The paging cursor of an item; the id when not given. */
@@ -134,7 +137,9 @@ export class PagedList<T> {
       this.changed();
     }
     try {
-      const r = await this.options.fetchPage(ticket.index, abort.signal);
+      const asked = this.options.fetchPage(ticket.index, abort.signal);
+      // An answer at hand lands in this same turn, so the view's first build can show it.
+      const r = asked instanceof Promise ? await asked : asked;
       if (this.disposed || abort.signal.aborted) return;
       if (!r.success) {
         if (this.options.notifyFailures !== false) showError({ msg: r.errMessage });
