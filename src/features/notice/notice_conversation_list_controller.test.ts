@@ -99,6 +99,18 @@ describe("loading the rows", () => {
     expect([c.loadFailed, c.conversations.length]).toEqual([false, 3]);
   });
 
+  it("logged out from the start it rebuilds nothing, neither itself nor the home frame", async () => {
+    await endSession();
+    const home = registry.put(HomeController, new HomeController());
+    const homeBuilds = vi.spyOn(home, "update");
+    const c = startController();
+    const builds = vi.spyOn(c, "update");
+    await c.refreshNoticeConversations();
+    await settle();
+    expect([builds.mock.calls.length, homeBuilds.mock.calls.length]).toEqual([0, 0]);
+    expect(await listRequests()).toBe(0);
+  });
+
   it("while logged out makes no request and empties the list", async () => {
     const c = startController();
     await settle();

@@ -75,6 +75,9 @@ export class NoticeConversationListController extends Controller {
   /** One load of the rows; while logged out it only empties them. Never shows a popup. */
   async loadNoticeConversations(): Promise<void> {
     if (!isLoggedIn()) {
+      // Nothing held (the start while logged out): no rebuild, so the home frame, which made this
+      // controller while it was being built, is not built a second time before it shows.
+      if (this.conversations.length === 0 && !this.answered && !this.loadFailed) return;
       this.conversations = [];
       this.answered = false;
       this.loadFailed = false;

@@ -201,7 +201,7 @@ export function VirtualList<T>({
     all: loaded === "failed",
     count: items.length,
     estimate,
-    viewHeight: viewport.size?.height ?? (typeof window === "undefined" ? 800 : window.innerHeight),
+    viewHeight: viewport.size?.height,
     heights: flowHeights.current,
   });
   // Before the virtualizer: the first rows in plain flow, in the elements it keeps when it takes over.
@@ -248,10 +248,25 @@ export function VirtualList<T>({
   );
 }
 
+/** How many rows from `from` on the estimates say fill `height` (at least one, at most the rest). */
+function rowsToFill(
+  estimate: (index: number) => number,
+  from: number,
+  count: number,
+  height: number,
+): number {
+  let n = 0;
+  for (let y = 0; from + n < count && y < height; n++) y += estimate(from + n);
+  return Math.max(n, Math.min(1, count - from));
+}
+
 /**
  * How many rows draw before the virtualizer: those that fill the view,
- * measured before the paint (one more while the drawn ones leave part of the
- * view empty), their heights kept for the virtualizer. All of them when its
+ * measured before the paint, their heights kept for the virtualizer. A list
+ * whose area is not laid out yet (its first build already has rows) starts
+ * with the rows of half the window, and once they were measured, before the
+ * paint, adds at once those the estimates say fill the rest of its view, so
+ * it never builds rows below the view. All of them when the virtualizer's
  * code could not be had.
  */
 function useFlowRows(
@@ -268,15 +283,19 @@ function useFlowRows(
     all: boolean;
     count: number;
     estimate: (index: number) => number;
-    viewHeight: number;
+    /** The list's visible height when known. */
+    viewHeight: number | undefined;
     heights: Map<string, number>;
   },
 ): number {
-  const [drawn, setDrawn] = useState(() => {
-    let n = 0;
-    for (let y = 0; n < count && y < viewHeight; n++) y += estimate(n);
-    return n;
-  });
+  const [drawn, setDrawn] = useState(() =>
+    rowsToFill(
+      estimate,
+      0,
+      count,
+      viewHeight ?? (typeof window === "undefined" ? 800 : window.innerHeight / 2),
+    ),
+  );
   useLayoutEffect(() => {
     const el = host.current;
     if (!active || all || !el) return;
@@ -286,7 +305,15 @@ function useFlowRows(
       if (row.dataset.key !== undefined) heights.set(row.dataset.key, h);
       bottom += h;
     }
-    if (bottom > 0 && bottom < viewHeight && drawn < count) setDrawn(drawn + 1);
+    if (bottom <= 0 || drawn >= count) return;
+    // The view ends where the scrolling element does, or the window when that is higher.
+    const top = el.getBoundingClientRect().top;
+    const scroller = el.closest(".refresh-list-scroll");
+    const viewBottom = scroller
+      ? Math.min(scroller.getBoundingClientRect().bottom, window.innerHeight)
+      : top + (viewHeight ?? window.innerHeight);
+    const missing = viewBottom - top - bottom;
+    if (missing > 0) setDrawn(drawn + rowsToFill(estimate, drawn, count, missing));
   });
   return all ? count : Math.min(Math.max(drawn, 1), count);
 }
