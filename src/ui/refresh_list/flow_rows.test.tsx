@@ -1,0 +1,67 @@
+import { render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ListResultModel } from "@/core/http/result_model";
+import { PagedList } from "./paged_list";
+import { PagedListView } from "./paged_list_view";
+
+vi.mock("../popups", () => ({ showError: vi.fn(), hideLoading: vi.fn() }));
+
+type Item = { id: string };
+
+// A 390 × 1000 window (one design unit is 1 px); the list's view spans 100 to 900 on screen.
+let rowHeight = 200;
+const original = Element.prototype.getBoundingClientRect;
+function rect(top: number, height: number): DOMRect {
+  return { top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top } as DOMRect;
+}
+beforeEach(() => {
+  vi.stubGlobal("innerWidth", 390);
+  vi.stubGlobal("innerHeight", 1000);
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    if (this.classList.contains("virtual-list__row")) return rect(0, rowHeight);
+    if (this.classList.contains("virtual-list")) return rect(100, 0);
+    if (this.classList.contains("refresh-list-scroll")) return rect(100, 800);
+    return rect(0, 0);
+  };
+});
+afterEach(() => {
+  Element.prototype.getBoundingClientRect = original;
+  vi.unstubAllGlobals();
+});
+
+async function loadedList(): Promise<PagedList<Item>> {
+  const ids = Array.from({ length: 20 }, (_, i) => `p${i}`);
+  const list = new PagedList<Item>({
+    fetchPage: async () =>
+      new ListResultModel<Item>(
+        true,
+        "",
+        "",
+        ids.map((id) => ({ id })),
+      ),
+    idOf: (x) => x.id,
+    onChange: () => {},
+  });
+  await list.start();
+  return list;
+}
+
+describe("a list whose first build already has rows (its view not laid out yet)", () => {
+  // Rows are guessed 250 high: half the window takes two, the view of 800 takes four.
+  it.each<[string, number, number]>([
+    ["rows lower than guessed: the rest of the view is filled before the paint", 200, 4],
+    ["rows higher than guessed: nothing is built below the view", 600, 2],
+  ])("%s", async (_name, height, drawn) => {
+    rowHeight = height;
+    const list = await loadedList();
+    render(
+      <PagedListView
+        list={list}
+        estimateItemSize={() => 250}
+        renderItem={(item) => <div data-testid="row">{item.id}</div>}
+      />,
+    );
+    expect(screen.getAllByTestId("row")).toHaveLength(drawn);
+    list.dispose();
+  });
+});
