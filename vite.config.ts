@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -55,6 +55,12 @@ function compileHints(): Plugin {
         if (c.type !== "chunk" || !c.isEntry) continue;
         const file = `${options.dir}/${c.fileName}`;
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
+        // The source map's lines move down one with the code.
+        const map = `${file}.map`;
+        if (!existsSync(map)) continue;
+        const json = JSON.parse(readFileSync(map, "utf8")) as { mappings: string };
+        json.mappings = `;${json.mappings}`;
+        writeFileSync(map, JSON.stringify(json));
       }
     },
   };
