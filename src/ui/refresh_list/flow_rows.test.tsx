@@ -1,12 +1,9 @@
+import { loadedPagedList } from "@test/paged_lists";
 import { render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ListResultModel } from "@/core/http/result_model";
-import { PagedList } from "./paged_list";
 import { PagedListView } from "./paged_list_view";
 
 vi.mock("../popups", () => ({ showError: vi.fn(), hideLoading: vi.fn() }));
-
-type Item = { id: string };
 
 // A 390 × 1000 window (one design unit is 1 px); the list's view spans 100 to 900 on screen.
 let rowHeight = 200;
@@ -29,23 +26,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function loadedList(): Promise<PagedList<Item>> {
-  const ids = Array.from({ length: 20 }, (_, i) => `p${i}`);
-  const list = new PagedList<Item>({
-    fetchPage: async () =>
-      new ListResultModel<Item>(
-        true,
-        "",
-        "",
-        ids.map((id) => ({ id })),
-      ),
-    idOf: (x) => x.id,
-    onChange: () => {},
-  });
-  await list.start();
-  return list;
-}
-
 describe("a list whose first build already has rows (its view not laid out yet)", () => {
   // Rows are guessed 250 high: half the window takes two, the view of 800 takes four.
   it.each<[string, number, number]>([
@@ -53,7 +33,7 @@ describe("a list whose first build already has rows (its view not laid out yet)"
     ["rows higher than guessed: nothing is built below the view", 600, 2],
   ])("%s", async (_name, height, drawn) => {
     rowHeight = height;
-    const list = await loadedList();
+    const list = await loadedPagedList(20);
     render(
       <PagedListView
         list={list}

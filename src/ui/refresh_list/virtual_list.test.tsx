@@ -1,13 +1,10 @@
+import { loadedPagedList } from "@test/paged_lists";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ListResultModel } from "@/core/http/result_model";
 import { markFirstScreenDrawn } from "@/platform/first_screen";
-import { PagedList } from "./paged_list";
 import { PagedListView } from "./paged_list_view";
 
 vi.mock("../popups", () => ({ showError: vi.fn(), hideLoading: vi.fn() }));
-
-type Item = { id: string };
 
 // The page has no layout here: every element gets a phone screen's size, so the virtualizer draws rows.
 const sizes = ["offsetHeight", "offsetWidth", "clientHeight", "clientWidth"] as const;
@@ -30,24 +27,13 @@ afterEach(() => {
 
 describe("a list before and after its virtualizer arrives", () => {
   it("draws its first rows plainly, and keeps the same row elements when the virtualizer takes over", async () => {
-    const ids = Array.from({ length: 30 }, (_, i) => `p${i}`);
-    const list = new PagedList<Item>({
-      fetchPage: async () =>
-        new ListResultModel<Item>(
-          true,
-          "",
-          "",
-          ids.map((id) => ({ id })),
-        ),
-      idOf: (x) => x.id,
-      onChange: () => {},
-    });
-    await list.start();
+    const count = 30;
+    const list = await loadedPagedList(count);
     render(<PagedListView list={list} renderItem={(item) => <div data-testid="row">row {item.id}</div>} />);
     const plainRow = screen.getByText("row p0").parentElement!;
     // Before the first screen is drawn nothing fetches the virtualizer: the rows are in plain flow.
     expect(plainRow.style.position).toBe("relative");
-    expect(screen.getAllByTestId("row").length).toBeLessThan(ids.length);
+    expect(screen.getAllByTestId("row").length).toBeLessThan(count);
 
     await act(async () => markFirstScreenDrawn());
     await vi.waitFor(() => expect(screen.getByText("row p0").parentElement!.style.position).toBe(""), {

@@ -48,8 +48,8 @@ function props(text: string, over: Partial<ExpandableTextProps> = {}): Expandabl
   };
 }
 
-describe("ExpandableText with a known layout width", () => {
-  // No layout report arrives: what shows is what the first build knew.
+/** A resize observer that never reports: what shows is what the first build knew. */
+function stubSilentResizeObserver() {
   beforeEach(() => {
     vi.stubGlobal(
       "ResizeObserver",
@@ -63,6 +63,11 @@ describe("ExpandableText with a known layout width", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
   });
+}
+
+describe("ExpandableText with a known layout width", () => {
+  // No layout report arrives: what shows is what the first build knew.
+  stubSilentResizeObserver();
 
   it("an overflowing text shows 展开 at its first build", () => {
     render(<ExpandableText {...props("一\n二\n三\n四")} />);
@@ -79,19 +84,7 @@ describe("ExpandableText with a known layout width", () => {
 });
 
 describe("a collapsed text draws only the paragraphs its clamp can show", () => {
-  beforeEach(() => {
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
+  stubSilentResizeObserver();
 
   const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}段`).join("\n");
   const drawn = (container: HTMLElement) =>
