@@ -9,30 +9,32 @@ import type { PostCategoryModel, PostModel } from "@/core/models/content_models"
  * each answer once (an answer already come at once, so its first build shows
  * it); a later load asks the back end again.
  */
-let categories: Promise<ListResultModel<PostCategoryModel>> | null = null;
-let firstPage: { categoryId: number; page: Promise<ListResultModel<PostModel>> } | null = null;
+interface Prefetch<T> {
+  asked: Promise<T>;
+  /** The answer once it came and succeeded. */
+  answer?: T;
+}
+
+let categories: Prefetch<ListResultModel<PostCategoryModel>> | null = null;
+type FirstPage = Prefetch<ListResultModel<PostModel>> & { categoryId: number };
+let firstPage: FirstPage | null = null;
 /** Settles once the first page came (or failed), or none was asked. */
 let feedHandled: Promise<void> | null = null;
-/** The categories of an answer that came and succeeded, until taken. */
-let answeredCategories: PostCategoryModel[] | null = null;
-/** The first page of an answer that came and succeeded, until taken. */
-let answeredFirstPage: { categoryId: number; page: ListResultModel<PostModel> } | null = null;
 
 export function prefetchDiscoverFeed(): void {
   if (categories) return;
-  const asked = PostApi.listCategory();
-  categories = asked;
-  feedHandled = asked
+  const mine: Prefetch<ListResultModel<PostCategoryModel>> = { asked: PostApi.listCategory() };
+  categories = mine;
+  feedHandled = mine.asked
     .then(async (r) => {
       const first = r.success ? r.data?.[0] : undefined;
-      if (first === undefined || categories !== asked) return;
-      answeredCategories = r.data;
-      const page = PostApi.listRecommendPosts(first.id, "");
-      firstPage = { categoryId: first.id, page };
+      if (first === undefined || categories !== mine) return;
+      mine.answer = r;
+      const page: FirstPage = { categoryId: first.id, asked: PostApi.listRecommendPosts(first.id, "") };
+      firstPage = page;
       // A failure reaches the feed when it takes the page.
-      const answer = await page.catch(() => null);
-      if (answer?.success && firstPage?.page === page)
-        answeredFirstPage = { categoryId: first.id, page: answer };
+      const answer = await page.asked.catch(() => null);
+      if (answer?.success) page.answer = answer;
     })
     .catch(() => {});
 }
@@ -56,8 +58,7 @@ export function takePrefetchedCategories(): Promise<ListResultModel<PostCategory
   const c = categories;
   categories = null;
   feedHandled = null;
-  answeredCategories = null;
-  return c;
+  return c?.asked ?? null;
 }
 
 /**
@@ -66,7 +67,7 @@ export function takePrefetchedCategories(): Promise<ListResultModel<PostCategory
  * tabs); null otherwise, and the request stays to be taken.
  */
 export function takeAnsweredCategories(): PostCategoryModel[] | null {
-  const list = answeredCategories;
+  const list = categories?.answer?.data ?? null;
   if (list) takePrefetchedCategories();
   return list;
 }
@@ -74,9 +75,8 @@ export function takeAnsweredCategories(): PostCategoryModel[] | null {
 /** The started first page of `categoryId`, once; null when none is waiting. */
 export function takePrefetchedFirstPage(categoryId: number): Promise<ListResultModel<PostModel>> | null {
   if (firstPage?.categoryId !== categoryId) return null;
-  const p = firstPage.page;
+  const p = firstPage.asked;
   firstPage = null;
-  answeredFirstPage = null;
   return p;
 }
 
@@ -86,8 +86,8 @@ export function takePrefetchedFirstPage(categoryId: number): Promise<ListResultM
  * otherwise, and the request stays to be taken.
  */
 export function takeAnsweredFirstPage(categoryId: number): ListResultModel<PostModel> | null {
-  if (answeredFirstPage?.categoryId !== categoryId) return null;
-  const { page } = answeredFirstPage;
-  takePrefetchedFirstPage(categoryId);
-  return page;
+  const answer = firstPage?.categoryId === categoryId ? firstPage.answer : undefined;
+  if (!answer) return null;
+  firstPage = null;
+  return answer;
 }
