@@ -19,6 +19,17 @@ const noticeRows = (counts: number[]) => ({
   })),
 });
 
+/** Two back presses 1.5 s apart: the first shows the toast, the second leaves the app. */
+async function leaveWithTwoBackPresses(page: Page): Promise<void> {
+  // Time stands still between the steps, however long the page takes to draw the feed.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
+  await page.goBack();
+  await expect(page.getByText("再按一次退出程序")).toBeVisible();
+  await page.clock.runFor(1500);
+  await page.goBack();
+  await page.waitForURL("about:blank");
+}
+
 /**
  * Reloads while the first start is still arming the browser's back, as on a slow phone: the
  * first page's script waits until the reload is asked for, and the reloaded page until the
@@ -202,12 +213,7 @@ test.describe("home frame", () => {
         await page.goBack();
         await expect(page.getByTestId("post-detail-page")).toHaveCount(0);
         await expect(page.getByText("打开我")).toBeVisible();
-        await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
-        await page.goBack();
-        await expect(page.getByText("再按一次退出程序")).toBeVisible();
-        await page.clock.runFor(1500);
-        await page.goBack();
-        await page.waitForURL("about:blank");
+        await leaveWithTwoBackPresses(page);
       });
     }
   });
@@ -218,13 +224,7 @@ test.describe("home frame", () => {
       await page.clock.install();
       await openApp();
       await expect(homeTabs(page)).toHaveCount(2);
-      // Time stands still between the steps, however long the page takes to draw the feed.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
-      await page.goBack();
-      await expect(page.getByText("再按一次退出程序")).toBeVisible();
-      await page.clock.runFor(1500);
-      await page.goBack();
-      await page.waitForURL("about:blank");
+      await leaveWithTwoBackPresses(page);
     });
 
     test("two presses 2.5 s apart show the toast twice and stay", async ({ page, openApp, seedPrefs }) => {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { type IdItem, idPage, idRefusal } from "@test/paged_lists";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PostStatsChangedEvent } from "@/core/events/app_events";
 import { ListResultModel } from "@/core/http/result_model";
@@ -10,7 +11,7 @@ import { PagedList } from "./paged_list";
 vi.mock("../popups", () => ({ showError: vi.fn(), hideLoading: vi.fn() }));
 vi.mock("@/ui/popups", () => ({ showError: vi.fn(), hideLoading: vi.fn() }));
 
-type Item = { id: string };
+type Item = IdItem;
 
 /** A back end whose answers the test releases one by one. */
 function manualBackEnd() {
@@ -20,14 +21,8 @@ function manualBackEnd() {
   return { calls, fetchPage };
 }
 
-const ok = (...ids: string[]) =>
-  new ListResultModel<Item>(
-    true,
-    "",
-    "",
-    ids.map((id) => ({ id })),
-  );
-const fail = (msg = "服务繁忙") => new ListResultModel<Item>(false, "E", msg, null);
+const ok = idPage;
+const fail = idRefusal;
 const page20 = (from: number) => ok(...Array.from({ length: 20 }, (_, i) => `i${from + i}`));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const ids = (l: PagedList<Item>) => l.items.map((x) => x.id);

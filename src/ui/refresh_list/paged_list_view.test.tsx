@@ -1,13 +1,14 @@
+import { type IdItem, idPage, idRefusal } from "@test/paged_lists";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useReducer } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ListResultModel } from "@/core/http/result_model";
+import type { ListResultModel } from "@/core/http/result_model";
 import { PagedList } from "./paged_list";
 import { PagedListView } from "./paged_list_view";
 
 vi.mock("../popups", () => ({ showError: vi.fn(), hideLoading: vi.fn() }));
 
-type Item = { id: string };
+type Item = IdItem;
 
 /** A back end whose answers the test releases one by one. */
 function manualBackEnd() {
@@ -16,14 +17,8 @@ function manualBackEnd() {
   return { calls, fetchPage };
 }
 
-const ok = (...ids: string[]) =>
-  new ListResultModel<Item>(
-    true,
-    "",
-    "",
-    ids.map((id) => ({ id })),
-  );
-const fail = () => new ListResultModel<Item>(false, "E", "服务繁忙", null);
+const ok = idPage;
+const fail = idRefusal;
 
 let lists: PagedList<Item>[] = [];
 afterEach(() => {
