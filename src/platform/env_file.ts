@@ -32,12 +32,21 @@ function fetchEnv(path: string): Promise<Response> {
   return fetch(path, { cache: "no-store" });
 }
 
+declare global {
+  interface Window {
+    /** The request the page itself started before any script of the app ran. */
+    envFileRequest?: { path: string; response: Promise<Response> };
+  }
+}
+
 /**
- * Starts fetching the file before the rest of the app's code has run;
- * `loadEnvFile` of the same path then takes that answer.
+ * Takes the page's own request of the file, or starts one, before the rest of
+ * the app's code has run; `loadEnvFile` of the same path then takes that answer.
  */
 export function startEnvFile(path: string): void {
-  const response = fetchEnv(path);
+  const asked = window.envFileRequest;
+  window.envFileRequest = undefined;
+  const response = asked?.path === path ? asked.response : fetchEnv(path);
   // A failure reaches whoever loads the file.
   response.catch(() => {});
   early = { path, response };
