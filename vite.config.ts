@@ -40,47 +40,20 @@ function preloadStartPlugins(): Plugin {
 }
 
 /**
- * React's DOM package creates error objects while it initialises. With a
- * debugger attached (as in browser automation), each one has the engine
- * recover source positions of every function on the stack: when that is the
- * entry's top level, it re-reads the whole entry. A tiny entry of its own,
- * run first, leaves only the package itself on that stack.
- */
-const REACT_INIT = "react_init";
-
-function reactInitFirst(): Plugin {
-  return {
-    name: "react-init-first",
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.name === REACT_INIT,
-        );
-        if (!chunk) return;
-        const tag = `<script type="module" crossorigin src="./${chunk.fileName}"></script>`;
-        return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`);
-      },
-    },
-  };
-}
-
-/**
- * Most of the first screen's script runs before the first post card. The hint
- * has Chromium's engine compile all of it while it streams in, on a background
- * thread, instead of function by function on the main thread at first call.
- * Other engines read a comment. After Vite's own output steps, so it stays
- * each file's first line.
+ * Most of the entry runs before the first post card. The hint has Chromium's
+ * engine compile all of it while it streams in, on a background thread,
+ * instead of function by function on the main thread at first call. Other
+ * engines read a comment. After Vite's own output steps, so it stays the
+ * file's first line.
  */
 function compileHints(): Plugin {
   return {
     name: "compile-hints",
     enforce: "post",
     writeBundle(options, bundle) {
-      const entries = Object.values(bundle).filter((c) => c.type === "chunk" && c.isEntry);
-      const files = new Set(entries.flatMap((c) => (c.type === "chunk" ? [c.fileName, ...c.imports] : [])));
-      for (const name of files) {
-        const file = `${options.dir}/${name}`;
+      for (const c of Object.values(bundle)) {
+        if (c.type !== "chunk" || !c.isEntry) continue;
+        const file = `${options.dir}/${c.fileName}`;
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, "utf8")}`);
         // The source map's lines move down one with the code.
         const map = `${file}.map`;
@@ -102,7 +75,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 export default defineConfig({
   base: "./",
-  plugins: [react(), preloadStartPlugins(), reactInitFirst(), compileHints()],
+  plugins: [react(), preloadStartPlugins(), compileHints()],
   resolve: {
     alias: {
       "@test": new URL("./test_support", import.meta.url).pathname,
@@ -110,14 +83,7 @@ export default defineConfig({
     },
   },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: {
-    target: "es2022",
-    sourcemap: false,
-    chunkSizeWarningLimit: 800,
-    rolldownOptions: {
-      input: { index: "index.html", [REACT_INIT]: "src/app/react_init.ts" },
-    },
-  },
+  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
   // Only the app and the test harness pages: the bench's reference pages carry their own dependencies.
   optimizeDeps: { entries: ["index.html", "e2e/harness/**/*.html"] },
   server: {

@@ -1,7 +1,7 @@
 // `npm run bench`: speed and size figures of the built app, each beside its goal
 // and, where there is one, beside reference pages measured in the same run.
 // Prints figures only (no pass/fail exit code); see README "Reading the bench".
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -96,59 +96,60 @@ async function control(name, body) {
 }
 
 /**
- * A new browser with a new profile, as a phone opens the app cold, at phone
- * size with touch and the CPU slowed down by `rate`. `prefs` are stored first.
- * In the page, `window.__ready` becomes the time (ms after navigation start) of
- * the first frame in which `readySelector` is on screen, and `window.__readyFiles`
+ * In the page, before any of its own script: stores `prefs`, records long
+ * tasks, and makes `window.__ready` the time (ms after navigation start) of the
+ * first frame in which `readySelector` is on screen, and `window.__readyFiles`
  * the scripts fetched until then.
+ */
+function inPageProbe({ prefs, readySelector }) {
+  for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  window.__longTasks = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+  if (!readySelector) return;
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.width > 0 &&
+      r.height > 0 &&
+      r.top < innerHeight &&
+      r.bottom > 0 &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      el.textContent.trim() !== ""
+    );
+  };
+  const check = () => {
+    if (!document.querySelector(readySelector)) return;
+    obs.disconnect();
+    const frame = () => {
+      const el = document.querySelector(readySelector);
+      if (!el || !onScreen(el)) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      window.__readyFiles = performance
+        .getEntriesByType("resource")
+        .filter((e) => e.initiatorType === "script" || e.initiatorType === "link" || e.name.endsWith(".js"))
+        .map((e) => new URL(e.name).pathname)
+        .filter((n) => n.endsWith(".js"));
+      window.__ready = performance.now();
+    };
+    requestAnimationFrame(frame);
+  };
+  const obs = new MutationObserver(check);
+  obs.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * A new browser with a new profile, as a phone opens the app cold, at phone
+ * size with touch and the CPU slowed down by `rate`, driven by Playwright
+ * (see `inPageProbe` for what the page records).
  */
 async function openCold({ prefs = {}, rate = CPU_SLOWDOWN, readySelector }) {
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
-  await context.addInitScript(
-    ({ prefs, readySelector }) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-      window.__longTasks = [];
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: "longtask", buffered: true });
-      if (!readySelector) return;
-      const onScreen = (el) => {
-        const r = el.getBoundingClientRect();
-        return (
-          r.width > 0 &&
-          r.height > 0 &&
-          r.top < innerHeight &&
-          r.bottom > 0 &&
-          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-          el.textContent.trim() !== ""
-        );
-      };
-      const check = () => {
-        if (!document.querySelector(readySelector)) return;
-        obs.disconnect();
-        const frame = () => {
-          const el = document.querySelector(readySelector);
-          if (!el || !onScreen(el)) {
-            requestAnimationFrame(frame);
-            return;
-          }
-          window.__readyFiles = performance
-            .getEntriesByType("resource")
-            .filter(
-              (e) => e.initiatorType === "script" || e.initiatorType === "link" || e.name.endsWith(".js"),
-            )
-            .map((e) => new URL(e.name).pathname)
-            .filter((n) => n.endsWith(".js"));
-          window.__ready = performance.now();
-        };
-        requestAnimationFrame(frame);
-      };
-      const obs = new MutationObserver(check);
-      obs.observe(document, { childList: true, subtree: true });
-    },
-    { prefs, readySelector },
-  );
+  await context.addInitScript(inPageProbe, { prefs, readySelector });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -167,18 +168,90 @@ function gzipBytes(paths) {
   return { raw, gz };
 }
 
-/** One cold open of `path` until `readySelector` is on screen: its time and the scripts fetched. */
+/**
+ * One cold open of `path` until `readySelector` is on screen: its time and the
+ * scripts fetched. The browser is driven over a bare DevTools pipe that turns on
+ * no debugger agent. Playwright's session enables the runtime and network agents,
+ * and with them attached the engine records a stack with source positions for
+ * every error object and request: React's DOM package creates several while it
+ * initialises, and each then has the engine parse the whole script on that stack
+ * once more. A phone opening the app does none of that.
+ */
 async function coldOpen(path, readySelector, prefs) {
-  const { browser, page } = await openCold({ prefs, readySelector });
+  const profile = mkdtempSync(join(tmpdir(), "bench-profile-"));
+  const args = [...(await playwrightSwitches()), `--user-data-dir=${profile}`, "--remote-debugging-pipe"];
+  const proc = spawn(executablePath, args, { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] });
+  const exited = new Promise((resolve) => proc.on("exit", resolve));
+  const devtools = pipeConnection(proc.stdio[3], proc.stdio[4]);
   try {
-    await page.goto(`${server.url}${path}`);
-    const ready = await page.waitForFunction(() => window.__ready, null, { timeout: 60_000 });
-    const msReady = await ready.jsonValue();
-    const files = await page.evaluate(() => window.__readyFiles);
-    return { ms: msReady, files };
+    const { targetId } = await devtools.send("Target.createTarget", { url: "about:blank" });
+    const { sessionId } = await devtools.send("Target.attachToTarget", { targetId, flatten: true });
+    const inPage = (method, params) => devtools.send(method, params, sessionId);
+    await inPage("Emulation.setDeviceMetricsOverride", { ...VIEWPORT, deviceScaleFactor: 2, mobile: false });
+    await inPage("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
+    await inPage("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await inPage("Page.enable");
+    const probe = `(${inPageProbe})(${JSON.stringify({ prefs, readySelector })})`;
+    await inPage("Page.addScriptToEvaluateOnNewDocument", { source: probe });
+    await inPage("Page.navigate", { url: `${server.url}${path}` });
+    const deadline = Date.now() + 60_000;
+    for (;;) {
+      const { result } = await inPage("Runtime.evaluate", {
+        expression:
+          "window.__ready === undefined ? null : { ms: window.__ready, files: window.__readyFiles }",
+        returnByValue: true,
+      });
+      if (result.value) return result.value;
+      if (Date.now() > deadline) throw new Error(`${path}: ${readySelector} never came on screen`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
   } finally {
-    await browser.close();
+    devtools.send("Browser.close").catch(() => {});
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
+}
+
+let switches;
+
+/** The switches Playwright starts Chromium with (but its profile and pipe), so only the agents differ. */
+async function playwrightSwitches() {
+  if (!switches) {
+    const launched = await chromium.launchServer({ executablePath, args: LAUNCH_ARGS });
+    switches = launched
+      .process()
+      .spawnargs.slice(1)
+      .filter((a) => !a.startsWith("--user-data-dir=") && !a.startsWith("--remote-debugging-"));
+    await launched.close();
+  }
+  return switches;
+}
+
+/** DevTools protocol calls over Chromium's pipe: JSON messages ended by a NUL byte. */
+function pipeConnection(toBrowser, fromBrowser) {
+  let nextId = 0;
+  let buffered = "";
+  const waiting = new Map();
+  fromBrowser.setEncoding("utf8");
+  fromBrowser.on("data", (chunk) => {
+    buffered += chunk;
+    for (let end = buffered.indexOf("\0"); end >= 0; end = buffered.indexOf("\0")) {
+      const message = JSON.parse(buffered.slice(0, end));
+      buffered = buffered.slice(end + 1);
+      const call = waiting.get(message.id);
+      if (!call) continue;
+      waiting.delete(message.id);
+      if (message.error) call.reject(new Error(`${call.method}: ${message.error.message}`));
+      else call.resolve(message.result);
+    }
+  });
+  return {
+    send(method, params = {}, sessionId) {
+      const id = ++nextId;
+      toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
+      return new Promise((resolve, reject) => waiting.set(id, { method, resolve, reject }));
+    },
+  };
 }
 
 // ---------------------------------------------------------------------------
