@@ -207,7 +207,9 @@ async function coldOpen(path, readySelector, prefs) {
     }
   } finally {
     devtools.send("Browser.close").catch(() => {});
+    const stuck = setTimeout(() => proc.kill("SIGKILL"), 10_000);
     await exited;
+    clearTimeout(stuck);
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
@@ -233,6 +235,12 @@ function pipeConnection(toBrowser, fromBrowser) {
   let buffered = "";
   const waiting = new Map();
   fromBrowser.setEncoding("utf8");
+  // A browser that goes away fails what it left unanswered instead of leaving it hanging.
+  toBrowser.on("error", () => {});
+  fromBrowser.on("close", () => {
+    for (const call of waiting.values()) call.reject(new Error(`${call.method}: the browser closed`));
+    waiting.clear();
+  });
   fromBrowser.on("data", (chunk) => {
     buffered += chunk;
     for (let end = buffered.indexOf("\0"); end >= 0; end = buffered.indexOf("\0")) {
