@@ -5,6 +5,7 @@ import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { LikeSender } from "@/features/post/like_sender";
 import { reportContent } from "@/features/post/post_actions";
+import { afterNextPaint } from "@/platform/next_paint";
 import { contentIndex } from "@/ui/content/content_index";
 import {
   copyToClipboard,
@@ -122,9 +123,12 @@ export async function deleteComment<T extends { commentId: string }>(
   return deleted;
 }
 
-/** One sender for every list, so fast taps on a comment end on the back end as on screen. */
+/**
+ * One sender for every list, so fast taps on a comment end on the back end as
+ * on screen. A request leaves after the tap's frame is painted.
+ */
 export const commentLikeSender = new LikeSender((likeFlag, commentId) =>
-  CommentApi.likeComment(commentId, likeFlag),
+  afterNextPaint().then(() => CommentApi.likeComment(commentId, likeFlag)),
 );
 
 /**

@@ -5,6 +5,7 @@ import type { PostModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus } from "@/platform/event_bus";
+import { afterNextPaint } from "@/platform/next_paint";
 import { showError } from "@/ui/popups";
 import { reportActionFailure } from "@/ui/user_action";
 import { LikeSender } from "./like_sender";
@@ -12,9 +13,12 @@ import { LikeSender } from "./like_sender";
 /** The post each like was last tapped on, to turn back when the back end refused it. */
 const tappedPosts = new Map<string, PostModel>();
 
-/** One sender for the whole app, so every screen's like taps on a post are ordered together. */
+/**
+ * One sender for the whole app, so every screen's like taps on a post are
+ * ordered together. A request leaves after the tap's frame is painted.
+ */
 export const postLikeSender = new LikeSender(
-  (likeFlag, postId) => PostApi.likePost(likeFlag, postId),
+  (likeFlag, postId) => afterNextPaint().then(() => PostApi.likePost(likeFlag, postId)),
   (postId, heldFlag, err) => {
     const post = tappedPosts.get(postId);
     tappedPosts.delete(postId);
