@@ -185,6 +185,22 @@ test.describe("home frame", () => {
     expect(await list.evaluate((el) => el.scrollTop)).toBe(300);
   });
 
+  test("a double tap on a category tab or the page title selects no text", async ({
+    page,
+    openApp,
+    seedPrefs,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    for (const target of [
+      page.getByRole("tab", { name: "摄影" }),
+      page.getByRole("heading", { name: "发现" }),
+    ]) {
+      await target.dblclick();
+      expect(await page.evaluate(() => String(getSelection()))).toBe("");
+    }
+  });
+
   test.describe("back after a reload", () => {
     const reloads = [
       {
