@@ -4,9 +4,9 @@ import {
   JsonFormatError,
   JsonNumberText,
   type JsonObject,
-  JsonReader,
   type JsonValue,
 } from "@/core/models/json";
+import { field, model } from "@/core/models/model";
 
 /** The three keys every answer carries. */
 export interface Envelope {
@@ -14,6 +14,12 @@ export interface Envelope {
   readonly errCode: string;
   readonly errMessage: string;
 }
+
+const ENVELOPE = model("ResultModel", {
+  success: field.bool.required,
+  errCode: field.string.required,
+  errMessage: field.string.required,
+});
 
 /** The envelope of every answer. All three keys are required with exactly these types. */
 export class ResultModel implements Envelope {
@@ -24,12 +30,8 @@ export class ResultModel implements Envelope {
   ) {}
 
   static fromJson(json: unknown): ResultModel {
-    const r = new JsonReader(json, "ResultModel");
-    return new ResultModel(
-      r.requiredBool("success"),
-      r.requiredString("errCode"),
-      r.requiredString("errMessage"),
-    );
+    const e = ENVELOPE.fromJson(json);
+    return new ResultModel(e.success, e.errCode, e.errMessage);
   }
 
   toJson(): JsonObject {

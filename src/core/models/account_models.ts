@@ -1,337 +1,137 @@
-import { textForm } from "./content_models";
-import { type FieldTable, field, type JsonObject, type ModelFields, readFields, writeFields } from "./json";
+import { field, model } from "./model";
+
+const { string, int, bool, anyAsString } = field;
 
 /** The answer of a login and of the login check; only this model carries booleans. */
-export class LoginAuthModel {
-  userId = "";
-  username = "";
-  avatar = "";
-  token = "";
-  admin = false;
-  enableJoinChannel = false;
-  enableCreateChannel = false;
-  enableCreatePost = false;
-
-  constructor(init: Partial<ModelFields<LoginAuthModel>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): LoginAuthModel {
-    return new LoginAuthModel(readFields(json, "LoginAuthModel", LOGIN_AUTH_FIELDS));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, LOGIN_AUTH_FIELDS);
-  }
-
-  /** Never shows the token. */
-  toString(): string {
-    return `LoginAuthModel(userId: ${this.userId}, username: ${this.username}, avatar: ${this.avatar})`;
-  }
-}
-
-const LOGIN_AUTH_FIELDS: FieldTable<LoginAuthModel> = {
-  // The one field that takes any JSON value: ids may come as numbers.
-  userId: field.anyAsString,
-  username: field.string,
-  avatar: field.string,
-  token: field.string,
-  admin: field.bool,
-  enableJoinChannel: field.bool,
-  enableCreateChannel: field.bool,
-  enableCreatePost: field.bool,
-};
+export const LoginAuthModel = model(
+  "LoginAuthModel",
+  {
+    // The one field that takes any JSON value: ids may come as numbers.
+    userId: anyAsString,
+    username: string,
+    avatar: string,
+    token: string,
+    admin: bool,
+    enableJoinChannel: bool,
+    enableCreateChannel: bool,
+    enableCreatePost: bool,
+  },
+  // never the token
+  { textForm: ["userId", "username", "avatar"] },
+);
+export type LoginAuthModel = InstanceType<typeof LoginAuthModel>;
 
 /** A user's profile; the four optional fields stay null when left out. */
-export class UserProfileModel {
-  userId = "";
-  userCode = "";
-  username = "";
-  avatar = "";
-  gender: number | null = null;
-  region: string | null = null;
-  backgroundImage: string | null = null;
+export const UserProfileModel = model("UserProfileModel", {
+  userId: string,
+  userCode: string,
+  username: string,
+  avatar: string,
+  gender: int.optional,
+  region: string.optional,
+  backgroundImage: string.optional,
   /** Milliseconds since the epoch; banned while now is below it. */
-  banEndTimestamp: string | null = null;
-  blockFlag = 0;
-
-  constructor(init: Partial<ModelFields<UserProfileModel>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): UserProfileModel {
-    return new UserProfileModel(readFields(json, "UserProfileModel", USER_PROFILE_FIELDS));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, USER_PROFILE_FIELDS);
-  }
-}
-
-const USER_PROFILE_FIELDS: FieldTable<UserProfileModel> = {
-  userId: field.string,
-  userCode: field.string,
-  username: field.string,
-  avatar: field.string,
-  gender: field.optionalInt,
-  region: field.optionalString,
-  backgroundImage: field.optionalString,
-  banEndTimestamp: field.optionalString,
-  blockFlag: field.int,
-};
+  banEndTimestamp: string.optional,
+  blockFlag: int,
+});
+export type UserProfileModel = InstanceType<typeof UserProfileModel>;
 
 /** The phone number bound to the account. */
-export class AccountSecurityModel {
-  mobile = "";
-
-  constructor(init: Partial<ModelFields<AccountSecurityModel>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): AccountSecurityModel {
-    return new AccountSecurityModel(readFields(json, "AccountSecurityModel", ACCOUNT_SECURITY_FIELDS));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, ACCOUNT_SECURITY_FIELDS);
-  }
-}
-
-const ACCOUNT_SECURITY_FIELDS: FieldTable<AccountSecurityModel> = {
-  mobile: field.string,
-};
+export const AccountSecurityModel = model("AccountSecurityModel", {
+  mobile: string,
+});
+export type AccountSecurityModel = InstanceType<typeof AccountSecurityModel>;
 
 /** One row of the notice centre; the name decides which list it opens. */
-export class NoticeConversationModel {
-  noticeName = "";
-  noticeAvatar = "";
-  lastMsgId = "";
-  lastMsgContent = "";
-  lastMsgTimestamp = "";
-  unreadCount = 0;
-
-  constructor(init: Partial<ModelFields<NoticeConversationModel>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): NoticeConversationModel {
-    return new NoticeConversationModel(
-      readFields(json, "NoticeConversationModel", NOTICE_CONVERSATION_FIELDS),
-    );
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, NOTICE_CONVERSATION_FIELDS);
-  }
-
-  toString(): string {
-    return textForm("NoticeConversationModel", this.toJson());
-  }
-}
-
-const NOTICE_CONVERSATION_FIELDS: FieldTable<NoticeConversationModel> = {
-  noticeName: field.string,
-  noticeAvatar: field.string,
-  lastMsgId: field.string,
-  lastMsgContent: field.string,
-  lastMsgTimestamp: field.string,
-  unreadCount: field.int,
-};
+export const NoticeConversationModel = model(
+  "NoticeConversationModel",
+  {
+    noticeName: string,
+    noticeAvatar: string,
+    lastMsgId: string,
+    lastMsgContent: string,
+    lastMsgTimestamp: string,
+    unreadCount: int,
+  },
+  { textForm: "all" },
+);
+export type NoticeConversationModel = InstanceType<typeof NoticeConversationModel>;
 
 /** One comment notice: a comment on the user's post (type 1) or a reply to the user's comment (type 2). */
-export class CommentNoticeModel {
-  noticeId = "";
-  authorFlag = 0;
-  commentId = "";
-  commentUserId = "";
-  commentUsername = "";
-  commentUserAvatar = "";
-  commentText = "";
-  commentType = 0;
-  repliedCommentId = "";
-  repliedCommentText = "";
-  commentBizId = "";
-  commentBizText = "";
-  commentBizImg = "";
-  commentBizType = 0;
-  mainCommentId = "";
-  routeId = "";
-  time = "";
-
-  constructor(init: Partial<ModelFields<CommentNoticeModel>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): CommentNoticeModel {
-    return new CommentNoticeModel(readFields(json, "CommentNoticeModel", COMMENT_NOTICE_FIELDS));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, COMMENT_NOTICE_FIELDS);
-  }
-}
-
-const COMMENT_NOTICE_FIELDS: FieldTable<CommentNoticeModel> = {
-  noticeId: field.string,
-  authorFlag: field.int,
-  commentId: field.string,
-  commentUserId: field.string,
-  commentUsername: field.string,
-  commentUserAvatar: field.string,
-  commentText: field.string,
-  commentType: field.int,
-  repliedCommentId: field.string,
-  repliedCommentText: field.string,
-  commentBizId: field.string,
-  commentBizText: field.string,
-  commentBizImg: field.string,
-  commentBizType: field.int,
-  mainCommentId: field.string,
-  routeId: field.string,
-  time: field.string,
-};
+export const CommentNoticeModel = model("CommentNoticeModel", {
+  noticeId: string,
+  authorFlag: int,
+  commentId: string,
+  commentUserId: string,
+  commentUsername: string,
+  commentUserAvatar: string,
+  commentText: string,
+  commentType: int,
+  repliedCommentId: string,
+  repliedCommentText: string,
+  commentBizId: string,
+  commentBizText: string,
+  commentBizImg: string,
+  commentBizType: int,
+  mainCommentId: string,
+  routeId: string,
+  time: string,
+});
+export type CommentNoticeModel = InstanceType<typeof CommentNoticeModel>;
 
 /** One like notice: a post (type 1) or a comment (type 2) was liked. */
-export class LikeNoticeModel {
-  noticeId = "";
-  likeUserId = "";
-  likeUsername = "";
-  likeUserAvatar = "";
-  likeBizId = "";
-  likeBizType = 0;
-  likeBizImg = "";
-  likeBizText = "";
-  likeTime = "";
-  mainCommentId = "";
-  routeId = "";
-
-  constructor(init: Partial<ModelFields<LikeNoticeModel>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): LikeNoticeModel {
-    return new LikeNoticeModel(readFields(json, "LikeNoticeModel", LIKE_NOTICE_FIELDS));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, LIKE_NOTICE_FIELDS);
-  }
-}
-
-const LIKE_NOTICE_FIELDS: FieldTable<LikeNoticeModel> = {
-  noticeId: field.string,
-  likeUserId: field.string,
-  likeUsername: field.string,
-  likeUserAvatar: field.string,
-  likeBizId: field.string,
-  likeBizType: field.int,
-  likeBizImg: field.string,
-  likeBizText: field.string,
-  likeTime: field.string,
-  mainCommentId: field.string,
-  routeId: field.string,
-};
+export const LikeNoticeModel = model("LikeNoticeModel", {
+  noticeId: string,
+  likeUserId: string,
+  likeUsername: string,
+  likeUserAvatar: string,
+  likeBizId: string,
+  likeBizType: int,
+  likeBizImg: string,
+  likeBizText: string,
+  likeTime: string,
+  mainCommentId: string,
+  routeId: string,
+});
+export type LikeNoticeModel = InstanceType<typeof LikeNoticeModel>;
 
 /** One system notice; `bizType` 2 shows the red icon. */
-export class SystemNoticeModel {
-  noticeId = "";
-  bizType = 0;
-  title = "";
-  content = "";
-  time = "";
-
-  constructor(init: Partial<ModelFields<SystemNoticeModel>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): SystemNoticeModel {
-    return new SystemNoticeModel(readFields(json, "SystemNoticeModel", SYSTEM_NOTICE_FIELDS));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, SYSTEM_NOTICE_FIELDS);
-  }
-}
-
-const SYSTEM_NOTICE_FIELDS: FieldTable<SystemNoticeModel> = {
-  noticeId: field.string,
-  bizType: field.int,
-  title: field.string,
-  content: field.string,
-  time: field.string,
-};
+export const SystemNoticeModel = model("SystemNoticeModel", {
+  noticeId: string,
+  bizType: int,
+  title: string,
+  content: string,
+  time: string,
+});
+export type SystemNoticeModel = InstanceType<typeof SystemNoticeModel>;
 
 /** Temporary object-store credentials; memory only, never logged or stored. */
-export class StsCredentialModel {
-  accessKeyId = "";
-  accessKeySecret = "";
-  securityToken = "";
-  expiration = "";
-
-  constructor(init: Partial<ModelFields<StsCredentialModel>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): StsCredentialModel {
-    return new StsCredentialModel(readFields(json, "StsCredentialModel", STS_CREDENTIAL_FIELDS));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, STS_CREDENTIAL_FIELDS);
-  }
-
-  /** Keeps the secrets out of logs. */
-  toString(): string {
-    return "StsCredentialModel(…)";
-  }
-}
-
-const STS_CREDENTIAL_FIELDS: FieldTable<StsCredentialModel> = {
-  accessKeyId: field.string,
-  accessKeySecret: field.string,
-  securityToken: field.string,
-  expiration: field.string,
-};
+export const StsCredentialModel = model(
+  "StsCredentialModel",
+  {
+    accessKeyId: string,
+    accessKeySecret: string,
+    securityToken: string,
+    expiration: string,
+  },
+  // keeps the secrets out of logs
+  { textForm: [] },
+);
+export type StsCredentialModel = InstanceType<typeof StsCredentialModel>;
 
 /** Release information for the three platforms; every key is a required string. */
-export class AppVersionModel {
-  iosLatestVersion = "";
-  iosMinVersion = "";
-  iosUpdateLog = "";
-  iosUpdateUrl = "";
-  androidLatestVersion = "";
-  androidMinVersion = "";
-  androidUpdateLog = "";
-  androidUpdateUrl = "";
-  ohosLatestVersion = "";
-  ohosMinVersion = "";
-  ohosUpdateLog = "";
-  ohosUpdateUrl = "";
-
-  constructor(init: Partial<ModelFields<AppVersionModel>> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): AppVersionModel {
-    return new AppVersionModel(readFields(json, "AppVersionModel", APP_VERSION_FIELDS));
-  }
-
-  toJson(): JsonObject {
-    return writeFields(this, APP_VERSION_FIELDS);
-  }
-}
-
-const APP_VERSION_FIELDS: FieldTable<AppVersionModel> = {
-  iosLatestVersion: field.requiredString,
-  iosMinVersion: field.requiredString,
-  iosUpdateLog: field.requiredString,
-  iosUpdateUrl: field.requiredString,
-  androidLatestVersion: field.requiredString,
-  androidMinVersion: field.requiredString,
-  androidUpdateLog: field.requiredString,
-  androidUpdateUrl: field.requiredString,
-  ohosLatestVersion: field.requiredString,
-  ohosMinVersion: field.requiredString,
-  ohosUpdateLog: field.requiredString,
-  ohosUpdateUrl: field.requiredString,
-};
+export const AppVersionModel = model("AppVersionModel", {
+  iosLatestVersion: string.required,
+  iosMinVersion: string.required,
+  iosUpdateLog: string.required,
+  iosUpdateUrl: string.required,
+  androidLatestVersion: string.required,
+  androidMinVersion: string.required,
+  androidUpdateLog: string.required,
+  androidUpdateUrl: string.required,
+  ohosLatestVersion: string.required,
+  ohosMinVersion: string.required,
+  ohosUpdateLog: string.required,
+  ohosUpdateUrl: string.required,
+});
+export type AppVersionModel = InstanceType<typeof AppVersionModel>;

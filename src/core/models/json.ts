@@ -171,89 +171,12 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
-function typeOf(value: unknown): string {
+/** The JSON type of a value, for error messages. */
+export function typeOf(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "array";
   if (value instanceof JsonNumberText) return `number ${value.text}`;
   return typeof value;
-}
-
-/** Reads one JSON object field by field under the common reading rules. */
-export class JsonReader {
-  readonly json: JsonObject;
-
-  constructor(
-    json: unknown,
-    readonly what: string,
-  ) {
-    if (!isJsonObject(json)) throw new JsonFormatError(`${what}: expected an object, got ${typeOf(json)}`);
-    this.json = json;
-  }
-
-  private fail(key: string, expected: string, value: unknown): never {
-    throw new JsonFormatError(`${this.what}.${key}: expected ${expected}, got ${typeOf(value)}`);
-  }
-
-  /** Missing or null gives "". */
-  string(key: string): string {
-    return this.optionalString(key) ?? "";
-  }
-
-  optionalString(key: string): string | null {
-    const v = this.json[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v !== "string") this.fail(key, "a string", v);
-    return v;
-  }
-
-  requiredString(key: string): string {
-    const v = this.json[key];
-    if (typeof v !== "string") this.fail(key, "a string", v);
-    return v;
-  }
-
-  /** Missing or null gives 0; only JSON integers pass. */
-  int(key: string): number {
-    return this.optionalInt(key) ?? 0;
-  }
-
-  optionalInt(key: string): number | null {
-    const v = this.json[key];
-    if (v === undefined || v === null) return null;
-    if (typeof v !== "number" || !Number.isSafeInteger(v)) this.fail(key, "an integer", v);
-    return v;
-  }
-
-  /** Missing or null gives false. */
-  bool(key: string): boolean {
-    const v = this.json[key];
-    if (v === undefined || v === null) return false;
-    if (typeof v !== "boolean") this.fail(key, "a bool", v);
-    return v;
-  }
-
-  requiredBool(key: string): boolean {
-    const v = this.json[key];
-    if (typeof v !== "boolean") this.fail(key, "a bool", v);
-    return v;
-  }
-
-  /** Any JSON value as text: a number as its digits; missing or null gives "". */
-  anyAsString(key: string): string {
-    const v = this.json[key];
-    if (v === undefined || v === null) return "";
-    if (typeof v === "string") return v;
-    if (typeof v === "object" && !(v instanceof JsonNumberText)) return JSON.stringify(v);
-    return String(v);
-  }
-
-  /** Missing or null gives a new empty list; each element goes through `item`. */
-  list<T>(key: string, item: (json: unknown) => T): T[] {
-    const v = this.json[key];
-    if (v === undefined || v === null) return [];
-    if (!Array.isArray(v)) this.fail(key, "a list", v);
-    return v.map(item);
-  }
 }
 
 /** Plain item readers for envelopes whose data is not a model. */
@@ -267,55 +190,4 @@ export function readIntItem(value: unknown): number {
     throw new JsonFormatError(`expected an integer item, got ${typeOf(value)}`);
   }
   return value;
-}
-
-/** The data fields of a model class, without its methods. */
-export type ModelFields<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
-};
-
-/** How one model field is read from its key and written back. */
-export interface Field<V> {
-  read(r: JsonReader, key: string): V;
-  write(value: V): JsonValue;
-}
-
-const plain = <V extends JsonValue>(read: (r: JsonReader, key: string) => V): Field<V> => ({
-  read,
-  write: (value) => value,
-});
-
-/** The field kinds of the models, under the reading rules of `JsonReader`. */
-export const field = {
-  string: plain((r, k) => r.string(k)),
-  optionalString: plain((r, k) => r.optionalString(k)),
-  requiredString: plain((r, k) => r.requiredString(k)),
-  anyAsString: plain((r, k) => r.anyAsString(k)),
-  int: plain((r, k) => r.int(k)),
-  optionalInt: plain((r, k) => r.optionalInt(k)),
-  bool: plain((r, k) => r.bool(k)),
-  /** A list of models of one class; missing or null gives an empty list. */
-  list<M extends { toJson(): JsonObject }>(model: { fromJson(json: unknown): M }): Field<M[]> {
-    return { read: (r, k) => r.list(k, model.fromJson), write: (items) => items.map((i) => i.toJson()) };
-  },
-};
-
-/** One entry per data field of a model, in the order the keys are written. */
-export type FieldTable<M> = { readonly [K in keyof ModelFields<M>]-?: Field<ModelFields<M>[K]> };
-
-/** Reads every field of the table from one JSON object. */
-export function readFields<M>(json: unknown, what: string, table: FieldTable<M>): ModelFields<M> {
-  const r = new JsonReader(json, what);
-  const out: Record<string, unknown> = {};
-  for (const [key, f] of Object.entries(table) as [string, Field<unknown>][]) out[key] = f.read(r, key);
-  return out as ModelFields<M>;
-}
-
-/** Writes every field of the table, in the table's order. */
-export function writeFields<M>(model: M, table: FieldTable<M>): JsonObject {
-  const out: JsonObject = {};
-  for (const [key, f] of Object.entries(table) as [string, Field<unknown>][]) {
-    out[key] = f.write((model as Record<string, unknown>)[key]);
-  }
-  return out;
 }

@@ -321,4 +321,22 @@ describe("special fields", () => {
     expect(again).toEqual(post);
     expect(again.likes).toBe(3);
   });
+
+  test("every model, read or built, is of its class and has a list of its own", () => {
+    const posts = [
+      PostModel.fromJson({}),
+      PostModel.fromJson({}),
+      new PostModel(),
+      new PostModel({ postId: "p" }),
+    ];
+    posts[0].postImages.push(new PostImageModel());
+    posts[2].postImages.push(new PostImageModel());
+    expect(posts.map((p) => [p instanceof PostModel, p.postImages.length])).toEqual([
+      [true, 1],
+      [true, 0],
+      [true, 1],
+      [true, 0],
+    ]);
+    expect(posts[0]).not.toBeInstanceOf(CommentModel);
+  });
 });
