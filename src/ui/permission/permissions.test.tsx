@@ -4,12 +4,30 @@ import { navigator, Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { popupLayer } from "@/platform/popup_layer";
 import {
+  capacitorPermissionPlatform,
   type PermissionKind,
   type PermissionPlatform,
   type PermissionStatus,
   requestPhotosPermission,
   setPermissionPlatformForTesting,
 } from "./permissions";
+
+const plugin = vi.hoisted(() => ({
+  platform: "android" as "android" | "ios" | "web",
+  asked: [] as string[][],
+  // what the camera plugin answers on an old Android: "photos" always granted
+  states: { photos: "granted", readExternalStorage: "prompt", camera: "granted" } as Record<string, string>,
+}));
+vi.mock("@/platform/device", () => ({ platformName: () => plugin.platform }));
+vi.mock("@capacitor/camera", () => ({
+  Camera: {
+    checkPermissions: async () => plugin.states,
+    requestPermissions: async ({ permissions }: { permissions: string[] }) => {
+      plugin.asked.push(permissions);
+      return { ...plugin.states, readExternalStorage: "granted" };
+    },
+  },
+}));
 
 class Base extends Page {
   static readonly typeName = "Base";
@@ -138,4 +156,21 @@ describe("requestPhotosPermission", () => {
     await expect(requestPhotosPermission()).resolves.toBe(false);
     expect(popupLayer.shown.some((e) => e.kind === "banner")).toBe(false);
   });
+});
+
+describe("the camera plugin's picture permission", () => {
+  it.each([
+    { platform: "android", kind: "storage", status: "denied", asked: ["readExternalStorage"] },
+    { platform: "android", kind: "photos", status: "granted", asked: ["photos"] },
+    { platform: "ios", kind: "photos", status: "granted", asked: ["photos"] },
+  ] as const)(
+    "$platform $kind reads and asks the plugin's own alias",
+    async ({ platform, kind, status, asked }) => {
+      plugin.platform = platform;
+      plugin.asked = [];
+      await expect(capacitorPermissionPlatform.status(kind)).resolves.toBe(status);
+      await capacitorPermissionPlatform.request(kind);
+      expect(plugin.asked).toEqual([asked]);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { Camera, type CameraPermissionState } from "@capacitor/camera";
+import { Camera, type CameraPermissionState, type CameraPermissionType } from "@capacitor/camera";
 import { Device } from "@capacitor/device";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import { platformName } from "@/platform/device";
@@ -37,9 +37,16 @@ export interface PermissionPlatform {
 }
 
 /**
- * The camera plugin's picture permission covers both: on Android it asks
- * for the media permission from SDK 33 on and for storage below.
+ * The camera plugin's alias for a picture permission. On Android its "photos"
+ * always reads as granted (the system picker needs nothing from SDK 33 on), so
+ * storage, below SDK 33, is its read-storage alias; iOS asks for its library.
  */
+type PluginStates = Partial<Record<string, CameraPermissionState>>;
+
+function pluginAlias(kind: "photos" | "storage"): string {
+  return kind === "storage" && platformName() === "android" ? "readExternalStorage" : "photos";
+}
+
 function fromPluginState(state: CameraPermissionState | undefined): PermissionStatus {
   switch (state) {
     case "granted":
@@ -66,12 +73,17 @@ export const capacitorPermissionPlatform: PermissionPlatform = {
     // A browser reads pictures through a file input: nothing to grant.
     if (platformName() === "web") return "granted";
     if (kind !== "photos" && kind !== "storage") return "unknown";
-    return fromPluginState((await Camera.checkPermissions()).photos);
+    const states = (await Camera.checkPermissions()) as unknown as PluginStates;
+    return fromPluginState(states[pluginAlias(kind)]);
   },
   async request(kind) {
     if (platformName() === "web") return "granted";
     if (kind !== "photos" && kind !== "storage") return "unknown";
-    return fromPluginState((await Camera.requestPermissions({ permissions: ["photos"] })).photos);
+    const alias = pluginAlias(kind);
+    const states = (await Camera.requestPermissions({
+      permissions: [alias as CameraPermissionType],
+    })) as unknown as PluginStates;
+    return fromPluginState(states[alias]);
   },
   async openAppSettings() {
     await NativeSettings.open({

@@ -1,0 +1,5 @@
+package cn.pelmarsh.corvale;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
