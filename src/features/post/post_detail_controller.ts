@@ -18,6 +18,7 @@ import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator } from "@/platform/navigation";
 import { Controller, tryFind } from "@/platform/registry";
+import { contentIndex } from "@/ui/content/content_index";
 import { isBlank } from "@/ui/format";
 import { runOnce, showLoading, showSuccess } from "@/ui/popups";
 import { PagedList } from "@/ui/refresh_list/paged_list";
@@ -223,7 +224,7 @@ export class PostDetailController extends Controller {
         this.commentDraft.clear();
         this.localIds.add(comment.commentId);
         this.comments.prepend(comment);
-        if (this.post) this.post.comments += 1;
+        this.changeCommentCount(1);
         showSuccess({ msg: "发布成功" });
         this.update();
       });
@@ -243,7 +244,7 @@ export class PostDetailController extends Controller {
       const r = await CommentApi.createComment(text, "", comment.commentId);
       checkSuccess(r);
       checkTrue(!isBlank(r.data), "操作失败");
-      if (this.post) this.post.comments += 1;
+      this.changeCommentCount(1);
       comment.replies += 1;
       sent = true;
       showSuccess();
@@ -276,8 +277,25 @@ export class PostDetailController extends Controller {
   /** A main comment the back end deleted: it goes with its replies from the post's count. */
   removeDeletedComment(comment: CommentModel): void {
     this.comments.remove(comment.commentId);
-    if (this.post) this.post.comments -= comment.replies + 1;
+    this.changeCommentCount(-(comment.replies + 1));
     this.update();
+  }
+
+  /**
+   * The post's comment count, here and in every list. Lists reloaded after a
+   * login hold new copies that sharing the object no longer reaches; each copy
+   * moves by the same step (its like state may be newer than this page's).
+   */
+  private changeCommentCount(delta: number): void {
+    const post = this.post;
+    if (!post) return;
+    const counted = new Set<PostModel>([post]);
+    post.comments += delta;
+    contentIndex.patchPost(post.postId, (p) => {
+      if (counted.has(p)) return;
+      counted.add(p);
+      p.comments += delta;
+    });
   }
 
   private readonly commentActionHandlers = {
