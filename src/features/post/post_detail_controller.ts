@@ -131,20 +131,26 @@ export class PostDetailController extends Controller {
 
   /**
    * Why the post opened by id cannot show: the back end's refusal (a deleted
-   * post), or "failed" when it could not be reached or read (the page offers
-   * "重试"). The page then shows only that, never an empty post.
+   * post), or "failed" when it could not be reached or read. The page then
+   * shows only that with "重试", never an empty post; a post the back end
+   * answered without (`postGone`) offers no retry.
    */
   postLoadError: string | undefined;
+  postGone = false;
 
   /** Loads the post by id; a failure shows its notice and leaves the post unknown. */
   async loadPost(): Promise<boolean> {
     this.postLoadError = undefined;
+    this.postGone = false;
     try {
       const r = await PostApi.getPost(this.postId, this.signal);
       if (!r.success)
         this.postLoadError = r.errCode === "NETWORK_ERROR" ? "failed" : r.errMessage || "加载失败";
       checkSuccess(r);
-      if (r.data === null) this.postLoadError = "帖子不存在或已删除";
+      if (r.data === null) {
+        this.postLoadError = "帖子不存在或已删除";
+        this.postGone = true;
+      }
       checkTrue(r.data !== null, "帖子不存在或已删除");
       if (this.isClosed) return false;
       this.post = r.data;

@@ -32,10 +32,10 @@ export interface PagedListViewProps<T> {
 }
 
 /** The failed first page: the failure with a way to try again, never an empty list. */
-export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+export function LoadFailedView({ onRetry, title = "加载失败" }: { onRetry: () => void; title?: string }) {
   return (
     <div className="paged-list-failed" data-testid="load-failed">
-      <EmptyState title="加载失败" />
+      <EmptyState title={title} />
       <button type="button" className="paged-list-retry" onClick={onRetry}>
         重试
       </button>
