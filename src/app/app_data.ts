@@ -57,6 +57,8 @@ export async function pruneImageCache(now: number = Date.now()): Promise<boolean
     // Only ever needed in the background: its code is fetched then.
     const { imageCacheStore } = await import("@/platform/image_cache_store");
     await imageCacheStore.pruneOlderThan(now - FOURTEEN_DAYS_MS);
+    const { pruneWebImageCache } = await import("@/platform/web_image_cache_upkeep");
+    await pruneWebImageCache(now - FOURTEEN_DAYS_MS);
     return true;
   } catch {
     return false;

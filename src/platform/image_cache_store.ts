@@ -130,7 +130,10 @@ export class ImageCacheStore {
     }
     if (!this.index) return;
     try {
-      await this.fs.writeText(INDEX_FILE, JSON.stringify(this.index));
+      // An empty cache keeps no index either: clearing frees every byte.
+      if (Object.keys(this.index).length === 0) {
+        if (await this.fs.exists(INDEX_FILE)) await this.fs.remove(INDEX_FILE);
+      } else await this.fs.writeText(INDEX_FILE, JSON.stringify(this.index));
     } catch {
       // best effort
     }

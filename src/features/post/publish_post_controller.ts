@@ -32,6 +32,8 @@ interface Running {
   post: PostDraft;
   slot: string;
   done: Promise<boolean>;
+  /** The pages showing it: each closes the moment the post is accepted, before "帖子发布成功". */
+  pages: Set<PublishPostController>;
 }
 const running = new Map<string, Running>();
 const runningKey = (account: string, slot: string) => `${account}\n${slot}`;
@@ -386,14 +388,16 @@ export class PublishPostController extends Controller {
     this.draftRead = true;
     await this.saveDraft(post);
     const key = runningKey(account, slot);
+    const pages = new Set<PublishPostController>();
     const done = uploadAndCreatePost(
       post,
       () => {
         void this.drafts.remove(account, slot).catch(() => {});
+        for (const page of pages) page.closeAccepted();
       },
       account,
     );
-    const run: Running = { post, slot, done };
+    const run: Running = { post, slot, done, pages };
     running.set(key, run);
     try {
       await this.follow(run);
@@ -406,13 +410,15 @@ export class PublishPostController extends Controller {
   private async follow(run: Running): Promise<void> {
     this.publishing = true;
     this.update();
+    run.pages.add(this);
     const accepted = await run.done.catch(() => false);
-    if (this.isClosed) return;
-    if (accepted) {
-      if (this.route) navigator.remove(this.route);
-      return;
-    }
+    run.pages.delete(this);
+    if (this.isClosed || accepted) return;
     this.publishing = false;
     this.update();
+  }
+
+  private closeAccepted(): void {
+    if (!this.isClosed && this.route) navigator.remove(this.route);
   }
 }
