@@ -450,6 +450,33 @@ test.describe("drafts of a post", () => {
     expect(await apiCalls(standIn, "/post/createPost")).toHaveLength(1);
   });
 
+  test("while a post is on its way, neither the page nor its emoji panel edits it", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = await ownChannelName(standIn);
+    await openPublishPage(page, channelName);
+    await typeText(page, "原文");
+    await page.getByRole("button", { name: "表情" }).tap();
+    const panel = page.getByTestId("emoji-panel");
+    await expect(panel).toBeVisible();
+    await standIn.fault({ path: "/post/createPost", delayMs: 1500, fail: "服务繁忙", times: 1 });
+    await publish(page).tap();
+    await expect(page.getByTestId("publish-running")).toBeVisible();
+    // a finger on the panel meanwhile reaches nothing
+    await panel.getByRole("button").first().tap({ force: true });
+    await panel.getByRole("button").last().tap({ force: true });
+    await expect(page.getByRole("status").filter({ hasText: "服务繁忙" })).toBeVisible();
+    await expect(page.getByTestId("publish-running")).toHaveCount(0);
+    await expect(field(page)).toHaveText("原文");
+    const [sent] = await apiCalls(standIn, "/post/createPost");
+    expect(JSON.parse(sent.body).postText).toBe("原文");
+  });
+
   test("from one's own channel page the picture tool shows with the field focused, without another tap", async ({
     page,
     standIn,

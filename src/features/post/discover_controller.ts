@@ -182,7 +182,7 @@ export class DiscoverController extends Controller {
   /** Loads the first page (refresh) or the next page of a tab. */
   async loadFeedPosts(refresh: boolean, tabIndex: number): Promise<void> {
     if (refresh && this.newsBannerVisible.value) this.hideNewsBanner();
-    // A login whose restore got no answer is asked again with each pull-down, as failed categories are.
+    // A login whose restore got no answer is asked again with each refresh, as failed categories are.
     if (refresh) retryLoginRestore();
     // The fallback tab of failed categories: a pull-down asks for the categories again.
     if (refresh && this.categoriesFailed) {
