@@ -376,9 +376,12 @@ test.describe("settings pages", () => {
     await seedPrefs({ privacy_policy_agreed: "true" });
     await openApp();
     await expect(page.getByRole("img").first()).toBeVisible();
+    // The pictures the feed showed are the app's to measure, once it has taken them in.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open("cacheimage")).keys()).length))
+      .toBeGreaterThan(0);
     await openFromDrawer(page, "存储空间");
     const row = page.getByRole("button", { name: /缓存大小/ });
-    // The pictures the feed showed are the app's to measure.
     await expect(row).toContainText(/\d( KB| MB)$/);
     await page.goBack();
     await seedTempFiles(page, {
