@@ -137,6 +137,9 @@ export function handleBucket(world, req, res, url, body, log) {
   };
   if (req.method === "PUT") {
     const fault = world.ossFault;
+    if (fault && fault.times !== undefined && --fault.times <= 0) world.ossFault = undefined;
+    // no answer at all until the client gives up
+    if (fault?.stall) return;
     if (fault?.status) return xml(fault.status, fault.code ?? "InternalError", "stand-in fault");
     const err = checkPut(world, req.headers, key, Date.now());
     if (err) return xml(...err);

@@ -368,7 +368,7 @@ test.describe("settings pages", () => {
     await expect(drawer(page).getByRole("button", { name: "登录", exact: true })).toBeVisible();
   });
 
-  test("storage: a size before and after 是否清除缓存？; the feed's pictures still show", async ({
+  test("storage: the cached files and the pictures shown count, 是否清除缓存？ frees them all; the feed's pictures still show", async ({
     page,
     openApp,
     seedPrefs,
@@ -376,20 +376,29 @@ test.describe("settings pages", () => {
     await seedPrefs({ privacy_policy_agreed: "true" });
     await openApp();
     await expect(page.getByRole("img").first()).toBeVisible();
+    // The pictures the feed showed are the app's to measure, once it has taken them in.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open("cacheimage")).keys()).length))
+      .toBeGreaterThan(0);
+    await openFromDrawer(page, "存储空间");
+    const row = page.getByRole("button", { name: /缓存大小/ });
+    await expect(row).toContainText(/\d( KB| MB)$/);
+    await page.goBack();
     await seedTempFiles(page, {
-      "cacheimage/0a1b": 50_000,
+      "cacheimage/0a1b": 500_000,
       "cacheimage/2c3d": 1200,
       "drafts/post.json": 300,
     });
     await openFromDrawer(page, "存储空间");
-    const row = page.getByRole("button", { name: /缓存大小/ });
-    await expect(row).toContainText("50 KB");
+    // 489.45 KB of files, and the pictures
+    await expect(row).toContainText(/ KB$/);
+    expect(Number.parseFloat((await row.textContent())!.replace(/[^\d.]/g, ""))).toBeGreaterThan(489.45);
     await page.screenshot({ path: `${SHOTS}/settings-storage.png`, animations: "disabled" });
-    await row.click();
+    await row.tap();
     await expect(dialog(page)).toContainText("是否清除缓存？");
-    await dialog(page).getByRole("button", { name: "确定" }).click();
+    await dialog(page).getByRole("button", { name: "确定" }).tap();
     await expect(popup(page, "操作成功")).toBeVisible();
-    await expect(row).toContainText(/\d B$/);
+    await expect(row).toContainText(/缓存大小\s*0 B$/);
     expect(await tempFiles(page)).toEqual(["drafts/post.json"]);
     await page.goBack();
     await expect(page.getByRole("img").first()).toBeVisible();

@@ -62,6 +62,10 @@ test.describe("discover feed", () => {
     await expect(page.getByText("服务繁忙")).toBeVisible();
     await expect.poll(() => feedQueries(standIn)).toContain("index=&size=20&categoryId=1");
     await expect(page.locator(".discover-tabs")).toHaveCount(0);
+    // the feed's next refresh (a second tap on 发现, as a pull-down) asks for them again
+    await standIn.fault({ path: "/post/listCategory", clear: true });
+    await page.getByRole("tab").filter({ hasText: "发现" }).tap();
+    await expect(page.getByRole("tab", { name: "摄影", exact: true })).toBeVisible();
   });
 
   test("a like shows at once, reaches the back end and the same post in another tab", async ({

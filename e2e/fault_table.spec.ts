@@ -12,7 +12,8 @@ import type { Page } from "@playwright/test";
 import { dialog, drawer, openDrawer, openFromDrawer, pickAvatar, popup, swipeLeft } from "./account_helpers";
 import { expect, resume, type StandIn, storedToken, test } from "./fixtures";
 
-type Kind = "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types";
+type Kind =
+  "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types" | "403";
 
 const FAULTS: Record<Kind, Record<string, unknown>> = {
   "false success": { fail: "服务繁忙" },
@@ -22,8 +23,10 @@ const FAULTS: Record<Kind, Record<string, unknown>> = {
   // headers and half a body: the client gives up after its receive time-out (run on the fake clock)
   "stalled body": { stall: true },
   "wrong types": { body: { success: "true", errCode: 0, errMessage: null, data: "x" } },
+  // the object store refusing a put (expired credentials)
+  "403": { status: 403 },
 };
-const KINDS = Object.keys(FAULTS) as Kind[];
+const KINDS = (Object.keys(FAULTS) as Kind[]).filter((k) => k !== "403");
 const EXPIRED = "登录已过期，请重新登录";
 
 interface Ctx {
@@ -48,8 +51,11 @@ const homeTab = (page: Page, label: string) => page.getByRole("tab").filter({ ha
 const cards = (page: Page) => page.getByTestId("post-card");
 const feedCount = async (page: Page) =>
   Number(await page.getByTestId("feed-list-0").getAttribute("data-item-count"));
+/** Requests to an API path, or the object store's puts for "oss". */
 const calls = async (standIn: StandIn, path: string) =>
-  (await standIn.log()).filter((e) => e.path === path).length;
+  (await standIn.log()).filter((e) =>
+    path === "oss" ? (e as { kind?: string }).kind === "oss" && e.method === "PUT" : e.path === path,
+  ).length;
 
 async function scrollFeedTo(page: Page, where: "end" | "middle") {
   await page.getByTestId("feed-list-0").evaluate((host, w) => {
@@ -197,6 +203,13 @@ const LOGIN_RESTORE: Reach = {
   after: async ({ page }, kind) => {
     await sessionAfter(page, kind);
     await expect(cards(page).first()).toBeVisible();
+    if (kind === "401 while logged in") return;
+    // the rights are not known yet; the next return to the foreground asks again
+    await expect(homeTab(page, "频道")).toHaveCount(0);
+    await expect(addButton(page)).toHaveCount(0);
+    await resume(page);
+    await expect(homeTab(page, "频道")).toBeVisible();
+    await expect(addButton(page)).toBeVisible();
   },
 };
 
@@ -364,11 +377,18 @@ const LIKE_COMMENT: Reach = {
   call: async ({ page }) => {
     await ownComment(page).getByRole("button", { name: "点赞" }).click();
   },
-  after: async ({ page }, kind) => {
+  after: async ({ page, standIn }, kind) => {
     await sessionAfter(page, kind);
-    // sent without waiting: the screen keeps the choice; logged out, the list shows the logged-out state again
-    const heart = kind === "401 while logged in" ? "点赞" : "取消点赞";
-    await expect(ownComment(page).getByRole("button", { name: heart })).toBeVisible();
+    // not recorded: the heart turns back, with the count the back end holds
+    const heart = ownComment(page).getByRole("button", { name: "点赞" });
+    await expect(heart).toBeVisible();
+    await expect(heart).not.toContainText(/\d/);
+    if (kind === "401 while logged in") return;
+    await heart.tap();
+    await expect(ownComment(page).getByRole("button", { name: "取消点赞" })).toContainText("1");
+    await expect
+      .poll(async () => (await standIn.state()).comments.find((c) => c.commentId === "f1")?.likes)
+      .toEqual(["u1"]);
   },
 };
 
@@ -985,6 +1005,261 @@ const PUBLISH_CHANNELS: Reach = {
   },
 };
 
+/** A post opened by id: one of the user's own comments, from "我的评论". */
+const POST_BY_ID: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await openMyComments(c);
+    await openFromDrawer(c.page, "我的评论");
+    await expect(myComments(c.page)).toHaveCount(3);
+  },
+  call: async ({ page }) => {
+    await myComments(page).first().tap();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // the failure and a way to try again, never an empty post
+    const failed = detailPage(page).getByTestId("post-load-error");
+    await expect(failed).toBeVisible();
+    await failed.getByRole("button", { name: "重试" }).tap();
+    await expect(failed).toHaveCount(0);
+    await expect(detailPage(page).getByTestId("post-detail-post")).toContainText(/\S/);
+  },
+};
+
+/** The user's own post in the feed, its detail open. */
+async function ownPostOpen(c: Ctx) {
+  await c.seedLogin();
+  await c.openApp();
+  await c.standIn.seed({
+    posts: [
+      { postText: "我自己的帖子", userId: "u1" },
+      { postText: "留着的帖子", userId: "u2" },
+    ],
+  });
+  await c.page.reload();
+  await c.page.getByText("我自己的帖子", { exact: true }).filter({ visible: true }).first().tap();
+  await expect(detailPage(c.page)).toBeVisible();
+}
+
+const DELETE_POST: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await ownPostOpen(c);
+    await detailPage(c.page).getByRole("button", { name: "更多" }).tap();
+    await c.page.getByRole("menuitem", { name: "删除" }).tap();
+    await expect(dialog(c.page)).toContainText("确定要删除帖子吗？");
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).tap();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // not deleted: the post is still there, and deleting works once the back end answers
+    await expect(detailPage(page).getByText("我自己的帖子", { exact: true })).toBeVisible();
+    await detailPage(page).getByRole("button", { name: "更多" }).tap();
+    await page.getByRole("menuitem", { name: "删除" }).tap();
+    await dialog(page).getByRole("button", { name: "确定" }).tap();
+    await expect(detailPage(page)).toHaveCount(0);
+    await expect(page.getByText("我自己的帖子", { exact: true })).toHaveCount(0);
+  },
+};
+
+/** Someone else's post without comments, its detail open: the bar's heart is the only one. */
+async function otherPostOpen(c: Ctx) {
+  await c.seedLogin();
+  await c.openApp();
+  await c.standIn.seed({ posts: [{ postId: "lp1", postText: "别人的帖子", userId: "u2" }] });
+  await c.page.reload();
+  await c.page.getByText("别人的帖子", { exact: true }).filter({ visible: true }).first().tap();
+  await expect(detailPage(c.page)).toBeVisible();
+}
+
+const LIKE_POST_IN_DETAIL: Reach = {
+  loggedIn: true,
+  open: otherPostOpen,
+  call: async ({ page }) => {
+    await detailPage(page).getByRole("button", { name: "点赞" }).tap();
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    // not recorded: the heart turns back, with the count the back end holds
+    const heart = detailPage(page).getByRole("button", { name: "点赞" });
+    await expect(heart).toBeVisible();
+    await expect(heart).not.toContainText(/\d/);
+    if (kind === "401 while logged in") return;
+    await heart.tap();
+    await expect(detailPage(page).getByRole("button", { name: "取消点赞" })).toContainText("1");
+    await expect
+      .poll(async () => (await standIn.state()).posts.find((p) => p.postId === "lp1")?.likes)
+      .toEqual(["u1"]);
+  },
+};
+
+const REPORT_POST: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await otherPostOpen(c);
+    await detailPage(c.page).getByRole("button", { name: "更多" }).tap();
+    await c.page.getByRole("menuitem", { name: "举报" }).tap();
+  },
+  call: async ({ page }) => {
+    await page.getByRole("menuitem", { name: "其他" }).tap();
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    expect((await standIn.state()).reports).toEqual([]);
+    if (kind === "401 while logged in") return;
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await detailPage(page).getByRole("button", { name: "更多" }).tap();
+    await page.getByRole("menuitem", { name: "举报" }).tap();
+    await page.getByRole("menuitem", { name: "其他" }).tap();
+    await expect(popup(page, "举报成功")).toBeVisible();
+    expect((await standIn.state()).reports).toEqual([expect.objectContaining({ contentId: "lp1" })]);
+  },
+};
+
+/** The first channel of the list that the user joined without owning it. */
+async function joinedChannelName(c: Ctx): Promise<string> {
+  const state = await c.standIn.state();
+  const names = await channelNames(c.page);
+  return names.find((n) => {
+    const ch = state.channels.find((x) => x.channelName === n);
+    return ch && ch.ownerId !== "u1";
+  })!;
+}
+
+let joinedName = "";
+const READ_CHANNEL: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await channelTab(c);
+    joinedName = await joinedChannelName(c);
+  },
+  call: async ({ page }) => {
+    await channelRows(page).getByText(joinedName, { exact: true }).tap();
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // the page works without it, and the next opening tells the back end again
+    await expect(channelPage(page).getByTestId("post-card").first()).toBeVisible();
+    await channelPage(page).getByRole("button", { name: "返回" }).tap();
+    await channelRows(page).getByText(joinedName, { exact: true }).tap();
+    await expect.poll(() => calls(standIn, "/channel/readChannel")).toBe(2);
+  },
+};
+
+const LEAVE_CHANNEL: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await channelTab(c);
+    joinedName = await joinedChannelName(c);
+    await channelRows(c.page).getByText(joinedName, { exact: true }).tap();
+    await channelPage(c.page).getByRole("button", { name: "频道信息" }).tap();
+    await c.page.getByTestId("channel-info-page").getByText("取消订阅").tap();
+    await expect(dialog(c.page)).toContainText("确定要取消订阅吗？");
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).tap();
+  },
+  after: async ({ page, standIn }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // still subscribed: the row stays, and leaving works once the back end answers
+    await expect(channelPage(page)).toHaveCount(0);
+    const row = channelRows(page).getByText(joinedName, { exact: true });
+    await expect(row).toBeVisible();
+    const ch = (await standIn.state()).channels.find((x) => x.channelName === joinedName)!;
+    expect(ch.members).toContain("u1");
+    await row.tap();
+    await channelPage(page).getByRole("button", { name: "频道信息" }).tap();
+    await page.getByTestId("channel-info-page").getByText("取消订阅").tap();
+    await dialog(page).getByRole("button", { name: "确定" }).tap();
+    await expect(row).toHaveCount(0);
+  },
+};
+
+const repliesOfOwn = (page: Page) => repliesSheet(page).getByTestId("comment-item");
+
+/** The replies sheet of the user's own comment is open. */
+async function repliesOpen(c: Ctx) {
+  await detailOpen(c);
+  await ownComment(c.page).getByRole("button", { name: "查看 2 条回复" }).tap();
+  await expect(repliesOfOwn(c.page)).toHaveCount(2);
+}
+
+const REPLY_IN_SHEET: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await repliesOpen(c);
+    await repliesOfOwn(c.page).first().getByRole("button", { name: "回复" }).tap();
+    await expect(commentSheet(c.page).getByRole("textbox")).toBeFocused();
+    await c.page.keyboard.type("在回复里回复");
+  },
+  call: async ({ page }) => {
+    await commentSheet(page).getByRole("button", { name: "发送" }).tap();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    if (kind === "401 while logged in") return;
+    // kept for the next opening on that reply, and it sends then
+    await expect(commentSheet(page)).toHaveCount(0);
+    await expect(repliesOfOwn(page)).toHaveCount(2);
+    await repliesOfOwn(page).first().getByRole("button", { name: "回复" }).tap();
+    await expect(commentSheet(page).getByRole("textbox")).toHaveText("在回复里回复");
+    await commentSheet(page).getByRole("button", { name: "发送" }).tap();
+    await expect(popup(page, "操作成功")).toBeVisible();
+    await expect(repliesOfOwn(page)).toHaveCount(3);
+  },
+};
+
+/** A thread whose replies hold one of the user's own, its sheet open and that reply's delete asked. */
+const DELETE_IN_SHEET: Reach = {
+  loggedIn: true,
+  open: async (c) => {
+    await c.seedLogin();
+    await c.openApp();
+    await c.standIn.seed({
+      channels: [{ channelName: "别人的频道", ownerId: "u2" }],
+      posts: [{ postText: "故障里的帖子", userId: "u2" }],
+      comments: [
+        { postId: "p1", commentId: "m1", userId: "u3", commentText: "别人的评论" },
+        { postId: "p1", mainCommentId: "m1", repliedCommentId: "m1", userId: "u1", commentText: "我的回复" },
+      ],
+    });
+    await c.page.reload();
+    await openDetail(c);
+    await detailPage(c.page).getByRole("button", { name: "查看 1 条回复" }).tap();
+    const reply = repliesOfOwn(c.page).filter({ hasText: "我的回复" });
+    // once the sheet has slid in
+    await reply.tap({ trial: true });
+    const box = (await reply.boundingBox())!;
+    const cdp = await c.page.context().newCDPSession(c.page);
+    const at = [{ x: box.x + box.width / 2, y: box.y + 12, id: 1 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
+    // the press itself lasts this long
+    await c.page.waitForTimeout(700);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    await c.page.getByRole("menuitem", { name: "删除" }).tap();
+    await expect(dialog(c.page)).toContainText("确定要删除评论吗？");
+  },
+  call: async ({ page }) => {
+    await dialog(page).getByRole("button", { name: "确定" }).tap();
+  },
+  after: async ({ page }, kind) => {
+    await sessionAfter(page, kind);
+    await expect(repliesOfOwn(page).filter({ hasText: "我的回复" })).toBeVisible();
+    if (kind === "401 while logged in") return;
+    await dialog(page).getByRole("button", { name: "确定" }).tap();
+    await expect(repliesOfOwn(page).filter({ hasText: "我的回复" })).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+  },
+};
+
 interface Row {
   endpoint: string;
   reach: Reach;
@@ -997,6 +1272,8 @@ interface Row {
   callToast?: string;
   /** Kinds that fail today while another change mends them, with why. */
   fixme?: { kinds: Kind[] | "all"; why: string };
+  /** The kinds this endpoint meets, when not the table's six. */
+  kinds?: Kind[];
 }
 
 // biome-ignore format: one row per line
@@ -1015,7 +1292,7 @@ const ROWS: Row[] = [
   { endpoint: "/comment/listPostComments", name: "replies sheet", reach: REPLIES_SHEET, notice: true },
   { endpoint: "/comment/createComment", name: "post detail: publish a comment", reach: PUBLISH_COMMENT, notice: true },
   { endpoint: "/comment/deleteComment", name: "post detail: delete a comment", reach: DELETE_COMMENT, notice: true },
-  { endpoint: "/comment/likeComment", name: "post detail: like a comment", reach: LIKE_COMMENT, notice: false },
+  { endpoint: "/comment/likeComment", name: "post detail: like a comment", reach: LIKE_COMMENT, notice: true },
   { endpoint: "/channel/joinChannel", name: "post detail: subscribe", reach: JOIN_FROM_DETAIL, notice: true },
   { endpoint: "/channel/getChannelInfo", name: "channel page: information", reach: CHANNEL_INFO, notice: true },
   { endpoint: "/post/listChannelPosts", name: "channel page: first page", reach: CHANNEL_POSTS, notice: true },
@@ -1048,11 +1325,20 @@ const ROWS: Row[] = [
   { endpoint: "/oss/getObjectKeys", name: "publish page: object keys", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理" },
   { endpoint: "/oss/sts", name: "publish page: upload credentials", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理" },
   { endpoint: "/post/createPost", name: "publish page: the post", reach: publishing(false), notice: true, callToast: "等待内容处理" },
+  { endpoint: "oss", name: "publish page: the picture's put", reach: publishing(true), notice: true, noticeText: "操作失败", callToast: "等待内容处理", kinds: ["403", "500", "stalled body"] },
+  { endpoint: "/post/getPost", name: "post opened by id", reach: POST_BY_ID, notice: true },
+  { endpoint: "/post/deletePost", name: "post detail: delete the post", reach: DELETE_POST, notice: true },
+  { endpoint: "/post/likePost", name: "post detail: like the post", reach: LIKE_POST_IN_DETAIL, notice: true },
+  { endpoint: "/moderation/report", name: "post detail: report the post", reach: REPORT_POST, notice: true },
+  { endpoint: "/channel/readChannel", name: "channel page: marked read", reach: READ_CHANNEL, notice: false },
+  { endpoint: "/channel/leaveChannel", name: "channel information: leave", reach: LEAVE_CHANNEL, notice: true },
+  { endpoint: "/comment/createComment", name: "replies sheet: reply", reach: REPLY_IN_SHEET, notice: true },
+  { endpoint: "/comment/deleteComment", name: "replies sheet: delete a reply", reach: DELETE_IN_SHEET, notice: true },
 ];
 
 test.describe("fault table", () => {
   for (const row of ROWS) {
-    for (const kind of KINDS) {
+    for (const kind of row.kinds ?? KINDS) {
       if (kind === "401 while logged in" && !row.reach.loggedIn) continue;
       const fixme = row.fixme && (row.fixme.kinds === "all" || row.fixme.kinds.includes(kind));
       const define = fixme ? test.fixme : test;
@@ -1069,7 +1355,8 @@ test.describe("fault table", () => {
           await standIn.fault({ path: row.endpoint, times: 1, ...FAULTS[kind] });
           await row.reach.call(c, kind);
           await expect.poll(() => calls(standIn, row.endpoint)).toBeGreaterThan(0);
-          if (slow) await page.clock.runFor(31_000);
+          // an API answer is given up after 30 s of a stalled body, a put after 40 s without an answer
+          if (slow) await page.clock.runFor(row.endpoint === "oss" ? 41_000 : 31_000);
 
           if (kind === "401 while logged in") {
             await expect(page.getByRole("status").filter({ hasText: EXPIRED })).toBeVisible();

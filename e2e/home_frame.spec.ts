@@ -121,6 +121,27 @@ test.describe("home frame", () => {
     await page.screenshot({ path: "test-results/screens/home-notices.png", animations: "disabled" });
   });
 
+  test("a login restore that failed at start is asked again by the feed's next refresh", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await standIn.fault({ path: "/login/getLoginInfo", status: 500, times: 1 });
+    await openApp();
+    await expect(page.getByTestId("post-card").first()).toBeVisible();
+    await expect(tabLabels(page)).toHaveText(["发现", "通知"]);
+    const asked = async () => (await standIn.log()).filter((r) => r.path === "/login/getLoginInfo").length;
+    await expect.poll(asked).toBe(1);
+    // "发现" tapped again at the top of the feed refreshes it, as a pull-down does (once the first answer is in)
+    await expect(async () => {
+      await homeTabs(page).first().tap();
+      await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"], { timeout: 1000 });
+    }).toPass();
+    expect(await asked()).toBe(2);
+  });
+
   test("when 频道 goes away (a 401) while 通知 is selected, 通知 stays shown", async ({
     page,
     openApp,

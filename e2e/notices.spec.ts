@@ -132,7 +132,7 @@ test.describe("like and system notices", () => {
     ["系统消息", "/notice/listSystemNotices", "没有系统通知"],
     ["评论通知", "/notice/listCommentNotices", "没有收到的评论"],
   ] as const) {
-    test(`${rowName}: an empty list reads ${empty}; a failed one 加载失败 with 重试`, async ({
+    test(`${rowName}: an empty list reads ${empty}; a failed one, or one without its list, 加载失败 with 重试`, async ({
       page,
       openApp,
       seedLogin,
@@ -144,8 +144,14 @@ test.describe("like and system notices", () => {
       await openNoticeList(page, rowName);
       await expect(page.getByText("加载失败")).toBeVisible();
       await expect(page.getByText(empty)).toHaveCount(0);
+      // A success that carries no list is no empty list.
+      await standIn.fault({ path, body: { success: true, errCode: "", errMessage: "" }, times: 1 });
+      await page.getByRole("button", { name: "重试" }).tap();
+      await expect.poll(async () => (await standIn.log()).filter((e) => e.path === path).length).toBe(2);
+      await expect(page.getByRole("button", { name: "重试" })).toBeVisible();
+      await expect(page.getByText(empty)).toHaveCount(0);
       await standIn.fault({ path, body: envelope([]) });
-      await page.getByRole("button", { name: "重试" }).click();
+      await page.getByRole("button", { name: "重试" }).tap();
       await expect(page.getByText(empty)).toBeVisible();
     });
   }
@@ -413,7 +419,8 @@ test.describe("comment notices: answering and opening", () => {
     await page.getByTestId("like-notice").getByText("赞了你的帖子").click();
     await expect(page.getByRole("heading", { name: "帖子" })).toBeVisible();
     const detail = page.getByTestId("post-detail-page");
-    await expect(detail.getByTestId("post-load-error")).toHaveText("帖子不存在或已删除");
+    await expect(detail.getByTestId("post-load-error").getByText("帖子不存在或已删除")).toBeVisible();
+    await expect(detail.getByRole("button", { name: "重试" })).toBeVisible();
     await expect(detail.getByTestId("refresh-list-spinner")).toHaveCount(0);
     await expect(detail.getByRole("button", { name: "评论" })).toHaveCount(0);
   });

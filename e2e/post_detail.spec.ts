@@ -47,6 +47,19 @@ async function longPress(target: Locator) {
   await page.mouse.up();
 }
 
+/** A finger held on the target for a long press, then lifted. */
+async function touchLongPress(target: Locator) {
+  const box = (await target.boundingBox())!;
+  const page = target.page();
+  const cdp = await page.context().newCDPSession(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + 12, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
+  // the press itself lasts this long
+  await page.waitForTimeout(700);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe("post detail", () => {
   test("a post's comments show once, newest first; a late page of the old order never lands", async ({
     page,
@@ -324,5 +337,76 @@ test.describe("post detail", () => {
     await expect(repliesSheet(page)).toHaveCount(0);
     const paths = (await standIn.log()).map((e) => e.path);
     expect(paths.filter((p) => p === "/post/getPost")).toHaveLength(1);
+  });
+  test("an unsent reply stays with its comment when a comment above it is deleted", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      posts: [{ postText: "回复草稿的帖子", userId: "u2" }],
+      comments: [
+        { postId: "p1", commentId: "mine", userId: "u1", commentText: "我要删的评论" },
+        { postId: "p1", commentId: "other", userId: "u3", commentText: "别人的评论" },
+      ],
+    });
+    await page.reload();
+    await seen(page, "回复草稿的帖子").first().tap();
+    const list = detail(page);
+    await expect.poll(() => rowIds(list)).toEqual(["mine", "other"]);
+    const other = rows(list).filter({ hasText: "别人的评论" });
+    await other.getByRole("button", { name: "回复" }).tap();
+    await expect(sheet(page).getByRole("textbox")).toBeFocused();
+    await page.keyboard.type("写给别人的回复");
+    await page.goBack();
+    await expect(sheet(page)).toHaveCount(0);
+
+    await touchLongPress(rows(list).filter({ hasText: "我要删的评论" }));
+    await page.getByRole("menuitem", { name: "删除" }).tap();
+    await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
+    await expect.poll(() => rowIds(list)).toEqual(["other"]);
+
+    await other.getByRole("button", { name: "回复" }).tap();
+    await expect(sheet(page).getByRole("textbox")).toHaveText("写给别人的回复");
+  });
+
+  test("a link shows the characters it opens, in their order, whatever bidi controls surround it", async ({
+    page,
+    standIn,
+    seedPrefs,
+    openApp,
+  }) => {
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await standIn.seed({
+      posts: [{ postText: "链接方向", userId: "u2" }],
+      comments: [
+        { postId: "p1", commentId: "k1", userId: "u3", commentText: "用户\u202Egnp.exe" },
+        { postId: "p1", commentId: "k2", userId: "u3", commentText: "看 a.com/\u202Egnp.exe" },
+      ],
+    });
+    await page.reload();
+    await seen(page, "链接方向").first().tap();
+    for (const [id, shown] of [
+      ["k1", "gnp.exe"],
+      ["k2", "a.com/gnp.exe"],
+    ]) {
+      const link = detail(page).locator(`[data-comment-id="${id}"]`).getByRole("link");
+      await expect(link).toHaveText(shown);
+      // each character stands right of the one before it, as stored
+      const lefts = await link.evaluate((el) => {
+        const text = el.firstChild!;
+        return [...(text.textContent ?? "")].map((_, i) => {
+          const r = document.createRange();
+          r.setStart(text, i);
+          r.setEnd(text, i + 1);
+          return r.getBoundingClientRect().left;
+        });
+      });
+      expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
+    }
   });
 });

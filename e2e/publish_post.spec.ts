@@ -287,3 +287,215 @@ test.describe("publishing a post", () => {
     await expect(page.getByRole("textbox")).toBeFocused();
   });
 });
+
+/** The drawer's 登录, then a number and the stand-in's code. */
+async function logInAs(page: Page, mobile: string) {
+  await page.getByRole("button", { name: "我的", exact: true }).tap();
+  await page
+    .getByRole("navigation", { name: "我的" })
+    .getByRole("button", { name: "登录", exact: true })
+    .tap();
+  await fillLoginPage(page, mobile);
+  await page.goBack();
+  await expect(page.getByRole("navigation", { name: "我的" })).toHaveCount(0);
+}
+
+async function fillLoginPage(page: Page, mobile: string) {
+  await page.getByTestId("login-agreement").tap();
+  await page.getByTestId("login-phone").fill(mobile);
+  await page.getByTestId("login-code").fill("123456");
+  await page.getByTestId("login-submit").tap();
+  await expect(page.getByTestId("sms-login-page")).toHaveCount(0);
+}
+
+async function logOut(page: Page) {
+  const drawer = page.getByRole("navigation", { name: "我的" });
+  await page.getByRole("button", { name: "我的", exact: true }).tap();
+  await drawer.getByRole("button", { name: "退出登录" }).tap();
+  await page.getByRole("dialog").getByRole("button", { name: "确定" }).tap();
+  await expect(drawer.getByRole("button", { name: "登录", exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+}
+
+/** The feed's add button opens the page; its channel row shows what it holds. */
+async function openFromFeed(page: Page) {
+  await page.getByTestId("discover-page").getByRole("button", { name: "发布" }).tap();
+  await expect(page.getByTestId("publish-post-page")).toBeVisible();
+}
+
+async function leavePublishPage(page: Page) {
+  await page.getByTestId("publish-post-page").getByRole("button", { name: "返回" }).tap();
+  await expect(page.getByTestId("publish-post-page")).toHaveCount(0);
+}
+
+const field = (page: Page) => page.getByTestId("publish-post-page").getByRole("textbox");
+
+test.describe("drafts of a post", () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test("a post refused after its page was left comes back for its account only, every time the page opens", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = await ownChannelName(standIn);
+    await openFromFeed(page);
+    await page.getByRole("button", { name: "选择频道" }).tap();
+    await page.getByRole("option", { name: channelName }).tap();
+    await field(page).tap();
+    await page.keyboard.type("被拒的帖子");
+    await standIn.fault({ path: "/post/createPost", delayMs: 800, fail: "服务繁忙", times: 1 });
+    await publish(page).tap();
+    await expect(page.getByTestId("publish-running")).toBeVisible();
+    await leavePublishPage(page);
+    await expect(page.getByRole("status").filter({ hasText: "服务繁忙" })).toBeVisible();
+
+    // Another number, one that owns a channel too.
+    const state = await standIn.state();
+    const other = state.channels.find((c) => c.ownerId !== "u1")!.ownerId;
+    await logOut(page);
+    await logInAs(page, String(state.users.find((u) => u.userId === other)!.mobile));
+    await openFromFeed(page);
+    await expect(page.getByRole("button", { name: "选择频道" })).toBeVisible();
+    await expect(field(page)).toHaveText("");
+    await leavePublishPage(page);
+    await logOut(page);
+    await logInAs(page, "13800138000");
+
+    for (let i = 0; i < 3; i++) {
+      await openFromFeed(page);
+      await expect(field(page)).toHaveText("被拒的帖子");
+      await expect(page.getByRole("button", { name: channelName })).toBeVisible();
+      await leavePublishPage(page);
+    }
+  });
+
+  test("a reload during a stalled post brings back its text, four pictures and channel, sent once", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = await ownChannelName(standIn);
+    await openPublishPage(page, channelName);
+    await typeText(page, "重新加载也不丢");
+    await pickPictures(
+      page,
+      await Promise.all([1, 2, 3, 4].map((n) => jpeg(`p${n}.jpg`, 400 + n * 10, 300, n * 50))),
+    );
+    await expect(cells(page)).toHaveCount(4);
+    await standIn.fault({ path: "/post/createPost", stall: true, times: 1 });
+    await publish(page).tap();
+    await expect.poll(async () => (await apiCalls(standIn, "/post/createPost")).length).toBe(1);
+
+    await page.reload();
+    await expect(page.getByTestId("post-card").first()).toBeVisible();
+    await standIn.control("clearLog", {});
+    await openFromFeed(page);
+    await expect(field(page)).toHaveText("重新加载也不丢");
+    await expect(cells(page)).toHaveCount(4);
+    await expect(page.getByRole("button", { name: channelName })).toBeVisible();
+    await publish(page).tap();
+    await expect(page.getByRole("status").filter({ hasText: "帖子发布成功" })).toBeVisible({
+      timeout: 20_000,
+    });
+    const created = await apiCalls(standIn, "/post/createPost");
+    expect(created).toHaveLength(1);
+    expect(JSON.parse(created[0].body).postImages).toHaveLength(4);
+    expect(await puts(standIn)).toHaveLength(4);
+    // Accepted: the next opening is empty.
+    await openFromFeed(page);
+    await expect(page.getByRole("button", { name: "选择频道" })).toBeVisible();
+    await expect(cells(page)).toHaveCount(0);
+  });
+
+  test("an expired login on the way: its notice, 发布 opens the login page, and after it the post publishes once", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = await ownChannelName(standIn);
+    await openPublishPage(page, channelName);
+    await typeText(page, "过期后再发");
+    await pickPictures(page, [await jpeg("a.jpg", 500, 400, 90)]);
+    await standIn.fault({
+      path: "/oss/getObjectKeys",
+      status: 401,
+      body: { success: false, errCode: "UNAUTHORIZED", errMessage: "" },
+      times: 1,
+    });
+    await publish(page).tap();
+    await expect(page.getByRole("status").filter({ hasText: "登录已过期，请重新登录" })).toBeVisible();
+    await expect(page.getByTestId("publish-running")).toHaveCount(0);
+    await standIn.control("clearLog", {});
+    await publish(page).tap();
+    await expect(page.getByTestId("sms-login-page")).toBeVisible();
+    expect(await apiCalls(standIn, "/oss/getObjectKeys")).toHaveLength(0);
+    await fillLoginPage(page, "13800138000");
+    await expect(field(page)).toHaveText("过期后再发");
+    await expect(cells(page)).toHaveCount(1);
+    await publish(page).tap();
+    await expect(page.getByRole("status").filter({ hasText: "帖子发布成功" })).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(await apiCalls(standIn, "/post/createPost")).toHaveLength(1);
+  });
+
+  test("while a post is on its way, neither the page nor its emoji panel edits it", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = await ownChannelName(standIn);
+    await openPublishPage(page, channelName);
+    await typeText(page, "原文");
+    await page.getByRole("button", { name: "表情" }).tap();
+    const panel = page.getByTestId("emoji-panel");
+    await expect(panel).toBeVisible();
+    await standIn.fault({ path: "/post/createPost", delayMs: 1500, fail: "服务繁忙", times: 1 });
+    await publish(page).tap();
+    await expect(page.getByTestId("publish-running")).toBeVisible();
+    // a finger on the panel meanwhile reaches nothing
+    await panel.getByRole("button").first().tap({ force: true });
+    await panel.getByRole("button").last().tap({ force: true });
+    await expect(page.getByRole("status").filter({ hasText: "服务繁忙" })).toBeVisible();
+    await expect(page.getByTestId("publish-running")).toHaveCount(0);
+    await expect(field(page)).toHaveText("原文");
+    const [sent] = await apiCalls(standIn, "/post/createPost");
+    expect(JSON.parse(sent.body).postText).toBe("原文");
+  });
+
+  test("from one's own channel page the picture tool shows with the field focused, without another tap", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    const channelName = await ownChannelName(standIn);
+    // Once the editor's code is there, the field takes focus in the page's first frame.
+    await openFromFeed(page);
+    await expect(field(page)).toBeFocused();
+    await leavePublishPage(page);
+    await page.getByRole("tab").filter({ hasText: "频道" }).tap();
+    await page.getByTestId("channel-rows").getByText(channelName, { exact: true }).tap();
+    const channel = page.getByTestId("channel-page");
+    await channel.getByRole("button", { name: "发布" }).tap();
+    await expect(field(page)).toBeFocused();
+    await expect(page.getByRole("button", { name: "图片", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: channelName })).toBeVisible();
+  });
+});

@@ -1,3 +1,4 @@
+import { retryLoginRestore } from "@/core/session/login_restore";
 import { isLoggedIn } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
@@ -40,6 +41,7 @@ export function refreshAppData(): void {
   // the look-up creates the lazily registered feed controller
   start(() => tryFind(DiscoverController)?.checkNewsUpdates());
   checkAppUpdateSilently();
+  start(retryLoginRestore);
   if (isLoggedIn()) {
     start(() => tryFind(ChannelConversationListController)?.refreshConversations({ showError: false }));
     start(() => tryFind(NoticeConversationListController)?.refreshNoticeConversations());
@@ -55,6 +57,8 @@ export async function pruneImageCache(now: number = Date.now()): Promise<boolean
     // Only ever needed in the background: its code is fetched then.
     const { imageCacheStore } = await import("@/platform/image_cache_store");
     await imageCacheStore.pruneOlderThan(now - FOURTEEN_DAYS_MS);
+    const { pruneWebImageCache } = await import("@/platform/web_image_cache_upkeep");
+    await pruneWebImageCache(now - FOURTEEN_DAYS_MS);
     return true;
   } catch {
     return false;

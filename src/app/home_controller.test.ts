@@ -2,7 +2,13 @@
 
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { SessionService } from "@/core/session/session_service";
+import { LoginAuthModel } from "@/core/models/account_models";
+import {
+  resetLoginRestoreForTesting,
+  restoreLoginInfo,
+  retryLoginRestore,
+} from "@/core/session/login_restore";
+import { reloadSessionControllers, SessionService, saveSession } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
 import { DiscoverController } from "@/features/post/discover_controller";
@@ -12,7 +18,6 @@ import { markFirstScreenDrawn } from "@/platform/first_screen";
 import { popupLayer } from "@/platform/popup_layer";
 import { registry } from "@/platform/registry";
 import { HomeController } from "./home_controller";
-import { restoreLoginInfo } from "./restore_login_info";
 
 let standIn: TestStandIn;
 beforeAll(async () => {
@@ -21,6 +26,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 afterEach(() => {
   vi.unstubAllGlobals();
+  resetLoginRestoreForTesting();
 });
 
 async function app(opts: { token?: string } = {}) {
@@ -65,6 +71,37 @@ describe("restoreLoginInfo", () => {
     expect(session.loginToken).toBe(demoUser.token);
     expect(session.loginUserId).toBe(demoUser.userId);
     expect(popupLayer.shown).toEqual([]);
+  });
+
+  it("a restore that got no answer is asked again by each retry until one answers, then no more", async () => {
+    const session = await app({ token: demoUser.token });
+    await standIn.control("fault", { path: "/login/getLoginInfo", status: 500, times: 2 });
+    const asked = async () => (await standIn.log()).filter((r) => r.path === "/login/getLoginInfo").length;
+    await restoreLoginInfo(async () => {});
+    retryLoginRestore();
+    // a second retry while one is asking joins it
+    retryLoginRestore();
+    await vi.waitFor(async () => expect(await asked()).toBe(2));
+    expect(session.enableJoinChannel).toBe(false);
+    markFirstScreenDrawn();
+    retryLoginRestore();
+    await vi.waitFor(() => expect(session.enableJoinChannel).toBe(true));
+    retryLoginRestore();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await asked()).toBe(3);
+  });
+
+  it("asks nothing again while logged out, or after a login on the page stated the rights", async () => {
+    const session = await app();
+    await standIn.control("fault", { path: "/login/getLoginInfo", status: 500 });
+    await restoreLoginInfo(async () => {});
+    retryLoginRestore();
+    saveSession(new LoginAuthModel({ userId: "u1", token: demoUser.token, enableJoinChannel: true }));
+    await reloadSessionControllers({ refreshLists: true });
+    retryLoginRestore();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await standIn.log()).filter((r) => r.path === "/login/getLoginInfo")).toHaveLength(1);
+    expect(session.enableJoinChannel).toBe(true);
   });
 
   it("an answer that arrives after a logout does not bring the login back", async () => {

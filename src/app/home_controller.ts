@@ -1,4 +1,5 @@
 import { ChannelReadEvent } from "@/core/events/app_events";
+import { restoreLoginInfo } from "@/core/session/login_restore";
 import { canJoinChannel, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
@@ -10,7 +11,6 @@ import { afterFirstScreen, firstScreenDrawn } from "@/platform/first_screen";
 import { Controller, registry, tryFind } from "@/platform/registry";
 import { showToast } from "@/ui/popups";
 import { checkAppUpdateSilently } from "./app_data";
-import { restoreLoginInfo } from "./restore_login_info";
 
 export type HomeTabKey = "discover" | "channel" | "notice";
 

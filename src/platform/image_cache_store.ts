@@ -25,59 +25,62 @@ export interface CacheFs {
   readData(path: string): Promise<string | Blob | undefined>;
 }
 
-const dir = Directory.Cache;
+/** The platform filesystem under one directory: the temporary one for caches, the data one for drafts. */
+export function platformFs(dir: Directory): CacheFs {
+  return {
+    async exists(path) {
+      try {
+        await Filesystem.stat({ path, directory: dir });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async list(path) {
+      const { files } = await Filesystem.readdir({ path, directory: dir });
+      return files.map((f) => ({
+        name: f.name,
+        isDirectory: f.type === "directory",
+        size: f.size,
+        mtime: f.mtime,
+      }));
+    },
+    async remove(path) {
+      const st = await Filesystem.stat({ path, directory: dir });
+      if (st.type === "directory") await Filesystem.rmdir({ path, directory: dir, recursive: true });
+      else await Filesystem.deleteFile({ path, directory: dir });
+    },
+    async readText(path) {
+      try {
+        const r = await Filesystem.readFile({ path, directory: dir, encoding: Encoding.UTF8 });
+        return typeof r.data === "string" ? r.data : await r.data.text();
+      } catch {
+        return undefined;
+      }
+    },
+    async writeText(path, text) {
+      await Filesystem.writeFile({
+        path,
+        directory: dir,
+        data: text,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
+    },
+    async writeData(path, base64) {
+      await Filesystem.writeFile({ path, directory: dir, data: base64, recursive: true });
+    },
+    async readData(path) {
+      try {
+        return (await Filesystem.readFile({ path, directory: dir })).data;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
 
-export const platformCacheFs: CacheFs = {
-  async exists(path) {
-    try {
-      await Filesystem.stat({ path, directory: dir });
-      return true;
-    } catch {
-      return false;
-    }
-  },
-  async list(path) {
-    const { files } = await Filesystem.readdir({ path, directory: dir });
-    return files.map((f) => ({
-      name: f.name,
-      isDirectory: f.type === "directory",
-      size: f.size,
-      mtime: f.mtime,
-    }));
-  },
-  async remove(path) {
-    const st = await Filesystem.stat({ path, directory: dir });
-    if (st.type === "directory") await Filesystem.rmdir({ path, directory: dir, recursive: true });
-    else await Filesystem.deleteFile({ path, directory: dir });
-  },
-  async readText(path) {
-    try {
-      const r = await Filesystem.readFile({ path, directory: dir, encoding: Encoding.UTF8 });
-      return typeof r.data === "string" ? r.data : await r.data.text();
-    } catch {
-      return undefined;
-    }
-  },
-  async writeText(path, text) {
-    await Filesystem.writeFile({
-      path,
-      directory: dir,
-      data: text,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  },
-  async writeData(path, base64) {
-    await Filesystem.writeFile({ path, directory: dir, data: base64, recursive: true });
-  },
-  async readData(path) {
-    try {
-      return (await Filesystem.readFile({ path, directory: dir })).data;
-    } catch {
-      return undefined;
-    }
-  },
-};
+export const platformCacheFs: CacheFs = platformFs(Directory.Cache);
 
 export const CACHE_FOLDER = "cacheimage";
 
@@ -127,7 +130,10 @@ export class ImageCacheStore {
     }
     if (!this.index) return;
     try {
-      await this.fs.writeText(INDEX_FILE, JSON.stringify(this.index));
+      // An empty cache keeps no index either: clearing frees every byte.
+      if (Object.keys(this.index).length === 0) {
+        if (await this.fs.exists(INDEX_FILE)) await this.fs.remove(INDEX_FILE);
+      } else await this.fs.writeText(INDEX_FILE, JSON.stringify(this.index));
     } catch {
       // best effort
     }

@@ -44,6 +44,16 @@ describe("keyboard visibility in a browser", () => {
     ]);
   });
 
+  it("a watch that begins while an input has focus hears the typing at once", async () => {
+    input.focus();
+    await settle();
+    const late: KeyboardState[] = [];
+    const stopLate = watchKeyboard((s) => late.push(s));
+    await settle();
+    stopLate();
+    expect(late).toEqual([{ visible: true, inset: 0 }]);
+  });
+
   it("with an on-screen keyboard, its closing gesture hides it although the input keeps focus", async () => {
     input.focus();
     await settle();

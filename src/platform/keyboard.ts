@@ -50,6 +50,10 @@ function watchInBrowser(listener: Listener): () => void {
   document.addEventListener("focusin", later);
   document.addEventListener("focusout", later);
   window.visualViewport?.addEventListener("resize", update);
+  // An input focused before the watch began (a page whose editor was already loaded) is typing now.
+  queueMicrotask(() => {
+    if (last === null && isEditable(document.activeElement)) update();
+  });
   return () => {
     document.removeEventListener("focusin", later);
     document.removeEventListener("focusout", later);
@@ -57,18 +61,33 @@ function watchInBrowser(listener: Listener): () => void {
   };
 }
 
-/** Phones: the keyboard plugin; a web view that shrinks for the keyboard needs no inset of its own. */
+const phoneListeners = new Set<Listener>();
+let phoneState: KeyboardState | undefined;
+
+/**
+ * Phones: the keyboard plugin, heard once for the whole run, so a watch that
+ * begins while the keyboard is up hears it at once; a web view that shrinks
+ * for the keyboard needs no inset of its own.
+ */
 function watchOnPhone(listener: Listener): () => void {
-  const base = window.innerHeight;
-  const handles = [
-    Keyboard.addListener("keyboardWillShow", (info) => {
+  if (phoneState === undefined) {
+    phoneState = { visible: false, inset: 0 };
+    const base = window.innerHeight;
+    const tell = (s: KeyboardState) => {
+      phoneState = s;
+      for (const l of [...phoneListeners]) l(s);
+    };
+    void Keyboard.addListener("keyboardWillShow", (info) => {
       const shrunk = Math.max(0, base - window.innerHeight);
-      listener({ visible: true, inset: Math.max(0, info.keyboardHeight - shrunk) });
-    }),
-    Keyboard.addListener("keyboardWillHide", () => listener({ visible: false, inset: 0 })),
-  ];
+      tell({ visible: true, inset: Math.max(0, info.keyboardHeight - shrunk) });
+    });
+    void Keyboard.addListener("keyboardWillHide", () => tell({ visible: false, inset: 0 }));
+  }
+  phoneListeners.add(listener);
+  const now = phoneState;
+  if (now.visible) queueMicrotask(() => phoneListeners.has(listener) && listener(now));
   return () => {
-    for (const h of handles) void h.then((x) => x.remove());
+    phoneListeners.delete(listener);
   };
 }
 

@@ -1,4 +1,6 @@
 import { isNativePlatform } from "./device";
+import { afterFirstScreen } from "./first_screen";
+import type { WebImageCache } from "./web_image_cache";
 
 /**
  * Loads network pictures for the image views. On phones the bytes come
@@ -55,22 +57,39 @@ export function sniffImageType(bytes: Uint8Array): string {
   return "application/octet-stream";
 }
 
-/** Browsers: the page loads the picture itself; a preload decides success and retries. */
+const HELD_LIMIT = 300;
+
+/**
+ * Browsers: once its code is there (after the first screen), a picture comes
+ * from the app's own cache (`web_image_cache.ts`) or is fetched into it and
+ * drawn from its bytes, so "存储空间" measures and clears what the app holds;
+ * the pictures drawn before are fetched into it then (the HTTP cache has
+ * them). Before, or for a host that may not be read (no CORS), the page
+ * draws the picture itself; a preload decides success and retries.
+ */
 export class WebImageLoader implements ImageLoader {
   private loaded = new Set<string>();
+  /** Object URLs of pictures at hand, oldest first; uploads are never let go. */
   private held = new Map<string, string>();
   private heldBytes = new Map<string, Blob>();
+  private pending = new Map<string, Promise<string>>();
 
-  constructor(private readonly preload: (url: string) => Promise<void> = preloadImage) {}
+  constructor(
+    private readonly preload: (url: string) => Promise<void> = preloadImage,
+    private store?: WebImageCache,
+  ) {}
+
+  useStore(store: WebImageCache): void {
+    this.store = store;
+    for (const url of this.loaded) store.get(url).catch(() => {});
+  }
 
   peek(url: string): string | undefined {
     return this.held.get(url) ?? (this.loaded.has(url) ? url : undefined);
   }
 
   remember(url: string, bytes: Blob): void {
-    const old = this.held.get(url);
-    if (old) URL.revokeObjectURL(old);
-    this.held.set(url, URL.createObjectURL(bytes));
+    this.hold(url, bytes);
     this.heldBytes.set(url, bytes);
   }
 
@@ -78,13 +97,38 @@ export class WebImageLoader implements ImageLoader {
     return this.heldBytes.get(url);
   }
 
-  async load(url: string): Promise<string> {
-    const held = this.held.get(url);
-    if (held) return held;
-    if (this.loaded.has(url)) return url;
+  load(url: string): Promise<string> {
+    const at = this.peek(url);
+    if (at) return Promise.resolve(at);
+    let p = this.pending.get(url);
+    if (!p) {
+      p = this.fetch(url).finally(() => this.pending.delete(url));
+      this.pending.set(url, p);
+    }
+    return p;
+  }
+
+  private async fetch(url: string): Promise<string> {
+    const bytes = await this.store?.get(url).catch(() => undefined);
+    if (bytes) return this.hold(url, bytes);
     await withRetries(() => this.preload(url));
     this.loaded.add(url);
     return url;
+  }
+
+  private hold(url: string, bytes: Blob): string {
+    const old = this.held.get(url);
+    if (old) URL.revokeObjectURL(old);
+    this.held.delete(url);
+    const objectUrl = URL.createObjectURL(bytes);
+    this.held.set(url, objectUrl);
+    for (const [oldest, u] of this.held) {
+      if (this.held.size <= HELD_LIMIT) break;
+      if (this.heldBytes.has(oldest)) continue;
+      this.held.delete(oldest);
+      URL.revokeObjectURL(u);
+    }
+    return objectUrl;
   }
 }
 
@@ -128,7 +172,16 @@ class DeferredNativeLoader implements ImageLoader {
 }
 
 export function imageLoader(): ImageLoader {
-  loader ??= isNativePlatform() ? new DeferredNativeLoader() : new WebImageLoader();
+  if (!loader) {
+    if (isNativePlatform()) loader = new DeferredNativeLoader();
+    else {
+      const web = new WebImageLoader();
+      loader = web;
+      // Cache Storage exists only in secure contexts.
+      if (typeof caches !== "undefined")
+        afterFirstScreen(() => import("./web_image_cache").then((m) => web.useStore(m.webImageCache)));
+    }
+  }
   return loader;
 }
 

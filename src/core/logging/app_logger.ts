@@ -43,12 +43,11 @@ export function describeError(err: unknown): string {
 
 /** Blanks anything that looks like a signature, a key or a token. */
 export function redact(text: string): string {
-  return text
-    .replace(/\b(OSS4?(?:-HMAC-SHA256)?\s+)\S+/g, "$1[redacted]")
-    .replace(
-      /\b(security-?token|signature|access-?key[-\w]*|authorization|token|credential)(["']?\s*[=:]\s*["']?)[^\s,&"']+/gi,
-      "$1$2[redacted]",
-    );
+  return text.replace(/\b(OSS4?(?:-HMAC-SHA256)?\s+)\S+/g, "$1[redacted]").replace(
+    // No word boundary before the name: "OSSAccessKeyId" and "stsToken" are names too.
+    /(security-?token|signature|access-?key[-\w]*|authorization|token|credential)(["']?\s*[=:]\s*["']?)[^\s,&"']+/gi,
+    "$1$2[redacted]",
+  );
 }
 
 export function logError(message: string, err?: unknown): void {

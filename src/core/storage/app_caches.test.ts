@@ -66,6 +66,26 @@ describe("the caches of the temporary directory", () => {
   });
 });
 
+describe("the web build's pictures", () => {
+  it("count with the caches and go with them, whether or not the temporary directory exists", async () => {
+    let held = 3000;
+    const web: CacheArea = {
+      names: [],
+      measure: async () => held,
+      clear: async () => {
+        held = 0;
+      },
+    };
+    const fs = memoryFs(TEMP);
+    expect(await measureCaches([...areas(fs), web], fs)).toBe(1000 + 24 + 10 + 2048 + 4096 + 3000);
+    expect(await measureCaches([web], memoryFs({}))).toBe(3000);
+    const missing = { ...memoryFs({}), list: () => Promise.reject(new Error("no directory")) };
+    expect(await measureCaches([web], missing)).toBe(3000);
+    await clearCaches([web], fs);
+    expect(await measureCaches([web], missing)).toBe(0);
+  });
+});
+
 describe("formatFileSize", () => {
   it.each([
     [0, "0 B"],

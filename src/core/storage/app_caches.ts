@@ -6,6 +6,7 @@ import {
   imageCacheStore,
   platformCacheFs,
 } from "@/platform/image_cache_store";
+import { clearWebImageCache, webImageCacheSize } from "@/platform/web_image_cache_upkeep";
 
 /** What measuring and clearing need of the temporary directory; paths are relative to it. */
 export interface TempDirFs {
@@ -24,6 +25,8 @@ export interface CacheArea {
   clear?: () => Promise<void>;
   /** Paths (relative to the temporary directory) in use right now, e.g. a file being uploaded. */
   inUse?: () => ReadonlySet<string>;
+  /** Bytes of a cache kept outside the temporary directory (the web build's pictures). */
+  measure?: () => Promise<number>;
 }
 
 /**
@@ -36,6 +39,8 @@ export function appCacheAreas(images: ImageCacheStore = imageCacheStore): CacheA
     { names: [CACHE_FOLDER, IMAGE_CACHE_INDEX_FILE], clear: () => images.clear() },
     // Its index stays: an entry whose file is gone reads as missing and downloads again.
     { names: [AUDIO_CACHE_FOLDER] },
+    // Browsers keep the pictures they showed in Cache Storage.
+    { names: [], measure: webImageCacheSize, clear: clearWebImageCache },
   ];
 }
 
@@ -97,16 +102,16 @@ export async function deleteFolderContents(
   }
 }
 
-/** Bytes held by the caches (the entries of the areas found in the temporary directory). */
+/** Bytes held by the caches: the entries of the areas found in the temporary directory, and the others'. */
 export async function measureCaches(
   areas: readonly CacheArea[] = appCacheAreas(),
   fs: TempDirFs = platformCacheFs,
 ): Promise<number> {
-  let root: Awaited<ReturnType<TempDirFs["list"]>>;
+  let root: Awaited<ReturnType<TempDirFs["list"]>> = [];
   try {
     root = await fs.list("");
   } catch {
-    return 0;
+    // No temporary directory yet: nothing cached there.
   }
   const names = new Set(areas.flatMap((a) => a.names));
   let total = 0;
@@ -114,6 +119,11 @@ export async function measureCaches(
     if (!names.has(e.name)) continue;
     try {
       total += await sizeIn(fs, "", e.name, e.isDirectory, e.size);
+    } catch {}
+  }
+  for (const area of areas) {
+    try {
+      if (area.measure) total += await area.measure();
     } catch {}
   }
   return total;

@@ -3,8 +3,15 @@ import { OssApi } from "@/core/api/oss_api";
 import { DataResultModel } from "@/core/http/result_model";
 import { setAppLoggerForTesting } from "@/core/logging/app_logger";
 import { StsCredentialModel } from "@/core/models/account_models";
+import { reloadSessionControllers } from "@/core/session/session_service";
 import { setEnvForTesting } from "@/platform/env_file";
-import { endpointAddress, ObjectStorage, PUT_OPTIONS, resetObjectStorageClient } from "./object_store_client";
+import {
+  endpointAddress,
+  ObjectStorage,
+  PUT_OPTIONS,
+  PUT_TIMEOUT_MS,
+  resetObjectStorageClient,
+} from "./object_store_client";
 
 const made: Array<Record<string, unknown>> = [];
 let putAnswer: () => Promise<{ res: { status: number } }>;
@@ -84,6 +91,27 @@ describe("the object-store client", () => {
     await expect(ObjectStorage.client.put("upload/a.webp", new Blob(["x"]), PUT_OPTIONS)).rejects.toThrow(
       "offline",
     );
+  });
+
+  it("a put that gets no answer fails within the request time-outs", async () => {
+    vi.spyOn(OssApi, "sts").mockResolvedValue(new DataResultModel(true, "", "", creds(1)));
+    putAnswer = () => new Promise(() => {});
+    vi.useFakeTimers();
+    try {
+      const put = ObjectStorage.client.put("upload/a.webp", new Blob(["x"]), PUT_OPTIONS);
+      const failed = expect(put).rejects.toThrow("put timed out");
+      await vi.advanceTimersByTimeAsync(PUT_TIMEOUT_MS);
+      await failed;
+      expect(made[0]).toMatchObject({ timeout: PUT_TIMEOUT_MS });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a logout drops the client and the credentials it held", async () => {
+    const before = ObjectStorage.client;
+    await reloadSessionControllers({ refreshLists: true });
+    expect(ObjectStorage.client).not.toBe(before);
   });
 
   it.each([

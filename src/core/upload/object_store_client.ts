@@ -1,4 +1,5 @@
 import { EnvConfig } from "@/core/config/env_config";
+import { onLoginChanged } from "@/core/session/session_service";
 import { fetchStsAuth, type StsCredentials } from "./sts_auth";
 
 /** The answer to one put: its HTTP status. */
@@ -32,6 +33,17 @@ export function endpointAddress(endpoint: string): string {
 
 type HttpError = Error & { status?: unknown };
 
+/** A put ends within the API's time-outs: connect 30 s plus send 10 s until its answer. */
+export const PUT_TIMEOUT_MS = 40_000;
+
+function withinTimeout<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error("put timed out")), PUT_TIMEOUT_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Puts through the object store's browser SDK, which signs with the
  * temporary credentials and asks `credentials` again when they age. The SDK
@@ -55,6 +67,7 @@ class SdkObjectStorageClient implements ObjectStorageClient {
         accessKeyId: c.accessKeyId,
         accessKeySecret: c.accessKeySecret,
         stsToken: c.securityToken,
+        timeout: PUT_TIMEOUT_MS,
         refreshSTSToken: async () => {
           const n = await this.credentials();
           return {
@@ -72,7 +85,15 @@ class SdkObjectStorageClient implements ObjectStorageClient {
     return this.sdk;
   }
 
-  async put(key: string, body: Blob, headers: Readonly<Record<string, string>>): Promise<PutResponse> {
+  put(key: string, body: Blob, headers: Readonly<Record<string, string>>): Promise<PutResponse> {
+    return withinTimeout(this.send(key, body, headers));
+  }
+
+  private async send(
+    key: string,
+    body: Blob,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<PutResponse> {
     const oss = await this.client();
     try {
       const r = await oss.put(key, body, { headers: { ...headers }, mime: body.type || undefined });
@@ -115,12 +136,15 @@ export function createObjectStorageClient(): ObjectStorageClient {
 
 /**
  * Drops the client with whatever credentials it held; the next put makes a
- * new one, which fetches fresh credentials. Run after a login and after
+ * new one, which fetches fresh credentials. Run after a login, a logout and
  * every failed upload.
  */
 export function resetObjectStorageClient(): void {
   client = undefined;
 }
+
+// A logout (or an expired login) drops the credentials of the account that fetched them.
+onLoginChanged(resetObjectStorageClient);
 
 /** Replaces how clients are made; for tests. */
 export function setObjectStorageClientFactoryForTesting(f: (() => ObjectStorageClient) | undefined): void {

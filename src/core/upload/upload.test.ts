@@ -6,6 +6,7 @@ import { imageCacheStore } from "@/platform/image_cache_store";
 import { compressImage } from "./compress_image";
 import { extensionOf, isGifPath, isImagePath, isSafeObjectKey } from "./file_types";
 import { type EncodeRequest, targetSize } from "./image_codec";
+import { encodeOffPage } from "./image_encoder";
 import { MemoryFile } from "./local_file";
 import {
   type ObjectStorageClient,
@@ -16,6 +17,8 @@ import {
 import { uploadImage, uploadImages } from "./upload_image";
 
 const RES = "http://127.0.0.1:9/res";
+
+vi.mock("./image_encoder", () => ({ encodeOffPage: vi.fn(async () => null) }));
 
 beforeAll(() => {
   setEnvForTesting(`RESOURCE_ACCESS_ADDRESS=${RES}\nOSS_BUCKET=b\nOSS_ENDPOINT=localhost:9\n`);
@@ -197,12 +200,47 @@ describe("uploads", () => {
     expect(logged.join()).toMatch(/fewer keys/);
   });
 
-  it("answers per file and caches only what went up", async () => {
+  it("answers per file, caches only what went up, and a refused put gives the next upload a new client", async () => {
     statusFor = (k) => (k === "k2.gif" ? 409 : 200);
     const files = [file("a.gif", "A"), file("b.gif", "B"), file("c.gif", "C")];
     expect(await uploadImages(files, "webp", ["k1.gif", "k2.gif", "k3.gif"])).toEqual([true, false, true]);
     expect(puts.map((p) => p.body).sort()).toEqual(["A", "B", "C"]);
     expect(vi.mocked(imageCacheStore.write).mock.calls.map((c) => atob(c[1]))).toEqual(["A", "C"]);
+    statusFor = () => 200;
+    await uploadImage(file("d.gif"), "upload/d.gif");
+    expect(puts.at(-1)?.client).toBe(2);
+  });
+
+  it("a batch caches the compressed bytes that went up, not the picked files", async () => {
+    vi.mocked(encodeOffPage).mockImplementation(async (req) => new Blob([`small ${await text(req.blob)}`]));
+    const files = [file("a.jpg", "A"), file("b.PNG", "B")];
+    expect(await uploadImages(files, "webp", ["upload/a.webp", "upload/b.webp"])).toEqual([true, true]);
+    expect(puts.map((p) => p.body).sort()).toEqual(["small A", "small B"]);
+    const cached = vi.mocked(imageCacheStore.write).mock.calls.map((c) => [c[0], atob(c[1])]);
+    expect(cached.sort()).toEqual(
+      [
+        [imageCacheName(`${RES}/upload/a.webp`), "small A"],
+        [imageCacheName(`${RES}/upload/b.webp`), "small B"],
+      ].sort(),
+    );
+  });
+
+  it("logs a failed put without the signature, the credentials or the token it carried", async () => {
+    statusFor = () =>
+      new Error(
+        "PUT http://b.localhost:9/upload/a.gif?OSSAccessKeyId=STS.idq&Signature=sig123&security-token=tok456 failed",
+      );
+    expect(await uploadImage(file("a.gif"), "upload/a.gif")).toBe(false);
+    statusFor = () =>
+      Object.assign(
+        new Error("Authorization: OSS4-HMAC-SHA256 Credential=STS.idq/20260101, Signature=sig123"),
+        {
+          name: "RequestError",
+        },
+      );
+    expect(await uploadImages([file("b.gif")], "webp", ["upload/b.gif"])).toEqual([false]);
+    expect(logged).toHaveLength(2);
+    expect(logged.join("\n")).not.toMatch(/sig123|tok456|STS\.idq/);
   });
 
   it("a cache failure does not change the answer", async () => {

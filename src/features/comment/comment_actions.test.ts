@@ -2,10 +2,12 @@
 
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ListResultModel } from "@/core/http/result_model";
 import { CommentModel } from "@/core/models/content_models";
 import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
 import { blockedCommentIds } from "@/ui/content/blocked_ids";
+import { PagedList } from "@/ui/refresh_list/paged_list";
 import {
   applyPendingCommentLikes,
   commentActionItems,
@@ -134,6 +136,34 @@ describe("toggleCommentLike", () => {
       comments: Array<{ commentId: string; likes: string[] }>;
     };
     expect(state.comments.find((x) => x.commentId === "c2")!.likes).toEqual([]);
+  });
+
+  it.each([
+    { name: "a refusal", fault: { fail: "点赞太频繁" }, notice: "error:点赞太频繁" },
+    { name: "a server error", fault: { status: 500 }, notice: "error:网络错误" },
+    { name: "an unreadable answer", fault: { notJson: true }, notice: "error:操作失败" },
+  ])("after $name the heart turns back in every list that shows the comment", async ({ fault, notice }) => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    const lists = [1, 2].map(
+      () =>
+        new PagedList<CommentModel>({
+          fetchPage: () =>
+            new ListResultModel(true, "", "", [new CommentModel({ commentId: "c2", likes: 3 })]),
+          idOf: (x) => x.commentId,
+          content: "comment",
+        }),
+    );
+    for (const l of lists) await l.start();
+    await standIn.control("fault", { path: "/comment/likeComment", times: 1, ...fault });
+    const tapped = lists[0].items[0];
+    toggleCommentLike(tapped);
+    expect([tapped.likes, tapped.likeFlag]).toEqual([4, 1]);
+    await vi.waitFor(() => expect(notices()).toEqual([notice]));
+    expect(lists.map((l) => [l.items[0].likes, l.items[0].likeFlag])).toEqual([
+      [3, 0],
+      [3, 0],
+    ]);
+    for (const l of lists) l.dispose();
   });
 
   it("opens the login page and changes nothing when logged out", async () => {

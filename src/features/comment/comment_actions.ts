@@ -3,7 +3,7 @@ import { CommentApi } from "@/core/api/comment_api";
 import type { CommentModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
-import { LikeSender } from "@/features/post/like_sender";
+import { LikeSender, turnBackRefusedLike } from "@/features/post/like_sender";
 import { reportContent } from "@/features/post/post_actions";
 import { afterNextPaint } from "@/platform/next_paint";
 import { contentIndex } from "@/ui/content/content_index";
@@ -123,17 +123,27 @@ export async function deleteComment<T extends { commentId: string }>(
   return deleted;
 }
 
+/** The comment each like was last tapped on, to turn back when the back end refused it. */
+const tappedComments = new Map<string, CommentModel>();
+
 /**
  * One sender for every list, so fast taps on a comment end on the back end as
- * on screen. A request leaves after the tap's frame is painted.
+ * on screen. A request leaves after the tap's frame is painted. A like the
+ * back end did not record turns back in every list, as a post's does.
  */
-export const commentLikeSender = new LikeSender((likeFlag, commentId) =>
-  afterNextPaint().then(() => CommentApi.likeComment(commentId, likeFlag)),
+export const commentLikeSender = new LikeSender(
+  (likeFlag, commentId) => afterNextPaint().then(() => CommentApi.likeComment(commentId, likeFlag)),
+  turnBackRefusedLike(tappedComments, (comment) =>
+    contentIndex.patchComment(comment.commentId, (c) => {
+      c.likes = comment.likes;
+      c.likeFlag = comment.likeFlag;
+    }),
+  ),
 );
 
 /**
  * Likes or unlikes a comment: it changes at once and the request goes out
- * without waiting (its answer is not judged). Logged out, the login page
+ * without waiting; a refusal turns it back. Logged out, the login page
  * opens instead. Returns whether the comment changed (the caller rebuilds).
  */
 export function toggleCommentLike(comment: CommentModel): boolean {
@@ -149,6 +159,7 @@ export function toggleCommentLike(comment: CommentModel): boolean {
     comment.likeFlag = 1;
     void Haptics.impact({ style: ImpactStyle.Medium }).catch(() => {});
   }
+  tappedComments.set(comment.commentId, comment);
   commentLikeSender.request(comment.commentId, comment.likeFlag);
   return true;
 }

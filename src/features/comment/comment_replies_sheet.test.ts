@@ -75,6 +75,19 @@ describe("CommentRepliesState", () => {
     s.dispose();
   });
 
+  it("says 操作成功 only once the reply is in the list", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    const s = await firstPage();
+    vi.spyOn(s.replies, "append").mockImplementationOnce(() => {
+      throw new Error("list gone");
+    });
+    const told = vi.spyOn(popupLayer, "showNotice");
+    expect(await s.sendReply(s.replies.items[0], "同意")).toBe(false);
+    // every notice shown on the way, not only the last one
+    expect(told.mock.calls.map((c) => `${c[0]}:${c[1]}`)).toEqual(["error:操作失败"]);
+    s.dispose();
+  });
+
   it("a failed first page is shown as a failure, not as an empty thread", async () => {
     await setUpTestApp(standIn.url, { token: demoUser.token });
     await standIn.control("fault", { path: "/comment/listPostComments", fail: "服务繁忙", times: 1 });

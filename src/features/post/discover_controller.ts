@@ -1,5 +1,6 @@
 import { PostApi } from "@/core/api/post_api";
 import { PostCategoryModel, type PostModel } from "@/core/models/content_models";
+import { retryLoginRestore } from "@/core/session/login_restore";
 import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { openLoginPage } from "@/features/login/login_gate";
@@ -181,6 +182,8 @@ export class DiscoverController extends Controller {
   /** Loads the first page (refresh) or the next page of a tab. */
   async loadFeedPosts(refresh: boolean, tabIndex: number): Promise<void> {
     if (refresh && this.newsBannerVisible.value) this.hideNewsBanner();
+    // A login whose restore got no answer is asked again with each refresh, as failed categories are.
+    if (refresh) retryLoginRestore();
     // The fallback tab of failed categories: a pull-down asks for the categories again.
     if (refresh && this.categoriesFailed) {
       await this.loadCategories();

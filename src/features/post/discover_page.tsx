@@ -58,6 +58,8 @@ function FeedTabList({ c, tabIndex }: { c: DiscoverController; tabIndex: number 
       key={`refresh_tab_${tabIndex}`}
       list={list}
       scrollController={c.scrollControllerOf(tabIndex)}
+      // failed categories and an unanswered login restore are asked again with it
+      onPullDown={() => c.loadFeedPosts(true, tabIndex)}
       testId={`feed-list-${tabIndex}`}
       estimateItemSize={estimatePostCardHeight}
       renderItem={(post) => {

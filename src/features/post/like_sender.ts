@@ -1,3 +1,6 @@
+import { showError } from "@/ui/popups";
+import { reportActionFailure } from "@/ui/user_action";
+
 /**
  * Sends like changes so that the back end ends in the state the user chose
  * last. Taps flip the screen at once; per post at most one request is in
@@ -74,4 +77,37 @@ export class LikeSender {
       (err: unknown) => done(false, err),
     );
   }
+}
+
+/** What a like flips: a post or a comment. */
+export interface Likeable {
+  likes: number;
+  likeFlag: number;
+}
+
+/**
+ * The refusal handler of a like sender, the same for posts and comments:
+ * the item last tapped goes back to what the back end holds, `spread`
+ * carries the turned-back item to every other copy, and the user hears why.
+ * `tapped` is where the toggle keeps the item of each id it sent.
+ */
+export function turnBackRefusedLike<T extends Likeable>(
+  tapped: Map<string, T>,
+  spread: (item: T) => void,
+): (id: string, heldFlag: number, err: unknown) => void {
+  return (id, heldFlag, err) => {
+    const item = tapped.get(id);
+    tapped.delete(id);
+    if (!item || item.likeFlag === heldFlag) return;
+    item.likes += heldFlag === 1 ? 1 : -1;
+    item.likeFlag = heldFlag;
+    spread(item);
+    reportLikeFailure(err);
+  };
+}
+
+function reportLikeFailure(err: unknown): void {
+  const message = (err as { errMessage?: unknown } | undefined)?.errMessage;
+  if (err instanceof Error) reportActionFailure(err);
+  else showError(typeof message === "string" ? { msg: message } : {});
 }

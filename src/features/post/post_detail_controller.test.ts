@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ListResultModel } from "@/core/http/result_model";
 import { LoginAuthModel } from "@/core/models/account_models";
 import { CommentModel, PostModel } from "@/core/models/content_models";
 import { reloadSessionControllers, saveSession } from "@/core/session/session_service";
 import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
 import { registry } from "@/platform/registry";
+import { PagedList } from "@/ui/refresh_list/paged_list";
 import { PostDetailController } from "./post_detail_controller";
 
 let standIn: TestStandIn;
@@ -148,6 +150,29 @@ describe("PostDetailController", () => {
     const main = c.comments.items[0];
     expect(await deleteComment(main, (x) => c.removeDeletedComment(x))).toBe(true);
     expect([c.comments.items.length, post.comments]).toEqual([0, 0]);
+  });
+
+  it("counts a comment once in every list's copy of the post, leaving their likes alone", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    const post = new PostModel({ postId: "p1", comments: 35 });
+    // A feed that reloaded after a login holds its own copy, with the new login's like; another shares the page's.
+    const reloaded = new PostModel({ postId: "p1", comments: 35, likes: 8, likeFlag: 1 });
+    const feeds = [reloaded, post].map((p) => {
+      const list = new PagedList<PostModel>({
+        fetchPage: () => new ListResultModel(true, "", "", [p]),
+        idOf: (x) => x.postId,
+        content: "post",
+      });
+      void list.start();
+      return list;
+    });
+    const c = await started(new PostDetailController("p1", post));
+    c.commentDraft.text = "第一条";
+    await c.publishComment();
+    expect([post.comments, reloaded.comments, reloaded.likes, reloaded.likeFlag]).toEqual([36, 36, 8, 1]);
+    c.removeDeletedComment(c.comments.items[0]);
+    expect([post.comments, reloaded.comments]).toEqual([35, 35]);
+    for (const f of feeds) f.dispose();
   });
 
   it("asks the channel who owns it before opening the channel page", async () => {

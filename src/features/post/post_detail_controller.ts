@@ -18,6 +18,7 @@ import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator } from "@/platform/navigation";
 import { Controller, tryFind } from "@/platform/registry";
+import { contentIndex } from "@/ui/content/content_index";
 import { isBlank } from "@/ui/format";
 import { runOnce, showLoading, showSuccess } from "@/ui/popups";
 import { PagedList } from "@/ui/refresh_list/paged_list";
@@ -130,20 +131,26 @@ export class PostDetailController extends Controller {
 
   /**
    * Why the post opened by id cannot show: the back end's refusal (a deleted
-   * post), or "failed" when it could not be reached or read (the page offers
-   * "重试"). The page then shows only that, never an empty post.
+   * post), or "failed" when it could not be reached or read. The page then
+   * shows only that with "重试", never an empty post; a post the back end
+   * answered without (`postGone`) offers no retry.
    */
   postLoadError: string | undefined;
+  postGone = false;
 
   /** Loads the post by id; a failure shows its notice and leaves the post unknown. */
   async loadPost(): Promise<boolean> {
     this.postLoadError = undefined;
+    this.postGone = false;
     try {
       const r = await PostApi.getPost(this.postId, this.signal);
       if (!r.success)
         this.postLoadError = r.errCode === "NETWORK_ERROR" ? "failed" : r.errMessage || "加载失败";
       checkSuccess(r);
-      if (r.data === null) this.postLoadError = "帖子不存在或已删除";
+      if (r.data === null) {
+        this.postLoadError = "帖子不存在或已删除";
+        this.postGone = true;
+      }
       checkTrue(r.data !== null, "帖子不存在或已删除");
       if (this.isClosed) return false;
       this.post = r.data;
@@ -223,7 +230,7 @@ export class PostDetailController extends Controller {
         this.commentDraft.clear();
         this.localIds.add(comment.commentId);
         this.comments.prepend(comment);
-        if (this.post) this.post.comments += 1;
+        this.changeCommentCount(1);
         showSuccess({ msg: "发布成功" });
         this.update();
       });
@@ -243,7 +250,7 @@ export class PostDetailController extends Controller {
       const r = await CommentApi.createComment(text, "", comment.commentId);
       checkSuccess(r);
       checkTrue(!isBlank(r.data), "操作失败");
-      if (this.post) this.post.comments += 1;
+      this.changeCommentCount(1);
       comment.replies += 1;
       sent = true;
       showSuccess();
@@ -276,8 +283,25 @@ export class PostDetailController extends Controller {
   /** A main comment the back end deleted: it goes with its replies from the post's count. */
   removeDeletedComment(comment: CommentModel): void {
     this.comments.remove(comment.commentId);
-    if (this.post) this.post.comments -= comment.replies + 1;
+    this.changeCommentCount(-(comment.replies + 1));
     this.update();
+  }
+
+  /**
+   * The post's comment count, here and in every list. Lists reloaded after a
+   * login hold new copies that sharing the object no longer reaches; each copy
+   * moves by the same step (its like state may be newer than this page's).
+   */
+  private changeCommentCount(delta: number): void {
+    const post = this.post;
+    if (!post) return;
+    const counted = new Set<PostModel>([post]);
+    post.comments += delta;
+    contentIndex.patchPost(post.postId, (p) => {
+      if (counted.has(p)) return;
+      counted.add(p);
+      p.comments += delta;
+    });
   }
 
   private readonly commentActionHandlers = {

@@ -148,10 +148,13 @@ export function PostDetailView({ controller: c }: { controller: PostDetailContro
       <PageAppBar title="帖子" />
       {post === undefined && c.postLoadError !== undefined ? (
         <div className="post-detail-body post-detail-missing" data-testid="post-load-error">
-          {c.postLoadError === "failed" ? (
-            <LoadFailedView onRetry={() => c.retryPost()} />
-          ) : (
+          {c.postGone ? (
             <EmptyState title={c.postLoadError} />
+          ) : (
+            <LoadFailedView
+              title={c.postLoadError === "failed" ? "加载失败" : c.postLoadError}
+              onRetry={() => c.retryPost()}
+            />
           )}
         </div>
       ) : (

@@ -6,9 +6,7 @@ import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus } from "@/platform/event_bus";
 import { afterNextPaint } from "@/platform/next_paint";
-import { showError } from "@/ui/popups";
-import { reportActionFailure } from "@/ui/user_action";
-import { LikeSender } from "./like_sender";
+import { LikeSender, turnBackRefusedLike } from "./like_sender";
 
 /** The post each like was last tapped on, to turn back when the back end refused it. */
 const tappedPosts = new Map<string, PostModel>();
@@ -19,22 +17,10 @@ const tappedPosts = new Map<string, PostModel>();
  */
 export const postLikeSender = new LikeSender(
   (likeFlag, postId) => afterNextPaint().then(() => PostApi.likePost(likeFlag, postId)),
-  (postId, heldFlag, err) => {
-    const post = tappedPosts.get(postId);
-    tappedPosts.delete(postId);
-    if (!post || post.likeFlag === heldFlag) return;
-    post.likes += heldFlag === 1 ? 1 : -1;
-    post.likeFlag = heldFlag;
-    eventBus.publish(new PostStatsChangedEvent(post.postId, post.likes, post.likeFlag, post.comments));
-    reportLikeFailure(err);
-  },
+  turnBackRefusedLike(tappedPosts, (post) =>
+    eventBus.publish(new PostStatsChangedEvent(post.postId, post.likes, post.likeFlag, post.comments)),
+  ),
 );
-
-function reportLikeFailure(err: unknown): void {
-  const message = (err as { errMessage?: unknown } | undefined)?.errMessage;
-  if (err instanceof Error) reportActionFailure(err);
-  else showError(typeof message === "string" ? { msg: message } : {});
-}
 
 /**
  * Likes or unlikes a post from a list: the post changes at once, the request

@@ -1,31 +1,43 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryFs } from "@test/memory_fs";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChannelApi } from "@/core/api/channel_api";
 import { OssApi } from "@/core/api/oss_api";
 import { PostApi } from "@/core/api/post_api";
 import { UnauthorizedError } from "@/core/http/api_client";
-import { ListResultModel, ResultModel } from "@/core/http/result_model";
+import { DataResultModel, ListResultModel, ResultModel } from "@/core/http/result_model";
 import { setAppLoggerForTesting } from "@/core/logging/app_logger";
+import { LoginAuthModel } from "@/core/models/account_models";
 import { ChannelInfoModel, type PostImageModel } from "@/core/models/content_models";
-import { isLoggedIn } from "@/core/session/session_service";
+import { preferencesTokenStore } from "@/core/session/secure_token_store";
+import {
+  isLoggedIn,
+  loadSessionToken,
+  reloadSessionControllers,
+  SessionService,
+  saveSession,
+} from "@/core/session/session_service";
+import { PostDraftStore } from "@/core/storage/post_drafts";
 import { MemoryFile } from "@/core/upload/local_file";
 import { uploadImages } from "@/core/upload/upload_image";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
+import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
+import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { type PickedImage, pickGalleryImages, readImageSize } from "@/ui/media/image_picking";
 import {
   type PostDraft,
   PublishPostController,
-  pendingDraftForTesting,
   resetPublishStateForTesting,
   uploadAndCreatePost,
 } from "./publish_post_controller";
 
 vi.mock("@/core/upload/upload_image", () => ({ uploadImages: vi.fn() }));
 vi.mock("@/ui/media/image_picking", () => ({ pickGalleryImages: vi.fn(), readImageSize: vi.fn() }));
-vi.mock("@/core/session/session_service", async (original) => ({
-  ...(await original<typeof import("@/core/session/session_service")>()),
-  isLoggedIn: vi.fn(() => true),
-}));
+vi.mock("@/core/session/session_service", async (original) => {
+  const real = await original<typeof import("@/core/session/session_service")>();
+  return { ...real, isLoggedIn: vi.fn(real.isLoggedIn) };
+});
 
 const picked = (name: string, bytes = name): PickedImage => {
   const file = new MemoryFile(name, new Blob([bytes]));
@@ -33,18 +45,41 @@ const picked = (name: string, bytes = name): PickedImage => {
 };
 
 const ok = new ResultModel(true, "", "");
+let pages = 0;
+class BlankPage extends Page {
+  static readonly typeName = "BlankPage";
+  build() {
+    return null;
+  }
+}
 const keys = (...k: string[]) => new ListResultModel<string>(true, "", "", k);
+
+beforeAll(async () => {
+  await import("@/features/login/sms_login_page");
+}, 60_000);
 
 describe("publishing", () => {
   let shown: string[];
   let logged: string[];
-  beforeEach(() => {
+  let fs: MemoryFs;
+  let drafts: PostDraftStore;
+  beforeEach(async () => {
     resetPublishStateForTesting();
+    registry.put(PreferencesStore, PreferencesStore.inMemory({ loginUserId: "u1", loginToken: "t1" }));
+    await loadSessionToken(preferencesTokenStore);
+    registry.put(SessionService, new SessionService());
+    fs = new MemoryFs();
+    drafts = new PostDraftStore(fs);
+    vi.spyOn(ChannelApi, "getChannelInfo").mockResolvedValue(
+      new DataResultModel(true, "", "", new ChannelInfoModel({ channelId: "c1", channelName: "摄影" })),
+    );
+    vi.spyOn(ChannelApi, "listSelectableChannels").mockResolvedValue(new ListResultModel(true, "", "", []));
     shown = [];
     logged = [];
     vi.spyOn(popupLayer, "showNotice").mockImplementation((kind, msg) => void shown.push(`${kind}:${msg}`));
     vi.spyOn(popupLayer, "showToast").mockImplementation((msg) => void shown.push(`toast:${msg}`));
     setAppLoggerForTesting({ error: (m) => logged.push(m) });
+    vi.mocked(uploadImages).mockClear();
     vi.mocked(uploadImages).mockImplementation(async (files) => files.map(() => true));
     vi.mocked(readImageSize).mockResolvedValue({ width: 640.7, height: 480.2 });
     vi.spyOn(OssApi, "getObjectKeys").mockImplementation(async (s) =>
@@ -133,7 +168,7 @@ describe("publishing", () => {
   it("two taps while the post is on its way send it once", async () => {
     let finish!: (r: ResultModel) => void;
     vi.mocked(PostApi.createPost).mockImplementation(() => new Promise((r) => (finish = r)));
-    const c = new PublishPostController("c1");
+    const c = new PublishPostController("c1", drafts);
     c.textController.text = "一次";
     const first = c.submitPost();
     const second = c.submitPost();
@@ -144,37 +179,122 @@ describe("publishing", () => {
     expect(PostApi.createPost).toHaveBeenCalledTimes(1);
   });
 
-  it("a refused post stays on its page; one refused after the page closed comes back at the next opening", async () => {
-    vi.mocked(PostApi.createPost).mockResolvedValue(new ResultModel(false, "E", "失败"));
-    const c = new PublishPostController("c1");
-    c.textController.text = "留下";
-    c.images = [picked("a.jpg")];
-    await c.submitPost();
-    expect([c.publishing, c.textController.text, c.images.length]).toEqual([false, "留下", 1]);
-    expect(pendingDraftForTesting()).toBeUndefined();
+  /** A publish page as opened: its controller registered (and started) on a page route. */
+  function openPage(channelId: string): PublishPostController {
+    void navigator.push(new BlankPage());
+    const c = registry.put(
+      PublishPostController,
+      new PublishPostController(channelId, drafts),
+      `p${++pages}`,
+    );
+    c.route = navigator.top;
+    return c;
+  }
+  const leave = (c: PublishPostController) => registry.remove(PublishPostController, `p${pages}`) ?? c;
+  const shownOn = (c: PublishPostController) => [c.channelId, c.textController.text, c.imagePaths.length];
+  const loginAs = async (userId: string) => {
+    saveSession(new LoginAuthModel({ userId, token: `t-${userId}` }));
+    await reloadSessionControllers({ refreshLists: true });
+  };
 
-    let finish!: (r: ResultModel) => void;
-    vi.mocked(PostApi.createPost).mockImplementation(() => new Promise((r) => (finish = r)));
+  it("a post refused after its page was left comes back for its account only, each time the page opens", async () => {
+    let refuse!: (r: ResultModel) => void;
+    vi.mocked(PostApi.createPost).mockImplementation(() => new Promise((r) => (refuse = r)));
+    const c = openPage("");
+    await vi.waitFor(() => expect(c.isClosed).toBe(false));
+    c.selectChannel(new ChannelInfoModel({ channelId: "c1", channelName: "摄影" }));
+    c.textController.text = "留下";
+    c.images = [picked("a.jpg", "AAAA")];
     const sending = c.submitPost();
-    await vi.waitFor(() => expect(PostApi.createPost).toHaveBeenCalledTimes(2));
-    c.markClosed();
-    finish(new ResultModel(false, "E", "失败"));
+    await vi.waitFor(() => expect(PostApi.createPost).toHaveBeenCalledTimes(1));
+    // Kept before anything was sent.
+    expect((await drafts.load("u1", ""))?.text).toBe("留下");
+    leave(c);
+    refuse(new ResultModel(false, "E", "失败"));
     await sending;
 
-    // A page preset for another channel leaves the draft waiting.
-    expect(new PublishPostController("c9").textController.text).toBe("");
-    const next = new PublishPostController("");
-    expect([next.channelId, next.channelName, next.textController.text, next.imagePaths]).toEqual([
-      "c1",
-      "",
-      "留下",
-      ["local/a.jpg"],
-    ]);
-    expect(pendingDraftForTesting()).toBeUndefined();
+    for (let i = 0; i < 3; i++) {
+      const again = openPage("");
+      await vi.waitFor(() => expect(shownOn(again)).toEqual(["c1", "留下", 1]));
+      leave(again);
+    }
+    // A channel page of another channel leaves it waiting.
+    const other = openPage("c9");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shownOn(other)).toEqual(["c9", "", 0]);
+    leave(other);
+
+    await loginAs("u2");
+    const second = openPage("");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shownOn(second)).toEqual(["", "", 0]);
+    leave(second);
+    await loginAs("u1");
+    const first = openPage("");
+    await vi.waitFor(() => expect(shownOn(first)).toEqual(["c1", "留下", 1]));
+    expect(await (await first.images[0].file.read()).size).toBe(4);
+  });
+
+  it("keeps what was typed when the page is left, drops an emptied page, and drops the draft once accepted", async () => {
+    const c = openPage("c1");
+    await vi.waitFor(() => expect(c.channelName).toBe("摄影"));
+    c.textController.text = "写了一半";
+    leave(c);
+    await vi.waitFor(async () => expect((await drafts.load("u1", "c1"))?.text).toBe("写了一半"));
+    const again = openPage("c1");
+    await vi.waitFor(() => expect(again.textController.text).toBe("写了一半"));
+    again.textController.text = "  ";
+    leave(again);
+    await vi.waitFor(async () => expect(await drafts.load("u1", "c1")).toBeUndefined());
+
+    const third = openPage("c1");
+    await new Promise((r) => setTimeout(r, 20));
+    third.textController.text = "发出去";
+    await third.submitPost();
+    expect(PostApi.createPost).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(fs.paths()).toEqual([]));
+  });
+
+  it("another account logging in while the page is open takes the page's post away, and its owner gets it back", async () => {
+    const c = openPage("c1");
+    await vi.waitFor(() => expect(c.channelName).toBe("摄影"));
+    c.textController.text = "我的";
+    await loginAs("u2");
+    expect(shownOn(c)).toEqual(["c1", "", 0]);
+    await loginAs("u1");
+    await vi.waitFor(() => expect(shownOn(c)).toEqual(["c1", "我的", 0]));
+  });
+
+  it("with the login expired, 发布 opens the login page and sends nothing", async () => {
+    const c = openPage("c1");
+    c.textController.text = "过期了";
+    vi.mocked(isLoggedIn).mockReturnValue(false);
+    await c.submitPost();
+    await vi.waitFor(() =>
+      expect((navigator.top?.page?.constructor as { typeName?: string } | undefined)?.typeName).toBe(
+        "SmsLoginPage",
+      ),
+    );
+    expect(OssApi.getObjectKeys).not.toHaveBeenCalled();
+    expect(PostApi.createPost).not.toHaveBeenCalled();
+    vi.mocked(isLoggedIn).mockRestore();
+  });
+
+  it("sends no further step once another account logged in on the way", async () => {
+    let keysAnswer!: (r: ListResultModel<string>) => void;
+    vi.mocked(OssApi.getObjectKeys).mockImplementation(() => new Promise((r) => (keysAnswer = r)));
+    const sending = uploadAndCreatePost(draft(), undefined, "u1");
+    await vi.waitFor(() => expect(OssApi.getObjectKeys).toHaveBeenCalled());
+    await loginAs("u2");
+    keysAnswer(keys("upload/k0.webp", "upload/k1.webp"));
+    expect(await sending).toBe(false);
+    expect(uploadImages).not.toHaveBeenCalled();
+    expect(PostApi.createPost).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
   });
 
   it("no channel, then no content: the page stays without a request", async () => {
-    const c = new PublishPostController("");
+    const c = new PublishPostController("", drafts);
     await c.submitPost();
     c.selectChannel(new ChannelInfoModel({ channelId: "c2", channelName: "读书" }));
     c.textController.text = "   ";
@@ -184,7 +304,7 @@ describe("publishing", () => {
   });
 
   it("keeps at most four pictures, and a drag moves one", async () => {
-    const c = new PublishPostController("c1");
+    const c = new PublishPostController("c1", drafts);
     c.images = [picked("held.jpg")];
     vi.mocked(pickGalleryImages).mockResolvedValue(["1", "2", "3", "4", "5"].map((n) => picked(`${n}.jpg`)));
     await c.pickImages();

@@ -6,6 +6,7 @@ import { Page } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
 import { PublishToolbar } from "@/ui/emoji/publish_toolbar";
 import { isBlank } from "@/ui/format";
+import { LoadingIndicator } from "@/ui/loading_indicator";
 import { ImageViewerPage, openImageViewer } from "@/ui/media/image_viewer";
 import { AvatarImage, SvgIcon } from "@/ui/media/image_views";
 import { AppBarActionButton, PageAppBar } from "@/ui/page_app_bar";
@@ -86,6 +87,13 @@ function PublishScreen({ channelId }: { channelId: string }) {
           />,
         ]}
       />
+      {c.publishing && (
+        // Says the post is on its way for as long as it is: the page itself is not edited meanwhile.
+        <div className="publish-running" aria-live="polite" data-testid="publish-running">
+          <LoadingIndicator indicatorSize="small" color="#000000" />
+          <span>正在发布</span>
+        </div>
+      )}
       <div className="publish-body" inert={c.publishing} style={{ padding: `0 ${dp(15)}` }}>
         <ChannelRow c={c} />
         {c.images.length > 0 && (
@@ -109,7 +117,9 @@ function PublishScreen({ channelId }: { channelId: string }) {
           />
         </div>
       </div>
-      <PublishToolbar controller={c.textController} focusNode={c.focusNode} tools={[imageTool]} />
+      <div className="publish-tools" inert={c.publishing}>
+        <PublishToolbar controller={c.textController} focusNode={c.focusNode} tools={[imageTool]} />
+      </div>
     </div>
   );
 }

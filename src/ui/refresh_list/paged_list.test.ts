@@ -63,6 +63,10 @@ describe("PagedList loading", () => {
   it.each([
     { name: "a false success", answer: () => Promise.resolve(fail()) },
     { name: "a thrown error", answer: () => Promise.reject(new TypeError("bad json")) },
+    {
+      name: "a success without its list",
+      answer: () => Promise.resolve(new ListResultModel<Item>(true, "", "", null)),
+    },
   ])("shows a failed first page as failed after $name, and loads on retry", async ({ answer }) => {
     let n = 0;
     const l = makeList(() => (n++ === 0 ? answer() : Promise.resolve(ok("a"))));

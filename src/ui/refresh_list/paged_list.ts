@@ -145,7 +145,9 @@ export class PagedList<T> {
         if (this.options.notifyFailures !== false) showError({ msg: r.errMessage });
         throw new ActionAbortedError(r.errMessage);
       }
-      const items = r.data ?? [];
+      // A success without its list is no page: shown as a failure, never as an empty list.
+      if (r.data === null) throw new Error("list answer without data");
+      const items = r.data;
       this.options.preparePage?.(items, refresh);
       // A stale answer (a next page after a refresh) is dropped, not appended.
       if (!this.tracker.apply(ticket, items, cursorOfAnswer(r))) return;

@@ -19,6 +19,8 @@ export interface PagedListViewProps<T> {
   virtual?: boolean;
   /** Whether pulling down reloads (default true). */
   pullDown?: boolean;
+  /** What a pull-down runs, when the screen does more than load the first page again. */
+  onPullDown?: () => Promise<void>;
   /** Whether reaching the end loads the next page (default true). */
   loadMore?: boolean;
   /** Where the first page's spinner sits. */
@@ -32,10 +34,10 @@ export interface PagedListViewProps<T> {
 }
 
 /** The failed first page: the failure with a way to try again, never an empty list. */
-export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+export function LoadFailedView({ onRetry, title = "加载失败" }: { onRetry: () => void; title?: string }) {
   return (
     <div className="paged-list-failed" data-testid="load-failed">
-      <EmptyState title="加载失败" />
+      <EmptyState title={title} />
       <button type="button" className="paged-list-retry" onClick={onRetry}>
         重试
       </button>
@@ -85,6 +87,7 @@ const PagedListBody = memo(function PagedListBody<T>({
   emptyView,
   virtual,
   pullDown = true,
+  onPullDown,
   loadMore = true,
   loadingAlignment = "center",
   header,
@@ -115,7 +118,7 @@ const PagedListBody = memo(function PagedListBody<T>({
       itemCount={withHeader ? -1 : items.length}
       loadingAlignment={loadingAlignment}
       emptyView={placeholder}
-      onRefresh={pullDown ? () => list.loadPage(true) : undefined}
+      onRefresh={pullDown ? (onPullDown ?? (() => list.loadPage(true))) : undefined}
       // Nothing to page on before the first page: the footer in view would otherwise ask for one.
       onLoad={loadMore && status === "loaded" && items.length > 0 ? () => list.loadPage(false) : undefined}
     >

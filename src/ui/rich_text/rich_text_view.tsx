@@ -25,6 +25,9 @@ function onLinkClick(e: MouseEvent, url: string): void {
   loadLinkOpen().then((m) => m.openLink(url), reportActionFailure);
 }
 
+/** Marks and overrides that reorder text; inside a link they would make it read as another address. */
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 function renderSpan(span: RichSpan, key: number): ReactNode {
   switch (span.kind) {
     case "text":
@@ -37,16 +40,18 @@ function renderSpan(span: RichSpan, key: number): ReactNode {
       if (span.link !== undefined) {
         const url = span.link;
         return (
+          // Isolated and in stored order: text around it cannot turn it into another address.
           <span
             key={key}
             role="link"
             tabIndex={0}
+            dir="ltr"
             className="rich-link"
             data-stored={span.stored}
-            style={{ ...textStyleCss(span.style), cursor: "pointer" }}
+            style={{ ...textStyleCss(span.style), cursor: "pointer", unicodeBidi: "isolate-override" }}
             onClick={(e) => onLinkClick(e, url)}
           >
-            {span.shown}
+            {span.shown.replace(BIDI_CONTROLS, "")}
           </span>
         );
       }
