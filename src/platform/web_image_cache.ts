@@ -19,6 +19,17 @@ export interface WebImageCache {
 
 const open = () => caches.open(WEB_IMAGE_CACHE);
 
+/** Hosts whose pictures this page may not read (no CORS): asked once, then left to the page. */
+const unreadableHosts = new Set<string>();
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return "";
+  }
+}
+
 async function write(cache: Cache, url: string, blob: Blob): Promise<void> {
   const headers = { "content-type": blob.type, [CACHED_SIZE]: `${blob.size}`, [CACHED_AT]: `${Date.now()}` };
   await cache.put(url, new Response(blob, { headers }));
@@ -33,11 +44,15 @@ export const webImageCache: WebImageCache = {
       if (Date.now() - Number(hit.headers.get(CACHED_AT)) > DAY_MS) write(cache, url, blob).catch(() => {});
       return blob;
     }
+    const host = hostOf(url);
+    if (unreadableHosts.has(host)) return undefined;
     let res: Response;
     try {
       res = await fetch(url, { credentials: "omit" });
     } catch {
-      // Not readable from here: the page draws it itself.
+      // Not readable from here: the page draws it itself, and every later
+      // picture of that host too, without a refused fetch before each.
+      unreadableHosts.add(host);
       return undefined;
     }
     if (!res.ok) return undefined;
