@@ -441,7 +441,14 @@ test.describe("owning a channel", () => {
     await page.reload();
     await openOwnChannel(page);
     const cover = page.getByTestId("channel-page").getByRole("button", { name: "更换封面" });
-    const coverImage = () => cover.locator("img").first().getAttribute("src");
+    // The picture drawn, by its pixel size: the same picture may move from its address to cached bytes.
+    const coverImage = () =>
+      cover
+        .locator("img")
+        .first()
+        .evaluate((img: HTMLImageElement) =>
+          img.complete && img.naturalWidth > 0 ? `${img.naturalWidth}×${img.naturalHeight}` : "",
+        );
     await expect.poll(coverImage).toBeTruthy();
     const before = await coverImage();
 
@@ -457,7 +464,7 @@ test.describe("owning a channel", () => {
     await standIn.fault({ path: "oss", status: 403, times: 1 });
     await pick();
     await expect(page.getByText("图片上传失败")).toBeVisible();
-    expect(await coverImage()).toBe(before);
+    await expect.poll(coverImage).toBe(before);
     expect(await requests(standIn, "/channel/updateChannelInfo")).toHaveLength(0);
 
     await standIn.fault({ path: "oss", clear: true });

@@ -409,7 +409,8 @@ test.describe("drafts of a post", () => {
     expect(created).toHaveLength(1);
     expect(JSON.parse(created[0].body).postImages).toHaveLength(4);
     expect(await puts(standIn)).toHaveLength(4);
-    // Accepted: the next opening is empty.
+    // Accepted: the next opening, once the page has gone, is empty.
+    await expect(page.getByTestId("publish-post-page")).toHaveCount(0);
     await openFromFeed(page);
     await expect(page.getByRole("button", { name: "选择频道" })).toBeVisible();
     await expect(cells(page)).toHaveCount(0);
