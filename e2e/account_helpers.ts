@@ -2,7 +2,9 @@
 import { expect, type Page } from "@playwright/test";
 import sharp from "sharp";
 
-export const drawer = (page: Page) => page.getByRole("navigation", { name: "我的" });
+/** The drawer a finger can reach: one still fading out is inert, and not it. */
+export const drawer = (page: Page) =>
+  page.getByRole("navigation", { name: "我的" }).and(page.locator(":not([inert] *)"));
 export const dialog = (page: Page) => page.getByRole("dialog");
 export const tab = (page: Page, label: string) => page.getByRole("tab").filter({ hasText: label });
 /** The popup now shown with this text (not one fading out). */

@@ -292,6 +292,8 @@ test.describe("discover feed", () => {
     ).toBeVisible();
     await page.getByRole("tab", { name: "推荐" }).click();
     const first = page.getByTestId("feed-list-0");
+    // The pages slide back first: a page beside the selected one is out of reach.
+    await expect(first.locator('[data-post-id="p1"]')).toBeInViewport({ ratio: 1 });
     await first.locator('[data-post-id="p1"]').getByRole("button", { name: "更多" }).click();
     await page.getByRole("menuitem", { name: "删除" }).click();
     await page.getByRole("button", { name: "确定" }).click();

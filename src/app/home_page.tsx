@@ -65,6 +65,11 @@ function TabBadge({ count }: { count: number }) {
   );
 }
 
+/** The tab's name with its badge said after it, as unread; the label alone without one. */
+function unreadLabel(label: string, count: number): string | undefined {
+  return badgeText(count) ? `${label}，${Math.trunc(count)}条未读` : undefined;
+}
+
 function HomeTabBar({ controller }: { controller: HomeController }) {
   const tabs = controller.tabs;
   const current = controller.currentIndex;
@@ -76,6 +81,7 @@ function HomeTabBar({ controller }: { controller: HomeController }) {
           type="button"
           role="tab"
           aria-selected={i === current}
+          aria-label={unreadLabel(tab.label, controller.badgeCount(tab.key))}
           className="home-tab"
           data-active={i === current ? "" : undefined}
           onClick={() => controller.onHomeTabTapped(i)}

@@ -16,8 +16,11 @@ export function PageAppBar({
   bottom,
   actions,
   leading,
+  label,
 }: {
   title: string;
+  /** The heading screen readers hear on a bar that shows no title. */
+  label?: string;
   bottom?: ReactNode;
   actions?: ReactNode[];
   leading?: ReactNode;
@@ -37,7 +40,7 @@ export function PageAppBar({
       <div className="app-bar-row">
         <div className="app-bar-leading">{lead}</div>
         <h1 className="app-bar-title" style={AppTextStyles.titleTextStyle}>
-          {title}
+          {title || (label && <span className="visually-hidden">{label}</span>)}
         </h1>
         <div className="app-bar-actions">{actions}</div>
       </div>

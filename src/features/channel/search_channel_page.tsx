@@ -128,7 +128,7 @@ function ChannelSearchField({
 function SearchRow({ row, onSubscribe }: { row: ChannelSearchModel; onSubscribe: () => void }) {
   const second = isNotBlank(row.channelNotice) ? row.channelNotice : `成员: ${formatCount(row.members)}`;
   return (
-    <div className="channel-search-row" data-testid="channel-search-row">
+    <div className="channel-search-row" role="listitem" data-testid="channel-search-row">
       <AvatarImage src={resourceUrl(row.channelAvatar)} imageSize={48} shape="circle" />
       <div className="channel-search-row-text">
         <NameText className="channel-search-row-name" name={row.channelName} />
@@ -162,7 +162,7 @@ function SearchChannelView() {
       <div className="channel-search-top">
         <ChannelSearchField controller={c.textController} focusNode={c.focusNode} />
       </div>
-      <div className="channel-search-results">
+      <div className="channel-search-results" role="list">
         {c.results.map((row) => (
           <SearchRow key={row.channelId} row={row} onSubscribe={() => c.subscribeFromSearch(row)} />
         ))}

@@ -1,5 +1,5 @@
 import { Checkbox } from "antd-mobile";
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from "react";
 import { privacyPolicyUrl, userAgreementUrl } from "@/core/config/legal_urls";
 import { useController } from "@/platform/controller_hooks";
 import { dp } from "@/platform/design_size";
@@ -72,6 +72,7 @@ function SmsLoginView() {
   const route = useRoute();
   const c = useController(SmsLoginController, () => new SmsLoginController(route));
   const counting = c.countdown >= 1;
+  const agreementBox = useId();
   return (
     <div
       className="sms-login-page"
@@ -123,10 +124,12 @@ function SmsLoginView() {
         <div className="sms-login-agreement">
           <Checkbox
             data-testid="login-agreement"
+            id={agreementBox}
             checked={c.agreementChecked}
             onChange={(v) => c.onAgreementChanged(v)}
           />
-          <span>我已阅读并同意</span>
+          {/* Names the tick box for screen readers (a tap on it ticks it too). */}
+          <label htmlFor={agreementBox}>我已阅读并同意</label>
           <button type="button" className="legal-link" onClick={() => openLegal(userAgreementUrl())}>
             《用户协议》
           </button>

@@ -143,11 +143,24 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
   return (
     <div className="post-card" data-testid="post-card" data-post-id={props.postId} onClick={props.onTap}>
       <div className="post-card__row">
-        <div className="post-card__avatar" data-testid="post-card-avatar" onClick={own(props.onAvatarTap)}>
+        <div
+          className="post-card__avatar"
+          data-testid="post-card-avatar"
+          role="button"
+          tabIndex={0}
+          aria-label={`进入频道：${props.channelName}`}
+          onClick={own(props.onAvatarTap)}
+        >
           <AvatarImage src={props.channelAvatar} imageSize={40} shape="rectangle" />
         </div>
         <div className="post-card__body">
-          <div className="post-card__header">
+          {/* The card's one control for the detail; a tap elsewhere on the card reaches it too. */}
+          <div
+            className="post-card__header"
+            role="button"
+            tabIndex={0}
+            aria-label={`查看帖子，${props.channelName}，${props.timeText}`}
+          >
             <NameText className="post-card__channel" name={props.channelName} />
             <span className="post-card__time">{props.timeText}</span>
           </div>

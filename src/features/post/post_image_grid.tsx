@@ -156,9 +156,11 @@ function SingleImage({
   known,
   available,
   maxSingleHeight,
+  label,
   onOpen,
 }: {
   url: string;
+  label: string;
   /** The size the post gives: then nothing waits for the download. */
   known: { width: number; height: number } | null;
   available: number;
@@ -186,6 +188,9 @@ function SingleImage({
       className="post-grid-cell"
       data-testid="post-grid-cell"
       data-index={0}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
       style={{ width: dp(layout.width), height: dp(layout.height), borderRadius: dp(GRID_RADIUS) }}
       onClick={(e) => {
         e.stopPropagation();
@@ -201,6 +206,11 @@ function SingleImage({
       />
     </div>
   );
+}
+
+/** What a screen reader calls a picture's cell: its place among all of the post's pictures. */
+function cellLabel(index: number, count: number): string {
+  return `第${index + 1}张图片，共${count}张`;
 }
 
 /**
@@ -236,6 +246,7 @@ export function PostImageGrid({
         known={knownImageSize(images[0])}
         available={available}
         maxSingleHeight={maxSingleHeight}
+        label={cellLabel(0, urls.length)}
         onOpen={() => open(0)}
       />
     );
@@ -258,6 +269,9 @@ export function PostImageGrid({
               className="post-grid-cell"
               data-testid="post-grid-cell"
               data-index={cell.index}
+              role="button"
+              tabIndex={0}
+              aria-label={cellLabel(cell.index, urls.length)}
               style={{ ...style, position: "absolute" }}
               onClick={(e) => {
                 e.stopPropagation();

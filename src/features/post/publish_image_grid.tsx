@@ -1,4 +1,5 @@
 import {
+  type Announcements,
   DndContext,
   type DragEndEvent,
   DragOverlay,
@@ -17,6 +18,29 @@ import type { PickedImage } from "@/ui/media/image_picking";
 import { ImageBox } from "@/ui/media/image_views";
 
 const LONG_PRESS = { delay: 400, tolerance: 8 };
+
+/** Moving is by long press only (there are no keys for it), and the instructions say so. */
+const INSTRUCTIONS = { draggable: "长按图片后拖动，可调整图片顺序" };
+
+/** What screen readers hear during a drag, the pictures named by their places. */
+function announcements(ids: readonly string[]): Announcements {
+  const place = (id: string | number) => ids.indexOf(String(id)) + 1;
+  return {
+    onDragStart: ({ active }) => `已拿起第${place(active.id)}张图片`,
+    // Over its own place (as every drag starts) there is nothing new to tell.
+    onDragOver: ({ active, over }) =>
+      over?.id === active.id
+        ? undefined
+        : over
+          ? `第${place(active.id)}张图片移到了第${place(over.id)}张的位置`
+          : `第${place(active.id)}张图片不在可放下的位置`,
+    onDragEnd: ({ active, over }) =>
+      over
+        ? `第${place(active.id)}张图片已放到第${place(over.id)}张的位置`
+        : `第${place(active.id)}张图片已放回原处`,
+    onDragCancel: ({ active }) => `已取消拖动，第${place(active.id)}张图片已放回原处`,
+  };
+}
 
 function Cell({
   id,
@@ -38,10 +62,9 @@ function Cell({
       className="publish-grid-cell"
       style={{ transform: CSS.Translate.toString(transform), transition }}
       data-dragging={isDragging || undefined}
-      {...attributes}
       {...listeners}
+      // Not the kit's focusable button: the picture inside is the control, the cell a plain item.
       role="listitem"
-      aria-roledescription={undefined}
     >
       {isDragging ? null : (
         <>
@@ -49,6 +72,7 @@ function Cell({
             type="button"
             className="publish-grid-image"
             aria-label={`查看第${index + 1}张图片`}
+            aria-describedby={attributes["aria-describedby"]}
             onClick={() => onOpen(index)}
           >
             <ImageBox src={image.path} fit="cover" borderRadius={14} />
@@ -109,7 +133,13 @@ export function PublishImageGrid({
   };
 
   return (
-    <DndContext sensors={sensors} onDragStart={start} onDragEnd={end} onDragCancel={() => setDragged(null)}>
+    <DndContext
+      sensors={sensors}
+      accessibility={{ announcements: announcements(ids), screenReaderInstructions: INSTRUCTIONS }}
+      onDragStart={start}
+      onDragEnd={end}
+      onDragCancel={() => setDragged(null)}
+    >
       <SortableContext items={ids} strategy={rectSortingStrategy}>
         <div
           className="publish-grid"

@@ -78,6 +78,7 @@ function PublishScreen({ channelId }: { channelId: string }) {
     <div className="publish-page" data-testid="publish-post-page">
       <PageAppBar
         title=""
+        label="发布帖子"
         actions={[
           <AppBarActionButton
             key="publish"
@@ -111,6 +112,7 @@ function PublishScreen({ channelId }: { channelId: string }) {
             controller={c.textController}
             focusNode={c.focusNode}
             hintText="有什么要分享的？"
+            label="帖子内容"
             fillColor="#fff"
             minLines={10}
             maxLines={10000}

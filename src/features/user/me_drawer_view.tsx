@@ -79,7 +79,8 @@ export default function MeDrawerView({ ctx }: { ctx: OverlayContext }) {
     open(row.load, row.needsLogin);
   };
   return (
-    <div className="me-drawer" data-open={shown ? "" : undefined} data-testid="me-drawer">
+    // Closed (before it slid in, and while it fades out) it is out of reach and out of a screen reader's way.
+    <div className="me-drawer" data-open={shown ? "" : undefined} inert={!shown} data-testid="me-drawer">
       <div className="me-drawer__mask" onClick={() => ctx.close()} />
       <nav className="me-drawer__panel" aria-label="我的">
         <button type="button" className="me-drawer__head" onClick={() => open(profilePage, true)}>

@@ -174,9 +174,11 @@ export function ConversationListView({
           {rows.length === 0 ? (
             emptySlot
           ) : (
-            <div className="conversation-list-rows" data-testid={rowsTestId}>
+            <div className="conversation-list-rows" role="list" data-testid={rowsTestId}>
               {rows.map((row) => (
-                <Row key={row.key} row={row} group={group} />
+                <div key={row.key} role="listitem">
+                  <Row row={row} group={group} />
+                </div>
               ))}
             </div>
           )}

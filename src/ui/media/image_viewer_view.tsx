@@ -8,6 +8,15 @@ import { showActionSheet } from "@/ui/popups";
 import { type EarlyPress, TAP_SLOP_PX, takeEarlyPress } from "./early_press";
 import { type ImageViewerPage, saveViewerImage } from "./image_viewer";
 
+/** What screen readers hear of the viewer, in place of the library's English. */
+const LABELS = {
+  Lightbox: "图片查看器",
+  "Photo gallery": "图片",
+  Carousel: "轮播",
+  Slide: "图片",
+  "{index} of {total}": "第{index}张，共{total}张",
+} as const;
+
 const FADE_MS = 250;
 const DOUBLE_TAP_MS = 300;
 const LONG_PRESS_MS = 500;
@@ -213,6 +222,7 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
           close={onLightboxClosed}
           index={page.initialIndex}
           slides={slides}
+          labels={LABELS}
           plugins={[Zoom]}
           portal={{ root }}
           noScroll={{ disabled: true }}

@@ -51,10 +51,15 @@ export function LoadFailedView({ onRetry, title = "加载失败" }: { onRetry: (
  * rows in a refresh list that reloads on pull-down and pages at the end.
  */
 export function PagedListView<T>(props: PagedListViewProps<T>) {
-  return <PagedListBody {...props} status={props.list.status} items={props.list.items} />;
+  const { list } = props;
+  return <PagedListBody {...props} status={list.status} items={list.items} noMore={list.noMore} />;
 }
 
-type BodyProps<T> = PagedListViewProps<T> & { status: PagedList<T>["status"]; items: readonly T[] };
+type BodyProps<T> = PagedListViewProps<T> & {
+  status: PagedList<T>["status"];
+  items: readonly T[];
+  noMore: boolean;
+};
 
 /**
  * Whether a list still waiting for its first page (or failed with nothing
@@ -83,6 +88,7 @@ const PagedListBody = memo(function PagedListBody<T>({
   list,
   status,
   items,
+  noMore,
   renderItem,
   emptyView,
   virtual,
@@ -111,6 +117,8 @@ const PagedListBody = memo(function PagedListBody<T>({
   // With a header the rows' area is always drawn; the placeholder goes below the header.
   const withHeader = header !== undefined;
   const showPlaceholder = items.length === 0;
+  // The whole list is known once its last page came.
+  const total = noMore ? items.length : -1;
   return (
     <RefreshList
       controller={list.control}
@@ -131,12 +139,15 @@ const PagedListBody = memo(function PagedListBody<T>({
           itemKey={list.idOf}
           renderItem={renderItem}
           estimateSize={estimateItemSize}
+          total={total}
           testId={testId}
         />
       ) : (
-        <div data-testid={testId} data-item-count={items.length}>
+        <div role="list" data-testid={testId} data-item-count={items.length}>
           {items.map((item, i) => (
-            <div key={list.idOf(item)}>{renderItem(item, i)}</div>
+            <div key={list.idOf(item)} role="listitem" aria-posinset={i + 1} aria-setsize={total}>
+              {renderItem(item, i)}
+            </div>
           ))}
         </div>
       )}

@@ -107,6 +107,7 @@ export function VirtualList<T>({
   itemKey,
   renderItem,
   estimateSize,
+  total = -1,
   testId,
 }: {
   items: readonly T[];
@@ -118,6 +119,11 @@ export function VirtualList<T>({
    * (a stable function). The closer, the fewer rows the first frame draws in vain.
    */
   estimateSize?: (item: T) => number;
+  /**
+   * How many items the whole list has, -1 while more may come. Screen
+   * readers hear each drawn row's place from it, not from the rows drawn.
+   */
+  total?: number;
   testId?: string;
 }) {
   const scrollElement = useListScrollElement();
@@ -228,6 +234,7 @@ export function VirtualList<T>({
     <div
       ref={host}
       className="virtual-list"
+      role="list"
       data-testid={testId}
       data-item-count={items.length}
       style={{ height }}
@@ -239,6 +246,9 @@ export function VirtualList<T>({
           data-index={row.index}
           data-key={virtualizer ? undefined : String(row.key)}
           className="virtual-list__row"
+          role="listitem"
+          aria-posinset={row.index + 1}
+          aria-setsize={total}
           style={row.style}
         >
           {renderItem(items[row.index], row.index)}

@@ -7,6 +7,8 @@ export interface RichTextFieldProps {
   controller: TextEditingController;
   focusNode: FocusNode;
   hintText: string;
+  /** What screen readers call the field; the hint when not given. */
+  label?: string;
   fillColor: string;
   minLines: number;
   maxLines: number;

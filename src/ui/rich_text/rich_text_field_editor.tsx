@@ -158,7 +158,7 @@ function BindingPlugin({
 }
 
 export default function RichTextFieldEditor(props: RichTextFieldProps & { lineHeightDp: number }) {
-  const { controller, focusNode, hintText, minLines, maxLines, onSubmit, lineHeightDp } = props;
+  const { controller, focusNode, hintText, label, minLines, maxLines, onSubmit, lineHeightDp } = props;
   return (
     <LexicalComposer
       initialConfig={{
@@ -175,6 +175,7 @@ export default function RichTextFieldEditor(props: RichTextFieldProps & { lineHe
           contentEditable={
             <ContentEditable
               className="rich-text-field-input"
+              aria-label={label ?? hintText}
               aria-placeholder={hintText}
               enterKeyHint={maxLines === 1 ? "done" : "enter"}
               style={{

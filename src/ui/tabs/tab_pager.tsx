@@ -130,7 +130,8 @@ export function TabPager({
   const pages: ReactNode[] = [];
   for (let i = 0; i < controller.length; i++) {
     pages.push(
-      <div key={i} className="tab-pager__page" data-tab-index={i}>
+      // Pages beside the selected one are out of reach (and out of a screen reader's way).
+      <div key={i} className="tab-pager__page" data-tab-index={i} inert={i !== index}>
         {allPages || builtPages.has(i) ? renderPage(i) : null}
       </div>,
     );
