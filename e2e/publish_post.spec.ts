@@ -30,7 +30,7 @@ async function openPublishPage(page: Page, channelName?: string) {
   if (!channelName) return;
   await page.getByRole("button", { name: "选择频道" }).click();
   await page.getByRole("option", { name: channelName }).click();
-  await expect(page.getByRole("button", { name: channelName })).toBeVisible();
+  await expect(page.getByRole("button", { name: channelName, exact: true })).toBeVisible();
 }
 
 async function pickPictures(page: Page, files: Pic[]) {
@@ -177,7 +177,7 @@ test.describe("publishing a post", () => {
     expect((await standIn.state()).posts.length).toBe(postsBefore);
     await expect(page.getByText("会失败一次")).toBeVisible();
     await expect(cells(page)).toHaveCount(1);
-    await expect(page.getByRole("button", { name: channelName })).toBeVisible();
+    await expect(page.getByRole("button", { name: channelName, exact: true })).toBeVisible();
     expect(await apiCalls(standIn, "/oss/sts")).toHaveLength(1);
 
     await standIn.fault({ path: "oss", clear: true });
@@ -369,7 +369,7 @@ test.describe("drafts of a post", () => {
     for (let i = 0; i < 3; i++) {
       await openFromFeed(page);
       await expect(field(page)).toHaveText("被拒的帖子");
-      await expect(page.getByRole("button", { name: channelName })).toBeVisible();
+      await expect(page.getByRole("button", { name: channelName, exact: true })).toBeVisible();
       await leavePublishPage(page);
     }
   });
@@ -400,7 +400,7 @@ test.describe("drafts of a post", () => {
     await openFromFeed(page);
     await expect(field(page)).toHaveText("重新加载也不丢");
     await expect(cells(page)).toHaveCount(4);
-    await expect(page.getByRole("button", { name: channelName })).toBeVisible();
+    await expect(page.getByRole("button", { name: channelName, exact: true })).toBeVisible();
     await publish(page).tap();
     await expect(page.getByRole("status").filter({ hasText: "帖子发布成功" })).toBeVisible({
       timeout: 20_000,
@@ -497,6 +497,6 @@ test.describe("drafts of a post", () => {
     await channel.getByRole("button", { name: "发布" }).tap();
     await expect(field(page)).toBeFocused();
     await expect(page.getByRole("button", { name: "图片", exact: true })).toBeVisible();
-    await expect(page.getByRole("button", { name: channelName })).toBeVisible();
+    await expect(page.getByRole("button", { name: channelName, exact: true })).toBeVisible();
   });
 });
