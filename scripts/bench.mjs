@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { chromium } from "playwright-core";
@@ -13,8 +13,9 @@ import { startServer } from "../devserver/server.mjs";
 import { ensureChromium, ensureNodeModules, root, run } from "./setup.mjs";
 
 const RUNS = 7;
-/** Cold opens of each start-up page, taken in turns. */
-const START_ROUNDS = 11;
+/** Cold opens of each start-up page, taken in turns (`--rounds=N` for more). */
+const roundsArg = process.argv.find((a) => a.startsWith("--rounds="));
+const START_ROUNDS = Math.max(11, Number(roundsArg?.slice("--rounds=".length)) || 0);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const LAUNCH_ARGS = [
@@ -201,7 +202,7 @@ function gzipBytes(paths) {
  * initialises, and each then has the engine parse the whole script on that stack
  * once more. A phone opening the app does none of that.
  */
-async function coldOpen(path, readySelector, prefs, paint) {
+async function coldOpen(path, readySelector, prefs, paint, origin = server.url) {
   const profile = mkdtempSync(join(tmpdir(), "bench-profile-"));
   const args = [...(await playwrightSwitches()), `--user-data-dir=${profile}`, "--remote-debugging-pipe"];
   const proc = spawn(executablePath, args, { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] });
@@ -217,7 +218,7 @@ async function coldOpen(path, readySelector, prefs, paint) {
     await inPage("Page.enable");
     const probe = `(${inPageProbe})(${JSON.stringify({ prefs, readySelector, ...paint })})`;
     await inPage("Page.addScriptToEvaluateOnNewDocument", { source: probe });
-    await inPage("Page.navigate", { url: `${server.url}${path}` });
+    await inPage("Page.navigate", { url: `${origin}${path}` });
     const deadline = Date.now() + 60_000;
     for (;;) {
       const { result } = await inPage("Runtime.evaluate", {
@@ -321,17 +322,30 @@ async function firstCardFigures() {
       paint: { paintedFirst: true },
     })),
   ];
+  const others = [];
+  for (const dir of against) {
+    const other = await startServer({ port: 0, distDir: resolve(dir) });
+    others.push(other);
+    targets.push({ ...targets[0], key: dir, origin: other.url });
+  }
   const times = Object.fromEntries(targets.map((t) => [t.key, []]));
   const files = {};
-  for (let i = 0; i < START_ROUNDS; i++) {
-    for (const t of targets) {
-      const r = await coldOpen(t.path, t.selector, t.prefs, t.paint);
-      times[t.key].push(r.painted);
-      files[t.key] = r.files;
+  try {
+    for (let i = 0; i < START_ROUNDS; i++) {
+      // Every other round in the reverse order, so no page always opens first.
+      for (const t of i % 2 ? [...targets].reverse() : targets) {
+        const r = await coldOpen(t.path, t.selector, t.prefs, t.paint, t.origin);
+        times[t.key].push(r.painted);
+        files[t.key] = r.files;
+      }
     }
+  } finally {
+    for (const other of others) await other.close();
   }
   const m = Object.fromEntries(targets.map((t) => [t.key, median(times[t.key])]));
-  const bytes = Object.fromEntries(targets.map((t) => [t.key, gzipBytes(files[t.key])]));
+  const bytes = Object.fromEntries(
+    targets.filter((t) => !t.origin).map((t) => [t.key, gzipBytes(files[t.key])]),
+  );
   const [ionic, antd] = REFERENCES;
   // Each round's app figure over the same round's Ionic figure: the spread of the pairs.
   const pairs = times.app.map((t, i) => t / times[ionic.name][i]).sort((a, b) => a - b);
@@ -342,6 +356,15 @@ async function firstCardFigures() {
       `round by round ${pairs[0].toFixed(2)}–${pairs[pairs.length - 1].toFixed(2)}×, median ${ratio(median(pairs), 1)}`,
     m.app <= 0.9 * m[ionic.name],
   );
+  for (const dir of against) {
+    const pairs = times[dir].map((t, i) => t / times.app[i]).sort((a, b) => a - b);
+    line(
+      `the build in ${dir}, opened in the same rounds`,
+      `${ms(m[dir])} = ${ratio(m[dir], m.app)} this build; round by round ${pairs[0].toFixed(2)}–${pairs[pairs.length - 1].toFixed(2)}×, ` +
+        `median ${ratio(median(pairs), 1)}, sooner in ${pairs.filter((p) => p < 1).length} of ${pairs.length}`,
+      undefined,
+    );
+  }
   const budget = 120 * 1024;
   line(
     "script fetched until the first post card ≤ 120 KB gzip",
@@ -720,7 +743,11 @@ const SECTIONS = {
   micro: microFigures,
   compress: compressFigures,
 };
-const only = process.argv.length > 2 ? process.argv.slice(2) : undefined;
+const args = process.argv.slice(2);
+/** `--against=DIR`: another build's folder, opened in the start section's rounds beside this one. */
+const against = args.filter((a) => a.startsWith("--against=")).map((a) => a.slice("--against=".length));
+const names = args.filter((a) => !a.startsWith("--"));
+const only = names.length > 0 ? names : undefined;
 
 ensureNodeModules();
 executablePath = ensureChromium();
