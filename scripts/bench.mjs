@@ -193,9 +193,10 @@ function gzipBytes(paths) {
 }
 
 /**
- * One cold open of `path` until `readySelector` is on screen and its paint is
- * reported (`paint`: the probe's `paintedWithin` or `paintedFirst`): the paint
- * time, the frame's, and the scripts fetched until that frame. The browser is driven over a bare DevTools pipe that turns on
+ * One cold open of `path` (from `origin`) until `readySelector` is on screen and
+ * its paint is reported (`paint`: the probe's `paintedWithin` or `paintedFirst`):
+ * the paint time, the frame's, and the scripts fetched until that frame. The
+ * browser is driven over a bare DevTools pipe that turns on
  * no debugger agent. Playwright's session enables the runtime and network agents,
  * and with them attached the engine records a stack with source positions for
  * every error object and request: React's DOM package creates several while it
