@@ -4,15 +4,15 @@ import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 /**
- * Plugins whose web code runs before the first post card (the preferences
- * and the orientation lock at start, the app's life-cycle listeners with the
- * root view). Capacitor loads a plugin's web code on its first call, one
- * chunk after another; preloading them with the entry fetches them side by
- * side instead. Only these: a preloaded chunk counts into the first screen's
+ * Plugins whose web code runs before the first post card (the preferences at
+ * start, the app's life-cycle listeners with the root view; the orientation
+ * lock runs on phones only). Capacitor loads a plugin's web code on its first
+ * call, one chunk after another; preloading them with the entry fetches them
+ * side by side instead. Only these: a preloaded chunk counts into the first screen's
  * script. The device facts are first read after the first screen (analytics,
  * the version check, the login page).
  */
-const START_PLUGINS = ["@capacitor/app", "@capacitor/preferences", "@capacitor/screen-orientation"];
+const START_PLUGINS = ["@capacitor/app", "@capacitor/preferences"];
 
 function preloadStartPlugins(): Plugin {
   return {

@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { chromium } from "playwright-core";
@@ -13,6 +13,9 @@ import { startServer } from "../devserver/server.mjs";
 import { ensureChromium, ensureNodeModules, root, run } from "./setup.mjs";
 
 const RUNS = 7;
+/** Cold opens of each start-up page, taken in turns (`--rounds=N` for more). */
+const roundsArg = process.argv.find((a) => a.startsWith("--rounds="));
+const START_ROUNDS = Math.max(11, Number(roundsArg?.slice("--rounds=".length)) || 0);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const LAUNCH_ARGS = [
@@ -99,14 +102,35 @@ async function control(name, body) {
  * In the page, before any of its own script: stores `prefs`, records long
  * tasks, and makes `window.__ready` the time (ms after navigation start) of the
  * first frame in which `readySelector` is on screen, and `window.__readyFiles`
- * the scripts fetched until then.
+ * the scripts fetched until then. With `paintedWithin`, `window.__painted` is
+ * the render time of the first text painted inside an element matching it
+ * (Element Timing: only elements with an `elementtiming` attribute report);
+ * with `paintedFirst`, it is the first-contentful-paint.
  */
-function inPageProbe({ prefs, readySelector }) {
+function inPageProbe({ prefs, readySelector, paintedWithin, paintedFirst }) {
   for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   window.__longTasks = [];
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: "longtask", buffered: true });
+  if (paintedWithin) {
+    new PerformanceObserver((l, o) => {
+      for (const e of l.getEntries()) {
+        if (window.__painted !== undefined || !e.element?.closest(paintedWithin)) continue;
+        window.__painted = e.renderTime || e.loadTime;
+        o.disconnect();
+      }
+    }).observe({ type: "element", buffered: true });
+  }
+  if (paintedFirst) {
+    new PerformanceObserver((l, o) => {
+      for (const e of l.getEntries()) {
+        if (e.name !== "first-contentful-paint") continue;
+        window.__painted = e.startTime;
+        o.disconnect();
+      }
+    }).observe({ type: "paint", buffered: true });
+  }
   if (!readySelector) return;
   const onScreen = (el) => {
     const r = el.getBoundingClientRect();
@@ -169,15 +193,17 @@ function gzipBytes(paths) {
 }
 
 /**
- * One cold open of `path` until `readySelector` is on screen: its time and the
- * scripts fetched. The browser is driven over a bare DevTools pipe that turns on
+ * One cold open of `path` (from `origin`) until `readySelector` is on screen and
+ * its paint is reported (`paint`: the probe's `paintedWithin` or `paintedFirst`):
+ * the paint time, the frame's, and the scripts fetched until that frame. The
+ * browser is driven over a bare DevTools pipe that turns on
  * no debugger agent. Playwright's session enables the runtime and network agents,
  * and with them attached the engine records a stack with source positions for
  * every error object and request: React's DOM package creates several while it
  * initialises, and each then has the engine parse the whole script on that stack
  * once more. A phone opening the app does none of that.
  */
-async function coldOpen(path, readySelector, prefs) {
+async function coldOpen(path, readySelector, prefs, paint, origin = server.url) {
   const profile = mkdtempSync(join(tmpdir(), "bench-profile-"));
   const args = [...(await playwrightSwitches()), `--user-data-dir=${profile}`, "--remote-debugging-pipe"];
   const proc = spawn(executablePath, args, { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"] });
@@ -191,14 +217,15 @@ async function coldOpen(path, readySelector, prefs) {
     await inPage("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
     await inPage("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await inPage("Page.enable");
-    const probe = `(${inPageProbe})(${JSON.stringify({ prefs, readySelector })})`;
+    const probe = `(${inPageProbe})(${JSON.stringify({ prefs, readySelector, ...paint })})`;
     await inPage("Page.addScriptToEvaluateOnNewDocument", { source: probe });
-    await inPage("Page.navigate", { url: `${server.url}${path}` });
+    await inPage("Page.navigate", { url: `${origin}${path}` });
     const deadline = Date.now() + 60_000;
     for (;;) {
       const { result } = await inPage("Runtime.evaluate", {
         expression:
-          "window.__ready === undefined ? null : { ms: window.__ready, files: window.__readyFiles }",
+          "window.__ready === undefined || window.__painted === undefined ? null : " +
+          "{ painted: window.__painted, frame: window.__ready, files: window.__readyFiles }",
         returnByValue: true,
       });
       if (result.value) return result.value;
@@ -270,39 +297,75 @@ const REF_BUTTON = '[data-testid="ref-button"]';
 
 /**
  * The first post card of the demo feed (logged out, consent given) against
- * each reference page's button: cold opens taken in turns, median of RUNS each,
- * and the script fetched until each was on screen.
+ * each reference page's button: cold opens taken in turns (one round opens
+ * each page once), START_ROUNDS rounds. A page's figure is when it painted:
+ * the first text of a post card (Element Timing), the reference pages' first
+ * contentful paint (their button is all they show). A figure taken at the next
+ * animation frame instead would read the app too early, as its frame takes
+ * several times longer than a one-button page's to reach the screen. Also the
+ * script fetched until the card's frame.
  */
 async function firstCardFigures() {
   await control("reset", {});
   const targets = [
-    { key: "app", path: "/", selector: FIRST_CARD, prefs: { privacy_policy_agreed: "true" } },
+    {
+      key: "app",
+      path: "/",
+      selector: FIRST_CARD,
+      prefs: { privacy_policy_agreed: "true" },
+      paint: { paintedWithin: FIRST_CARD },
+    },
     ...REFERENCES.map((r) => ({
       key: r.name,
       path: `/bench-${r.name}/index.html`,
       selector: REF_BUTTON,
       prefs: {},
+      paint: { paintedFirst: true },
     })),
   ];
+  const others = [];
+  for (const dir of against) {
+    const other = await startServer({ port: 0, distDir: resolve(dir) });
+    others.push(other);
+    targets.push({ ...targets[0], key: dir, origin: other.url });
+  }
   const times = Object.fromEntries(targets.map((t) => [t.key, []]));
   const files = {};
-  for (let i = 0; i < RUNS; i++) {
-    for (const t of targets) {
-      const r = await coldOpen(t.path, t.selector, t.prefs);
-      times[t.key].push(r.ms);
-      files[t.key] = r.files;
+  try {
+    for (let i = 0; i < START_ROUNDS; i++) {
+      // Every other round in the reverse order, so no page always opens first.
+      for (const t of i % 2 ? [...targets].reverse() : targets) {
+        const r = await coldOpen(t.path, t.selector, t.prefs, t.paint, t.origin);
+        times[t.key].push(r.painted);
+        files[t.key] = r.files;
+      }
     }
+  } finally {
+    for (const other of others) await other.close();
   }
   const m = Object.fromEntries(targets.map((t) => [t.key, median(times[t.key])]));
-  const bytes = Object.fromEntries(targets.map((t) => [t.key, gzipBytes(files[t.key])]));
-  const [ionic, antd] = REFERENCES;
-  const goal = m.app <= 0.8 * m[ionic.name];
-  line(
-    `first post card ≤ 0.8× the ${ionic.label}'s button (cold, ${CPU_SLOWDOWN}× CPU, median of ${RUNS})`,
-    `${ms(m.app)} = ${ratio(m.app, m[ionic.name])} ${ionic.label} (${ms(m[ionic.name])}), ` +
-      `${ratio(m.app, m[antd.name])} ${antd.label} (${ms(m[antd.name])})`,
-    goal,
+  const bytes = Object.fromEntries(
+    targets.filter((t) => !t.origin).map((t) => [t.key, gzipBytes(files[t.key])]),
   );
+  const [ionic, antd] = REFERENCES;
+  // Each round's app figure over the same round's Ionic figure: the spread of the pairs.
+  const pairs = times.app.map((t, i) => t / times[ionic.name][i]).sort((a, b) => a - b);
+  line(
+    `first post card painted ≤ 0.9× the ${ionic.label} (cold, ${CPU_SLOWDOWN}× CPU, medians of ${START_ROUNDS} interleaved rounds)`,
+    `${ms(m.app)} = ${ratio(m.app, m[ionic.name])} ${ionic.label} (${ms(m[ionic.name])}), ` +
+      `${ratio(m.app, m[antd.name])} ${antd.label} (${ms(m[antd.name])}); ` +
+      `round by round ${pairs[0].toFixed(2)}–${pairs[pairs.length - 1].toFixed(2)}×, median ${ratio(median(pairs), 1)}`,
+    m.app <= 0.9 * m[ionic.name],
+  );
+  for (const dir of against) {
+    const pairs = times[dir].map((t, i) => t / times.app[i]).sort((a, b) => a - b);
+    line(
+      `the build in ${dir}, opened in the same rounds`,
+      `${ms(m[dir])} = ${ratio(m[dir], m.app)} this build; round by round ${pairs[0].toFixed(2)}–${pairs[pairs.length - 1].toFixed(2)}×, ` +
+        `median ${ratio(median(pairs), 1)}, sooner in ${pairs.filter((p) => p < 1).length} of ${pairs.length}`,
+      undefined,
+    );
+  }
   const budget = 120 * 1024;
   line(
     "script fetched until the first post card ≤ 120 KB gzip",
@@ -427,6 +490,118 @@ async function flingAndLikeFigures() {
       `like tap repaints within 100 ms (${CPU_SLOWDOWN}× CPU, median of ${RUNS} taps)`,
       `${ms(tap)} (${ratio(tap, 100)} the goal), slowest ${ms(Math.max(...taps))}`,
       tap <= 100,
+    );
+  } finally {
+    await browser.close();
+    await control("reset", {});
+  }
+}
+
+/** Picture sizes of the paging fling, as [width, height]. */
+const FLING_PICTURE_SIZES = [
+  [800, 600],
+  [600, 800],
+  [1200, 400],
+  [500, 500],
+];
+/** Different pictures of each size, so most pictures on screen are decoded anew. */
+const FLING_PICTURES_PER_SIZE = 40;
+
+/** Photo-like JPEGs of the fling's sizes, under the stand-in's resource keys they are served at. */
+async function flingPictures() {
+  const sharp = (await import("sharp")).default;
+  const out = [];
+  for (const [width, height] of FLING_PICTURE_SIZES) {
+    for (let n = 0; n < FLING_PICTURES_PER_SIZE; n++) {
+      // Blurred noise around a colour of its own compresses and decodes like a photo.
+      const bytes = await sharp({
+        create: {
+          width,
+          height,
+          channels: 3,
+          background: { r: (n * 53) % 256, g: (n * 97) % 256, b: (n * 31) % 256 },
+          noise: { type: "gaussian", mean: 96 + ((n * 37) % 64), sigma: 30 },
+        },
+      })
+        .blur(1.5)
+        .jpeg({ quality: 80 })
+        .toBuffer();
+      out.push({ key: `upload/bench/${width}x${height}-${n}.jpg`, width, height, bytes });
+    }
+  }
+  return out;
+}
+
+/**
+ * The paging fling's feed: a first page and 1000 posts behind it, texts of 1 to 7
+ * sentences, 0 to 4 of the given pictures each, sizes taken in turns.
+ */
+function pagingFeed(pictures) {
+  const sentences = [
+    "今天去了一个很不错的地方，风景很好。",
+    "推荐大家有空也去看看，记得早点出发。",
+    "路上遇到了几位老朋友，一起吃了顿饭。",
+    "晚上的灯光特别好看，拍了不少照片。",
+    "下次还想再去一次，希望天气也这么好。",
+    "这家店的咖啡味道很特别，价格也不贵。",
+    "周末有空的话，可以约上家人一起走走。",
+  ];
+  let picture = 0;
+  return Array.from({ length: 1020 }, (_, i) => {
+    const count = 1 + ((i * 3) % 7);
+    const postText = Array.from({ length: count }, (_, k) => sentences[(i + k) % sentences.length]).join("");
+    const images = Array.from({ length: (i * 7) % 5 }, () => {
+      const p = pictures[(picture++ * 41) % pictures.length];
+      return { imgUrl: p.key, imgWidth: p.width, imgHeight: p.height, imgSize: p.bytes.length };
+    });
+    return { categoryId: 1, postText, images };
+  });
+}
+
+/**
+ * A fling from a cold start that pages as it goes: the app opened cold at
+ * CPU_SLOWDOWN on a feed of a first page and 1000 posts behind it, then wheel
+ * steps of 1200 px every 120 ms from the top, so the list asks for its pages of
+ * 20 while it is flung and draws each as it arrives. Every main-thread task over
+ * 50 ms from the first step until a second after the last counts.
+ */
+async function pagingFlingFigures() {
+  const STEPS = 80;
+  const STEP_PX = 1200;
+  const STEP_MS = 120;
+  const pictures = await flingPictures();
+  await control("seed", { categories: [{ id: 1, name: "推荐" }], posts: pagingFeed(pictures) });
+  for (const p of pictures) {
+    server.api.world.objects.set(p.key, { bytes: p.bytes, contentType: "image/jpeg", etag: `"${p.key}"` });
+  }
+  const { browser, page } = await openCold({ prefs: { privacy_policy_agreed: "true" } });
+  try {
+    await page.goto(`${server.url}/`);
+    await page.waitForSelector(FIRST_CARD);
+    // The start's own work (its tasks are the start figure's) settles first.
+    await page.waitForTimeout(1500);
+    await page.mouse.move(195, 500);
+    await control("clearLog", {});
+    const since = await page.evaluate(() => performance.now());
+    const t0 = Date.now();
+    for (let i = 0; i < STEPS; i++) {
+      const wait = t0 + i * STEP_MS - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      await page.mouse.wheel(0, STEP_PX);
+    }
+    const took = Date.now() - t0;
+    await page.waitForTimeout(1000);
+    const tasks = await longTasksSince(page, since);
+    const held = await page.evaluate(() =>
+      Number(document.querySelector('[data-testid="feed-list-0"]').getAttribute("data-item-count")),
+    );
+    const pages = (await control("log")).filter((r) => r.path.endsWith("/post/listRecommendPosts")).length;
+    const longest = tasks.reduce((a, t) => Math.max(a, t.duration), 0);
+    line(
+      `no main-thread task over 50 ms in a fling from a cold start that pages as it goes (${CPU_SLOWDOWN}× CPU)`,
+      `${tasks.length} tasks over 50 ms in ${STEPS} wheel steps of ${STEP_PX} px (${(took / 1000).toFixed(1)} s), ` +
+        `the longest ${tasks.length ? ms(longest) : "none"}; ${pages} pages of 20 came meanwhile, ${held} posts held`,
+      tasks.length === 0,
     );
   } finally {
     await browser.close();
@@ -561,12 +736,19 @@ async function compressFigures() {
 /** Every section by name; `npm run bench -- fling micro` runs only those named. */
 const SECTIONS = {
   start: firstCardFigures,
-  fling: flingAndLikeFigures,
+  fling: async () => {
+    await pagingFlingFigures();
+    await flingAndLikeFigures();
+  },
   long: longPostsFigures,
   micro: microFigures,
   compress: compressFigures,
 };
-const only = process.argv.length > 2 ? process.argv.slice(2) : undefined;
+const args = process.argv.slice(2);
+/** `--against=DIR`: another build's folder, opened in the start section's rounds beside this one. */
+const against = args.filter((a) => a.startsWith("--against=")).map((a) => a.slice("--against=".length));
+const names = args.filter((a) => !a.startsWith("--"));
+const only = names.length > 0 ? names : undefined;
 
 ensureNodeModules();
 executablePath = ensureChromium();

@@ -1,8 +1,6 @@
 // First, so the environment file is asked for before the rest of the code runs.
 import "./early_start";
 
-import { Capacitor } from "@capacitor/core";
-import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { loadSessionToken } from "@/core/session/session_service";
 import { loadEnvFile } from "@/platform/env_file";
 import { PreferencesStore } from "@/platform/preferences";
@@ -10,19 +8,10 @@ import { registry } from "@/platform/registry";
 import { installAppHooks } from "./app_hooks";
 import { runApp } from "./bootstrap_app";
 import { ENV_FILE } from "./early_start";
+import { lockPortrait } from "./orientation";
 import { configurePopupLayer } from "./popup_config";
 import "./app.css";
 import { applySystemUiStyle } from "./system_ui";
-
-async function lockPortrait(): Promise<void> {
-  const locked = ScreenOrientation.lock({ orientation: "portrait-primary" });
-  // Browsers only lock in full screen, and take their time to say no; on phones a failure is real.
-  if (!Capacitor.isNativePlatform()) {
-    locked.catch(() => {});
-    return;
-  }
-  await locked;
-}
 
 export async function initApp(): Promise<void> {
   installAppHooks();

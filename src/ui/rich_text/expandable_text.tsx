@@ -5,6 +5,13 @@ import { renderRichSpans, textStyleCss } from "./rich_text_view";
 import { overflowBound, textOverflows } from "./text_overflow";
 import "./rich_text.css";
 
+declare module "react" {
+  interface HTMLAttributes<T> {
+    /** Element Timing's name for the element (React passes it through as it is). */
+    elementtiming?: string;
+  }
+}
+
 export interface ExpandableTextProps {
   text: string;
   /** Line limit while collapsed; absent means no limit. */
@@ -204,7 +211,8 @@ export function ExpandableText(props: ExpandableTextProps) {
           {content}
         </div>
       )}
-      <div className="expandable-text-body" style={{ ...base, ...shownCss }}>
+      {/* Element Timing reports when this text is first painted (the start figure of the bench). */}
+      <div className="expandable-text-body" elementtiming="text" style={{ ...base, ...shownCss }}>
         {content}
       </div>
       {showToggle && (
