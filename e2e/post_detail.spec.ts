@@ -41,7 +41,8 @@ async function openPost(page: Page, text: string) {
 async function longPress(target: Locator) {
   const box = (await target.boundingBox())!;
   const page = target.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + 12);
+  // hover waits until the page has slid in: a press during that lands on nothing
+  await target.hover({ position: { x: box.width / 2, y: 12 } });
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();

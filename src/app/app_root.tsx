@@ -8,6 +8,7 @@ import { navigator, type Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { PopupHost } from "@/platform/popup_host";
 import { popupLayer } from "@/platform/popup_layer";
+import { installTapGuard } from "@/platform/tap_guard";
 import { loadOverlayFrames } from "@/ui/overlay_routes";
 import { popupBuilders } from "@/ui/popup_views";
 import { pruneImageCache, refreshAppData } from "./app_data";
@@ -26,6 +27,7 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     // The dialog views are not in the first script; fetch them once the first screen is drawn.
     prefetchAfterFirstScreen(loadOverlayFrames);
     const stopBack = installBackHandling(navigator);
+    const stopTapGuard = installTapGuard();
     const stopLifecycle = onLifecycleChange((state) => {
       if (state === "resumed") refreshAppData();
       // Sent away before the first screen was drawn: the pruning waits for it.
@@ -33,6 +35,7 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     });
     return () => {
       stopBack();
+      stopTapGuard();
       stopLifecycle();
       stopPopups();
     };

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { dp } from "@/platform/design_size";
 import { navigator } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
+import { swallowReleaseClick } from "@/platform/tap_guard";
 import { AppTextStyles } from "@/ui/app_text_styles";
 import { LaterIcon } from "./later_icon";
 import "./page_parts.css";
@@ -105,6 +106,8 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
           state.timer = setTimeout(() => {
             state.timer = 0;
             state.fired = true;
+            // The release's click must not reach what the press opens (a sheet's mask).
+            swallowReleaseClick();
             onLongPress();
           }, LONG_PRESS_MS);
         },

@@ -81,7 +81,13 @@ export default function MeDrawerView({ ctx }: { ctx: OverlayContext }) {
   return (
     <div className="me-drawer" data-open={shown ? "" : undefined} data-testid="me-drawer">
       <div className="me-drawer__mask" onClick={() => ctx.close()} />
-      <nav className="me-drawer__panel" aria-label="我的">
+      <nav
+        className="me-drawer__panel"
+        aria-label="我的"
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && ctx.open) ctx.onEntered();
+        }}
+      >
         <button type="button" className="me-drawer__head" onClick={() => open(profilePage, true)}>
           {loggedIn ? (
             <>
