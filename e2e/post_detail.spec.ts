@@ -326,4 +326,37 @@ test.describe("post detail", () => {
     const paths = (await standIn.log()).map((e) => e.path);
     expect(paths.filter((p) => p === "/post/getPost")).toHaveLength(1);
   });
+
+  test("the channel header opens the channel page within a frame while the channel's information takes 4 s", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({ posts: [{ postText: "频道头的帖子", userId: "u2" }] });
+    await page.reload();
+    await openPost(page, "频道头的帖子");
+    await standIn.fault({ path: "/channel/getChannelInfo", delayMs: 4000 });
+    const header = detail(page).getByTestId("post-detail-channel");
+    await header.hover({ trial: true });
+    // armed before the tap: is the channel page there in the frame that follows its click?
+    const inNextFrame = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          addEventListener(
+            "click",
+            () =>
+              requestAnimationFrame(() =>
+                resolve(document.querySelector('[data-testid="channel-page"]') !== null),
+              ),
+            { once: true },
+          );
+        }),
+    );
+    await header.tap();
+    expect(await inNextFrame).toBe(true);
+    await expect(page.getByTestId("channel-page")).toBeVisible();
+  });
 });

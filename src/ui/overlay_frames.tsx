@@ -71,7 +71,7 @@ export function SheetFrame({
   children: ReactNode;
 }) {
   const visible = useEntered(ctx);
-  const panel = useRef<HTMLDivElement>(null);
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
   // A drag down ends like a tap on the dimmed area, where that may close the sheet.
   useDragDownToClose(panel, barrierDismissible ? () => ctx.close() : undefined);
   return (
@@ -85,7 +85,7 @@ export function SheetFrame({
       bodyClassName="app-sheet-body"
       disableBodyScroll={false}
     >
-      <div ref={panel} className="app-sheet-panel">
+      <div ref={setPanel} className="app-sheet-panel">
         {children}
       </div>
     </Popup>

@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { designUnit } from "@/platform/design_size";
 import { gestureAxis } from "./gesture_axis";
 
@@ -21,17 +21,14 @@ function scrolledBetween(target: EventTarget | null, root: HTMLElement): boolean
 /**
  * A bottom sheet follows a finger dragged down from anywhere on it (unless
  * that drag scrolls a list back up) and, let go far or fast enough, closes
- * as a tap on the dimmed area would; otherwise it settles back.
+ * as a tap on the dimmed area would; otherwise it settles back. Takes the
+ * element itself, which the kit mounts only once the sheet shows.
  */
-export function useDragDownToClose(
-  ref: RefObject<HTMLElement | null>,
-  onClose: (() => void) | undefined,
-): void {
+export function useDragDownToClose(el: HTMLElement | null, onClose: (() => void) | undefined): void {
   const close = useRef(onClose);
   close.current = onClose;
   const enabled = onClose !== undefined;
   useEffect(() => {
-    const el = ref.current;
     if (!el || !enabled) return;
     let start: { x: number; y: number } | null = null;
     let owned = false;
@@ -98,5 +95,5 @@ export function useDragDownToClose(
       el.removeEventListener("touchend", onEnd);
       el.removeEventListener("touchcancel", onEnd);
     };
-  }, [ref, enabled]);
+  }, [el, enabled]);
 }

@@ -44,7 +44,13 @@ export const SHEET_CLOSE_MS = 200;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-const loadChannelPage = () => import("@/features/channel/channel_page");
+type ChannelPageModule = typeof import("@/features/channel/channel_page");
+/** Kept once loaded: even a loaded module's `import()` answers a task later, after the next frame. */
+let channelPageModule: ChannelPageModule | undefined;
+const loadChannelPage = async () => {
+  channelPageModule ??= await import("@/features/channel/channel_page");
+  return channelPageModule;
+};
 const loadRepliesSheet = () => import("@/features/comment/comment_replies_sheet");
 
 /**
@@ -343,7 +349,7 @@ export class PostDetailController extends Controller {
   async openChannelPage(): Promise<void> {
     const post = this.post;
     if (!post) return;
-    const { ChannelPage } = await loadChannelPage();
+    const { ChannelPage } = channelPageModule ?? (await loadChannelPage());
     if (this.isClosed) return;
     void navigator.push(
       new ChannelPage(
