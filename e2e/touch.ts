@@ -37,12 +37,19 @@ export async function tapAt(page: Page, at: Point): Promise<void> {
   await touch(page, "touchEnd");
 }
 
-/** Two taps on one spot, `gapMs` apart on the page's fake clock (installed before the app opened). */
+/**
+ * Two taps on one spot, `gapMs` apart on the page's fake clock (installed
+ * before the app opened). The clock stands still between them, so a slow
+ * machine does not stretch the gap.
+ */
 export async function doubleTap(page: Page, target: Locator | Point, gapMs: number): Promise<void> {
   const at = "x" in target ? target : await pointOf(target);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 20);
   await tapAt(page, at);
   await page.clock.runFor(gapMs);
   await tapAt(page, at);
+  await page.clock.resume();
 }
 
 /** A finger held still on the target for `holdMs` of the fake clock, then lifted. */

@@ -43,6 +43,8 @@ test.describe("user actions that write", () => {
     await page.clock.runFor(16_000);
     await expect(page.getByText("正在操作")).toHaveCount(0);
     await reportPost(page, "p1");
+    // no indicator promises a request that does not leave
+    await expect(page.getByText("正在操作")).toHaveCount(0);
     await page.clock.runFor(1_000);
     expect(sent).toBe(1);
     release();

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { ENTER_SHIELD_LIMIT_MS, EXIT_SHIELD_LIMIT_MS, Navigator, Page } from "./navigation";
+import {
+  ENTER_SHIELD_LIMIT_MS,
+  EXIT_SHIELD_LIMIT_MS,
+  HOLD_SHIELD_LIMIT_MS,
+  Navigator,
+  Page,
+} from "./navigation";
 
 class APage extends Page<string> {
   static readonly typeName = "APage";
@@ -149,6 +155,25 @@ describe("Navigator", () => {
         expect(nav.inputShielded).toBe(false);
         nav.back();
         vi.advanceTimersByTime(EXIT_SHIELD_LIMIT_MS);
+        expect(nav.inputShielded).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("is held up while the code of an opening loads, at most for its limit", async () => {
+      vi.useFakeTimers();
+      try {
+        const nav = new Navigator();
+        nav.replaceAll(new BPage());
+        let loaded!: (v: string) => void;
+        const opening = nav.holdInputWhile(new Promise<string>((r) => (loaded = r)));
+        expect(nav.inputShielded).toBe(true);
+        loaded("code");
+        await expect(opening).resolves.toBe("code");
+        expect(nav.inputShielded).toBe(false);
+        void nav.holdInputWhile(new Promise(() => {}));
+        vi.advanceTimersByTime(HOLD_SHIELD_LIMIT_MS);
         expect(nav.inputShielded).toBe(false);
       } finally {
         vi.useRealTimers();

@@ -77,6 +77,8 @@ const EXIT_LIMIT_MS = 1000;
 export const ENTER_SHIELD_LIMIT_MS = 700;
 /** Taps wait for a leaving route this long at most (its exit may linger unreported). */
 export const EXIT_SHIELD_LIMIT_MS = 400;
+/** Taps wait this long at most for the code of something being opened. */
+export const HOLD_SHIELD_LIMIT_MS = 1000;
 
 function typeNameOf(page: Page<unknown>): string {
   const t = (page.constructor as unknown as PageType).typeName;
@@ -179,7 +181,33 @@ export class Navigator {
    * neither opens a second dialog nor lands on what moved under the finger.
    */
   get inputShielded(): boolean {
-    return this.routes.some((r) => r.shielding) || this.leaving.some((r) => r.shielding);
+    return this.holds > 0 || this.routes.some((r) => r.shielding) || this.leaving.some((r) => r.shielding);
+  }
+
+  private holds = 0;
+
+  /**
+   * Keeps the shield up while the code of what a tap opens is on its way
+   * (at most `HOLD_SHIELD_LIMIT_MS`), so the second tap of a double tap opens
+   * no second sheet and lands on nothing meanwhile. Resolves as `work` does.
+   */
+  async holdInputWhile<T>(work: Promise<T>): Promise<T> {
+    this.holds++;
+    this.emit();
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      this.holds--;
+      this.emit();
+    };
+    const limit = setTimeout(release, HOLD_SHIELD_LIMIT_MS);
+    try {
+      return await work;
+    } finally {
+      clearTimeout(limit);
+      release();
+    }
   }
 
   private shield(route: Route, limitMs: number): void {
@@ -285,6 +313,7 @@ export class Navigator {
     }
     this.routes = [];
     this.leaving = [];
+    this.holds = 0;
     this.emit();
   }
 }

@@ -271,7 +271,7 @@ export class PostDetailController extends Controller {
   }
 
   private async openRepliesOf(mainCommentId: string): Promise<void> {
-    const { openCommentRepliesSheet } = await loadRepliesSheet();
+    const { openCommentRepliesSheet } = await navigator.holdInputWhile(loadRepliesSheet());
     await openCommentRepliesSheet(mainCommentId);
   }
 

@@ -29,7 +29,9 @@ function open(load: PageLoader, needsLogin: boolean): void {
     openLoginPage().catch(() => {});
     return;
   }
-  load()
+  // The drawer closes first; until the page's code is there a second tap lands on nothing.
+  navigator
+    .holdInputWhile(load())
     .then((page) => navigator.push(page))
     .catch(() => {});
 }
