@@ -190,6 +190,11 @@ test.describe("long presses and sheets with a finger", () => {
     await page.getByText("查看 2 条回复").tap();
     const replies = page.getByTestId("comment-replies-sheet");
     const first = await pointOf(replies.getByText("评论 1"));
+    // a slow, short drag over a reply is neither a close nor that reply's long press
+    await dragDown(page, first, 60, 80);
+    await page.clock.runFor(500);
+    await expect(replies).toBeVisible();
+    await expect(page.getByRole("menu")).toHaveCount(0);
     await dragDown(page, first, 300);
     await expect(replies).toHaveCount(0);
     await expect(page.getByTestId("post-detail-page").getByText("按住这条评论")).toBeVisible();

@@ -60,12 +60,13 @@ export async function longPress(page: Page, target: Locator, holdMs = 900): Prom
   await touch(page, "touchEnd");
 }
 
-/** A finger drawn from `from` down by `distance` px in small steps. */
-export async function dragDown(page: Page, from: Point, distance: number, steps = 12): Promise<void> {
+/** A finger drawn from `from` down by `distance` px in 12 steps, `stepMs` of the fake clock apart. */
+export async function dragDown(page: Page, from: Point, distance: number, stepMs = 16): Promise<void> {
+  const steps = 12;
   await touch(page, "touchStart", from);
   for (let i = 1; i <= steps; i++) {
     await touch(page, "touchMove", { x: from.x, y: from.y + (distance * i) / steps });
-    await page.clock.runFor(16);
+    await page.clock.runFor(stepMs);
   }
   await touch(page, "touchEnd");
 }
