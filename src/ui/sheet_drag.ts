@@ -3,7 +3,7 @@ import { designUnit } from "@/platform/design_size";
 import { gestureAxis } from "./gesture_axis";
 
 /** A release this far down (design units, or this share of the sheet's height) closes the sheet. */
-const CLOSE_TRAVEL = 80;
+const CLOSE_TRAVEL = 40;
 const CLOSE_SHARE = 0.25;
 /** A flick down this fast (px per ms) closes it from a shorter travel. */
 const FLICK_SPEED = 0.5;
