@@ -1,8 +1,23 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { Navigator, Page } from "./navigation";
 import { DOUBLE_TAP_MS, installTapGuard, swallowReleaseClick } from "./tap_guard";
+
+class HomePage extends Page {
+  static readonly typeName = "HomePage";
+  build() {
+    return null;
+  }
+}
+class NextPage extends Page {
+  static readonly typeName = "NextPage";
+  build() {
+    return null;
+  }
+}
 
 let now = 0;
 let remove: () => void;
+let nav: Navigator;
 const delivered: string[] = [];
 const record = (e: Event) => delivered.push((e.target as HTMLElement).dataset.name ?? "?");
 
@@ -30,7 +45,9 @@ beforeEach(() => {
   delivered.length = 0;
   document.body.innerHTML = "";
   document.addEventListener("click", record);
-  remove = installTapGuard(window);
+  nav = new Navigator();
+  nav.replaceAll(new HomePage());
+  remove = installTapGuard(window, nav);
 });
 
 afterEach(() => {
@@ -64,6 +81,20 @@ describe("the second tap of a double tap", () => {
     tap(b, 100);
     tap(b, DOUBLE_TAP_MS);
     expect(delivered).toEqual(["a", "b"]);
+  });
+
+  test.each([
+    ["slid in under the first tap, the next tap is the user's own", 300, "back,next-back"],
+    ["came at once (no motion), the next tap is still the double tap's", 0, "back"],
+  ])("once a page %s", (_what, slideMs, seen) => {
+    const back = button("back");
+    const nextBack = button("next-back");
+    tap(back, 0);
+    void nav.push(new NextPage());
+    now += slideMs;
+    nav.finishEnter(nav.top!);
+    tap(nextBack, 40);
+    expect(delivered.join(",")).toBe(seen);
   });
 
   test("a click from the keyboard passes", () => {

@@ -5,6 +5,9 @@
  *   what the first tap hit: a row that slid into place after a re-sort, the
  *   next picture after one was removed, the header under a button that
  *   vanished. A second tap on the same control passes (a like, then an unlike).
+ *   Where a page, dialog or sheet came or went in between, the stack's shield
+ *   took the taps while it moved; a tap after it settled is the user's next
+ *   (unless it settled at once, without motion, inside the double tap).
  * - The click that a touch release fires after a long press is dropped, so it
  *   never reaches the sheet the long press opened.
  *
@@ -12,9 +15,13 @@
  * of the app or the kit sees it.
  */
 
+import { type Navigator, navigator } from "./navigation";
+
 /** Two taps closer than this in time and place are one double tap. */
 export const DOUBLE_TAP_MS = 350;
 export const DOUBLE_TAP_SLOP_PX = 24;
+/** A stack that took this long to settle was seen to move: the next tap is meant for what it shows. */
+const SEEN_SETTLING_MS = 200;
 /** A long press's release click arrives right after the finger lifts. */
 const RELEASE_CLICK_MS = 600;
 
@@ -101,12 +108,16 @@ export function swallowReleaseClick(): void {
 }
 
 /** Installs the guard on the window; returns its removal. */
-export function installTapGuard(win: Window = window): () => void {
+export function installTapGuard(win: Window = window, nav: Navigator = navigator): () => void {
+  const stopWatching = nav.subscribe(() => {
+    if (last && !nav.inputShielded && performance.now() - last.at >= SEEN_SETTLING_MS) last = undefined;
+  });
   win.addEventListener("click", onClick, true);
   win.addEventListener("pointerdown", onPointerDown, true);
   win.addEventListener("pointerup", onPointerUp, true);
   win.addEventListener("pointercancel", onPointerUp, true);
   return () => {
+    stopWatching();
     win.removeEventListener("click", onClick, true);
     win.removeEventListener("pointerdown", onPointerDown, true);
     win.removeEventListener("pointerup", onPointerUp, true);
