@@ -2,7 +2,7 @@ import { type ReactNode, useState } from "react";
 import { dp } from "@/platform/design_size";
 import { navigator } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
-import { loadTapGuard } from "@/platform/tap_guard_loader";
+import { swallowReleaseClick } from "@/platform/tap_guard_loader";
 import { AppTextStyles } from "@/ui/app_text_styles";
 import { LaterIcon } from "./later_icon";
 import "./page_parts.css";
@@ -115,9 +115,8 @@ export function useLongPress(onLongPress: (() => void) | undefined) {
           state.timer = setTimeout(() => {
             state.timer = 0;
             state.fired = true;
-            // The release's click must not reach what the press opens (a sheet's mask); the
-            // finger is still down, so the guard's code (there since the first screen) is in time.
-            void loadTapGuard().then((m) => m.swallowReleaseClick());
+            // The release's click must not reach what the press opens (a sheet's mask).
+            swallowReleaseClick();
             onLongPress();
           }, LONG_PRESS_MS);
         },

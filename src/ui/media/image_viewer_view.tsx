@@ -4,7 +4,7 @@ import Lightbox, { type ControllerRef } from "yet-another-react-lightbox";
 import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
 import type { OverlayContext } from "@/platform/navigation";
-import { swallowReleaseClick } from "@/platform/tap_guard";
+import { swallowReleaseClick } from "@/platform/tap_guard_loader";
 import { showActionSheet } from "@/ui/popups";
 import { type EarlyPress, TAP_SLOP_PX, takeEarlyPress } from "./early_press";
 import { type ImageViewerPage, saveViewerImage } from "./image_viewer";
