@@ -32,7 +32,7 @@ function button(name: string): HTMLButtonElement {
 /** A tap on `el` at (x, y) after `gap` ms. */
 function tap(el: Element, gap: number, x = 100, y = 100): void {
   now += gap;
-  el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+  el.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, isPrimary: true }));
   el.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
   el.dispatchEvent(
     new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1, clientX: x, clientY: y }),

@@ -85,9 +85,9 @@ function disarmReleaseClick(): void {
   releaseTimer = undefined;
 }
 
-function onPointerDown(): void {
-  // A new press: the long press's release (and its click) have passed.
-  if (releaseClickArmed && releaseTimer !== undefined) disarmReleaseClick();
+function onPointerDown(e: PointerEvent): void {
+  // A new first finger: every finger of the long press has lifted, its click is past.
+  if (releaseClickArmed && e.isPrimary) disarmReleaseClick();
 }
 
 function onPointerUp(): void {
