@@ -212,6 +212,7 @@ test.describe("my comments", () => {
     await rows(page).filter({ hasText: "评论 1" }).first().click();
     await expect(page.getByTestId("post-detail-page")).toHaveAttribute("data-post-id", "p2");
     await page.goBack();
+    await expect(page.getByTestId("post-detail-page")).toHaveCount(0);
 
     // a row in the middle of the view (the list also holds rows just out of it)
     const middle = await page.evaluate(

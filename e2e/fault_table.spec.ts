@@ -350,8 +350,9 @@ const DELETE_COMMENT: Reach = {
   loggedIn: true,
   open: async (c) => {
     await detailOpen(c);
+    // hover waits until the page has slid in: a press during that lands on nothing
     const box = (await ownComment(c.page).boundingBox())!;
-    await c.page.mouse.move(box.x + box.width / 2, box.y + 12);
+    await ownComment(c.page).hover({ position: { x: box.width / 2, y: 12 } });
     await c.page.mouse.down();
     await c.page.waitForTimeout(700);
     await c.page.mouse.up();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, type StandIn, test } from "./fixtures";
+import { dragDown, longPress, pointOf } from "./touch";
 
 /** One finger from (x0, y0) to (x1, y1) in small steps. */
 async function swipe(page: Page, from: [number, number], to: [number, number], steps = 10) {
@@ -116,5 +117,86 @@ test.describe("image viewer in the app", () => {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect(page.getByRole("menuitem", { name: "保存" })).toBeVisible();
     await expect(viewer).toBeVisible();
+  });
+});
+
+test.describe("long presses and sheets with a finger", () => {
+  test.beforeEach(async ({ page, standIn, seedLogin, openApp }) => {
+    await page.clock.install();
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      categories: [{ id: 1, name: "推荐", all: true }],
+      posts: [{ postId: "p1", userId: "u2", postText: "按住的帖子", images: 1 }],
+      comments: [
+        { postId: "p1", commentId: "c1", userId: "u2", commentText: "按住这条评论" },
+        { postId: "p1", mainCommentId: "c1", repliedCommentId: "c1", userId: "u3", count: 2 },
+      ],
+    });
+    await page.reload();
+    await page.getByText("按住的帖子").tap();
+    await expect(page.getByTestId("post-detail-page").getByText("按住这条评论")).toBeVisible();
+  });
+
+  test("what a long press opens stays open after the release, three times in a row", async ({ page }) => {
+    const comment = page.getByTestId("comment-item").getByText("按住这条评论");
+    const menu = page.getByRole("menu");
+    for (let i = 0; i < 3; i++) {
+      await longPress(page, comment);
+      await expect(menu.getByRole("menuitem", { name: "复制" })).toBeVisible();
+      await page.clock.runFor(1000);
+      await expect(menu).toHaveCount(1);
+      await page.goBack();
+      await expect(menu).toHaveCount(0);
+    }
+
+    await page.getByTestId("post-detail-page").getByTestId("post-grid-cell").first().tap();
+    const viewer = page.getByTestId("image-viewer");
+    await expect(viewer).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      await longPress(page, viewer);
+      await expect(page.getByRole("menuitem", { name: "保存" })).toBeVisible();
+      await page.clock.runFor(1000);
+      await expect(menu).toHaveCount(1);
+      await expect(viewer).toBeVisible();
+      await page.goBack();
+      await expect(menu).toHaveCount(0);
+      await expect(viewer).toBeVisible();
+    }
+  });
+
+  test("a drag down closes the comment input, which keeps its text, and the replies sheet", async ({
+    page,
+  }) => {
+    const sheet = page.getByTestId("comment-input-sheet");
+    const open = async () => {
+      await page.getByTestId("post-detail-page").getByRole("button", { name: "评论" }).last().tap();
+      await expect(sheet.getByRole("textbox")).toBeFocused();
+    };
+    await open();
+    await page.keyboard.type("还没发的评论");
+    const send = await pointOf(sheet.getByRole("button", { name: "发送" }));
+    // a short drag settles back
+    await dragDown(page, { x: send.x - 60, y: send.y }, 30);
+    await page.clock.runFor(500);
+    await expect(sheet).toBeVisible();
+    await dragDown(page, { x: send.x - 60, y: send.y }, 250);
+    await expect(sheet).toHaveCount(0);
+    await open();
+    await expect(sheet.getByRole("textbox")).toHaveText("还没发的评论");
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByText("查看 2 条回复").tap();
+    const replies = page.getByTestId("comment-replies-sheet");
+    const first = await pointOf(replies.getByText("评论 1"));
+    // a slow, short drag over a reply is neither a close nor that reply's long press
+    await dragDown(page, first, 60, 80);
+    await page.clock.runFor(500);
+    await expect(replies).toBeVisible();
+    await expect(page.getByRole("menu")).toHaveCount(0);
+    await dragDown(page, first, 300);
+    await expect(replies).toHaveCount(0);
+    await expect(page.getByTestId("post-detail-page").getByText("按住这条评论")).toBeVisible();
   });
 });

@@ -41,7 +41,8 @@ async function openPost(page: Page, text: string) {
 async function longPress(target: Locator) {
   const box = (await target.boundingBox())!;
   const page = target.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + 12);
+  // hover waits until the page has slid in: a press during that lands on nothing
+  await target.hover({ position: { x: box.width / 2, y: 12 } });
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
@@ -408,5 +409,38 @@ test.describe("post detail", () => {
       });
       expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
     }
+  });
+
+  test("the channel header opens the channel page within a frame while the channel's information takes 4 s", async ({
+    page,
+    standIn,
+    seedLogin,
+    openApp,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await standIn.seed({ posts: [{ postText: "频道头的帖子", userId: "u2" }] });
+    await page.reload();
+    await openPost(page, "频道头的帖子");
+    await standIn.fault({ path: "/channel/getChannelInfo", delayMs: 4000 });
+    const header = detail(page).getByTestId("post-detail-channel");
+    await header.hover({ trial: true });
+    // armed before the tap: is the channel page there in the frame that follows its click?
+    const inNextFrame = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          addEventListener(
+            "click",
+            () =>
+              requestAnimationFrame(() =>
+                resolve(document.querySelector('[data-testid="channel-page"]') !== null),
+              ),
+            { once: true },
+          );
+        }),
+    );
+    await header.tap();
+    expect(await inNextFrame).toBe(true);
+    await expect(page.getByTestId("channel-page")).toBeVisible();
   });
 });

@@ -2,12 +2,13 @@
 import "antd-mobile/es/global";
 import { useLayoutEffect } from "react";
 import { exitApp, installBackHandling } from "@/platform/back_button";
-import { firstScreenDrawn, prefetchAfterFirstScreen } from "@/platform/first_screen";
+import { afterFirstScreen, firstScreenDrawn, prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { onLifecycleChange } from "@/platform/lifecycle";
 import { navigator, type Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { PopupHost } from "@/platform/popup_host";
 import { popupLayer } from "@/platform/popup_layer";
+import { loadTapGuard } from "@/platform/tap_guard_loader";
 import { loadOverlayFrames } from "@/ui/overlay_routes";
 import { popupBuilders } from "@/ui/popup_views";
 import { pruneImageCache, refreshAppData } from "./app_data";
@@ -26,6 +27,13 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     // The dialog views are not in the first script; fetch them once the first screen is drawn.
     prefetchAfterFirstScreen(loadOverlayFrames);
     const stopBack = installBackHandling(navigator);
+    let live = true;
+    let stopTapGuard: (() => void) | undefined;
+    afterFirstScreen(() =>
+      loadTapGuard().then((m) => {
+        if (live) stopTapGuard = m.installTapGuard();
+      }),
+    );
     const stopLifecycle = onLifecycleChange((state) => {
       if (state === "resumed") refreshAppData();
       // Sent away before the first screen was drawn: the pruning waits for it.
@@ -33,6 +41,8 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     });
     return () => {
       stopBack();
+      live = false;
+      stopTapGuard?.();
       stopLifecycle();
       stopPopups();
     };

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { Navigator, Page } from "./navigation";
+import {
+  ENTER_SHIELD_LIMIT_MS,
+  EXIT_SHIELD_LIMIT_MS,
+  HOLD_SHIELD_LIMIT_MS,
+  Navigator,
+  Page,
+} from "./navigation";
 
 class APage extends Page<string> {
   static readonly typeName = "APage";
@@ -117,5 +123,68 @@ describe("Navigator", () => {
     expect(nav.getSnapshot()).toContain(leaving);
     nav.finishExit(leaving);
     expect(nav.getSnapshot()).not.toContain(leaving);
+  });
+
+  describe("the input shield", () => {
+    it("is up while a route enters or leaves, and down once it reported the end", () => {
+      const nav = new Navigator();
+      nav.replaceAll(new BPage());
+      expect(nav.inputShielded).toBe(false);
+      void nav.push(new APage());
+      expect(nav.inputShielded).toBe(true);
+      nav.finishEnter(nav.top!);
+      expect(nav.inputShielded).toBe(false);
+      void nav.pushOverlay({ kind: "sheet", render: () => null });
+      const sheet = nav.top!;
+      expect(nav.inputShielded).toBe(true);
+      nav.finishEnter(sheet);
+      expect(nav.inputShielded).toBe(false);
+      nav.back();
+      expect(nav.inputShielded).toBe(true);
+      nav.finishExit(sheet);
+      expect(nav.inputShielded).toBe(false);
+    });
+
+    it("comes down by itself when an end is never reported", () => {
+      vi.useFakeTimers();
+      try {
+        const nav = new Navigator();
+        nav.replaceAll(new BPage());
+        void nav.pushOverlay({ kind: "dialog", render: () => null });
+        vi.advanceTimersByTime(ENTER_SHIELD_LIMIT_MS);
+        expect(nav.inputShielded).toBe(false);
+        nav.back();
+        vi.advanceTimersByTime(EXIT_SHIELD_LIMIT_MS);
+        expect(nav.inputShielded).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("is held up while the code of an opening loads, at most for its limit", async () => {
+      vi.useFakeTimers();
+      try {
+        const nav = new Navigator();
+        nav.replaceAll(new BPage());
+        let loaded!: (v: string) => void;
+        const opening = nav.holdInputWhile(new Promise<string>((r) => (loaded = r)));
+        expect(nav.inputShielded).toBe(true);
+        loaded("code");
+        await expect(opening).resolves.toBe("code");
+        expect(nav.inputShielded).toBe(false);
+        void nav.holdInputWhile(new Promise(() => {}));
+        vi.advanceTimersByTime(HOLD_SHIELD_LIMIT_MS);
+        expect(nav.inputShielded).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("stays down for an overlay that takes the taps of its own opening", () => {
+      const nav = new Navigator();
+      nav.replaceAll(new BPage());
+      void nav.pushOverlay({ kind: "overlay", takesInputWhileEntering: true, render: () => null });
+      expect(nav.inputShielded).toBe(false);
+    });
   });
 });

@@ -20,6 +20,8 @@ export type RouteKind = "page" | "dialog" | "sheet" | "overlay";
 export interface OverlayContext {
   /** False once the route is being closed: play the exit, then call `onExited`. */
   open: boolean;
+  /** The open animation ended: taps reach the screen again (a time limit stands in when never called). */
+  onEntered: () => void;
   /** Removes the route's view; call after the exit animation. */
   onExited: () => void;
   /** Closes this route (a tap on the mask, a button). */
@@ -30,6 +32,11 @@ export interface OverlayOptions {
   kind: Exclude<RouteKind, "page">;
   /** Whether a back press or a tap outside may close it. */
   barrierDismissible?: boolean;
+  /**
+   * Taps reach the overlay while it opens; it tells a tap that came with the
+   * opening from a press of its own (the image viewer's long press).
+   */
+  takesInputWhileEntering?: boolean;
   render: (ctx: OverlayContext) => ReactNode;
 }
 
@@ -40,6 +47,8 @@ export interface Route {
   readonly overlay?: OverlayOptions;
   /** "enter" while sliding in, "idle", "exit" while leaving. */
   phase: "enter" | "idle" | "exit";
+  /** While true no tap reaches the stack: the route is entering or just left (see `inputShielded`). */
+  shielding: boolean;
   /** Result delivered to the pusher. */
   readonly resolve: (result: unknown) => void;
   /** Back-press handlers registered by the route's view, newest last. */
@@ -64,6 +73,12 @@ let routeIds = 0;
 
 /** Longer than any exit animation of a page, dialog or sheet. */
 const EXIT_LIMIT_MS = 1000;
+/** Longer than any enter animation: an end never reported lets taps through after this. */
+export const ENTER_SHIELD_LIMIT_MS = 700;
+/** Taps wait for a leaving route this long at most (its exit may linger unreported). */
+export const EXIT_SHIELD_LIMIT_MS = 400;
+/** Taps wait this long at most for the code of something being opened. */
+export const HOLD_SHIELD_LIMIT_MS = 1000;
 
 function typeNameOf(page: Page<unknown>): string {
   const t = (page.constructor as unknown as PageType).typeName;
@@ -127,6 +142,7 @@ export class Navigator {
       page,
       overlay,
       phase: this.routes.length === 0 ? "idle" : "enter",
+      shielding: false,
       resolve,
       backHandlers: [],
       closers: [],
@@ -142,6 +158,7 @@ export class Navigator {
     }
     const { route, promise } = this.makeRoute("page", page);
     this.routes.push(route);
+    if (route.phase === "enter") this.shield(route, ENTER_SHIELD_LIMIT_MS);
     this.emit();
     return promise as Promise<R | undefined>;
   }
@@ -151,8 +168,57 @@ export class Navigator {
     const { route, promise } = this.makeRoute(options.kind, undefined, options);
     route.phase = "enter";
     this.routes.push(route);
+    if (!options.takesInputWhileEntering) this.shield(route, ENTER_SHIELD_LIMIT_MS);
+    // Nothing reports the end of an overlay's opening when its view never mounts.
+    setTimeout(() => this.finishEnter(route), ENTER_SHIELD_LIMIT_MS);
     this.emit();
     return promise as Promise<R | undefined>;
+  }
+
+  /**
+   * True while a route slides in or out: the stack's view then lays a shield
+   * over everything, as native stacks do, so the second tap of a double tap
+   * neither opens a second dialog nor lands on what moved under the finger.
+   */
+  get inputShielded(): boolean {
+    return this.holds > 0 || this.routes.some((r) => r.shielding) || this.leaving.some((r) => r.shielding);
+  }
+
+  private holds = 0;
+
+  /**
+   * Keeps the shield up while the code of what a tap opens is on its way
+   * (at most `HOLD_SHIELD_LIMIT_MS`), so the second tap of a double tap opens
+   * no second sheet and lands on nothing meanwhile. Resolves as `work` does.
+   */
+  async holdInputWhile<T>(work: Promise<T>): Promise<T> {
+    this.holds++;
+    this.emit();
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      this.holds--;
+      this.emit();
+    };
+    const limit = setTimeout(release, HOLD_SHIELD_LIMIT_MS);
+    try {
+      return await work;
+    } finally {
+      clearTimeout(limit);
+      release();
+    }
+  }
+
+  private shield(route: Route, limitMs: number): void {
+    route.shielding = true;
+    setTimeout(() => this.unshield(route), limitMs);
+  }
+
+  private unshield(route: Route): void {
+    if (!route.shielding) return;
+    route.shielding = false;
+    this.emit();
   }
 
   /** Closes the top route with a result; the first route is never closed. */
@@ -184,6 +250,7 @@ export class Navigator {
     for (const r of old) {
       r.resolve(undefined);
       r.phase = "exit";
+      r.shielding = false;
       runClosers(r);
     }
     // Old routes are dropped at once: the new page covers them.
@@ -197,6 +264,7 @@ export class Navigator {
     this.routes = this.routes.filter((r) => r !== route);
     route.phase = "exit";
     this.leaving.push(route);
+    this.shield(route, EXIT_SHIELD_LIMIT_MS);
     // An exit whose end is never reported (its view re-rendered or went away mid-animation)
     // must not leave a closed sheet on the screen for good.
     setTimeout(() => this.finishExit(route), EXIT_LIMIT_MS);
@@ -208,12 +276,14 @@ export class Navigator {
   finishExit(route: Route): void {
     const before = this.leaving.length;
     this.leaving = this.leaving.filter((r) => r !== route);
+    route.shielding = false;
     if (this.leaving.length !== before) this.emit();
   }
 
   finishEnter(route: Route): void {
     if (route.phase !== "enter") return;
     route.phase = "idle";
+    route.shielding = false;
     this.emit();
   }
 
@@ -243,6 +313,7 @@ export class Navigator {
     }
     this.routes = [];
     this.leaving = [];
+    this.holds = 0;
     this.emit();
   }
 }

@@ -101,6 +101,7 @@ function OverlayLayer({ route, nav, layer }: { route: Route; nav: Navigator; lay
       <RouteContext.Provider value={{ route, nav }}>
         {overlay.render({
           open: route.phase !== "exit",
+          onEntered: () => nav.finishEnter(route),
           onExited: () => nav.finishExit(route),
           close: (result) => nav.remove(route, result),
         })}
@@ -130,6 +131,8 @@ export function PageStackView({ nav = appNavigator }: { nav?: Navigator }): Reac
           <OverlayLayer key={r.id} route={r} nav={nav} layer={i} />
         ),
       )}
+      {/* Taps while a route slides in or out land here, on nothing. */}
+      {nav.inputShielded && <div className="route-shield" />}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { CenterPopup, Popup } from "antd-mobile";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import type { OverlayContext } from "@/platform/navigation";
 import "./overlay_routes.css";
+import { useDragDownToClose } from "./sheet_drag";
 
 export { ActionSheet, DialogLayout, PhoneField } from "./dialog_views";
 
@@ -41,6 +42,7 @@ export function DialogFrame({
       visible={visible}
       getContainer={null}
       onMaskClick={barrierDismissible ? () => ctx.close() : undefined}
+      afterShow={ctx.onEntered}
       afterClose={ctx.onExited}
       bodyClassName="app-dialog-body"
       bodyStyle={bodyStyle}
@@ -69,17 +71,23 @@ export function SheetFrame({
   children: ReactNode;
 }) {
   const visible = useEntered(ctx);
+  const [panel, setPanel] = useState<HTMLDivElement | null>(null);
+  // A drag down ends like a tap on the dimmed area, where that may close the sheet.
+  useDragDownToClose(panel, barrierDismissible ? () => ctx.close() : undefined);
   return (
     <Popup
       visible={visible}
       position="bottom"
       getContainer={null}
       onMaskClick={barrierDismissible ? () => ctx.close() : undefined}
+      afterShow={ctx.onEntered}
       afterClose={ctx.onExited}
       bodyClassName="app-sheet-body"
       disableBodyScroll={false}
     >
-      {children}
+      <div ref={setPanel} className="app-sheet-panel">
+        {children}
+      </div>
     </Popup>
   );
 }

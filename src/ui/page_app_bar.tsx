@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { dp } from "@/platform/design_size";
 import { navigator } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
+import { swallowReleaseClick } from "@/platform/tap_guard_loader";
 import { AppTextStyles } from "@/ui/app_text_styles";
 import { LaterIcon } from "./later_icon";
 import "./page_parts.css";
@@ -89,27 +90,41 @@ export function AppBarIconButton({
 }
 
 const LONG_PRESS_MS = 500;
+/** A finger that moves further is dragging (a sheet down, a list), not pressing. */
+const PRESS_SLOP_PX = 10;
 
 /**
- * A press held for half a second calls `onLongPress` and swallows the click
- * that follows; without `onLongPress` clicks pass unchanged.
+ * A press held still for half a second calls `onLongPress` and swallows the
+ * click that follows; without `onLongPress` clicks pass unchanged.
  */
 export function useLongPress(onLongPress: (() => void) | undefined) {
-  const [state] = useState(() => ({ timer: 0 as ReturnType<typeof setTimeout> | 0, fired: false }));
+  const [state] = useState(() => ({
+    timer: 0 as ReturnType<typeof setTimeout> | 0,
+    fired: false,
+    x: 0,
+    y: 0,
+  }));
   const cancel = () => {
     if (state.timer) clearTimeout(state.timer);
     state.timer = 0;
   };
   const handlers = onLongPress
     ? {
-        onPointerDown: () => {
+        onPointerDown: (e: { clientX: number; clientY: number }) => {
           state.fired = false;
           cancel();
+          state.x = e.clientX;
+          state.y = e.clientY;
           state.timer = setTimeout(() => {
             state.timer = 0;
             state.fired = true;
+            // The release's click must not reach what the press opens (a sheet's mask).
+            swallowReleaseClick();
             onLongPress();
           }, LONG_PRESS_MS);
+        },
+        onPointerMove: (e: { clientX: number; clientY: number }) => {
+          if (state.timer && Math.hypot(e.clientX - state.x, e.clientY - state.y) > PRESS_SLOP_PX) cancel();
         },
         onPointerUp: cancel,
         onPointerLeave: cancel,

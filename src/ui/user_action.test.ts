@@ -2,13 +2,14 @@ import { describe, expect, test, vi } from "vitest";
 import { RequestAbortedError, UnauthorizedError } from "@/core/http/api_client";
 import { ResultModel } from "@/core/http/result_model";
 import { JsonFormatError } from "@/core/models/json";
-import { hideLoading, showError } from "./popups";
+import { hideLoading, showError, showLoading } from "./popups";
 import { ActionAbortedError, checkSuccess, checkTrue, failIf, runUserAction } from "./user_action";
 
 vi.mock("./popups", async (original) => ({
   ...(await original<typeof import("./popups")>()),
   showError: vi.fn(),
   hideLoading: vi.fn(),
+  showLoading: vi.fn(),
 }));
 
 describe("checks", () => {
@@ -57,32 +58,35 @@ describe("a second start of a running action", () => {
     return { done, release };
   }
 
-  test("is ignored until the first ends, then runs again", async () => {
+  test("with the same key is ignored, without a loading indicator, until the first ends", async () => {
     const first = held();
     const sent = vi.fn(() => first.done);
-    const a = runUserAction(sent);
-    expect(await runUserAction(sent)).toBe(false);
+    const a = runUserAction(sent, { key: "reply:c1", loading: true });
+    expect(showLoading).toHaveBeenCalledTimes(1);
+    vi.mocked(showLoading).mockClear();
+    expect(await runUserAction(sent, { key: "reply:c1", loading: true })).toBe(false);
     expect(sent).toHaveBeenCalledTimes(1);
+    expect(showLoading).not.toHaveBeenCalled();
     first.release();
     expect(await a).toBe(true);
-    expect(await runUserAction(async () => {})).toBe(true);
+    expect(await runUserAction(sent, { key: "reply:c1" })).toBe(true);
   });
 
   test("a failed first run frees the key too", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    expect(await runUserAction(() => Promise.reject(new Error("x")))).toBe(false);
-    expect(await runUserAction(async () => {})).toBe(true);
+    expect(await runUserAction(() => Promise.reject(new Error("x")), { key: "k" })).toBe(false);
+    expect(await runUserAction(async () => {}, { key: "k" })).toBe(true);
   });
 
-  test("actions with their own key, or none, run beside it", async () => {
+  test("writes to other targets, and actions without a key, run beside it", async () => {
     const first = held();
-    const a = runUserAction(() => first.done);
-    const own = vi.fn(async () => {});
+    const a = runUserAction(() => first.done, { key: "reply:c1" });
+    const other = vi.fn(async () => {});
     const read = vi.fn(async () => {});
-    await runUserAction(own, { key: "checkAppUpdate" });
+    expect(await runUserAction(other, { key: "reply:c2" })).toBe(true);
+    await runUserAction(read);
     await runUserAction(read, { key: null });
-    await runUserAction(read, { key: null });
-    expect(own).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(1);
     expect(read).toHaveBeenCalledTimes(2);
     first.release();
     await a;

@@ -1,6 +1,6 @@
 import { RequestAbortedError, UnauthorizedError } from "@/core/http/api_client";
 import type { Envelope } from "@/core/http/result_model";
-import { hideLoading, showError } from "./popups";
+import { hideLoading, showError, showLoading } from "./popups";
 
 /**
  * Raised by the checks after the user has been told: whoever awaits the
@@ -63,12 +63,15 @@ const runningActions = new Set<string>();
 
 export interface UserActionOptions {
   /**
-   * Actions with the same key never run twice at once: a second start while
-   * the first runs is ignored (the loading indicator gives up after 15 s, the
-   * request does not). Writes share one key unless they name their own; a
-   * read that may overlap anything passes null.
+   * The write and its target ("reply:" + the comment's id): a second start
+   * with the same key while the first runs is ignored (the loading indicator
+   * gives up after 15 s, the request does not). Writes to other targets run
+   * beside it. Without a key nothing is turned away (reads, and actions
+   * guarded by their caller; null says so).
    */
   key?: string | null;
+  /** Shows the loading indicator ("正在操作") once the action starts, never for an ignored start. */
+  loading?: boolean;
 }
 
 /**
@@ -78,19 +81,20 @@ export interface UserActionOptions {
  */
 export async function runUserAction(
   action: () => Promise<unknown>,
-  { key = "write" }: UserActionOptions = {},
+  { key, loading = false }: UserActionOptions = {},
 ): Promise<boolean> {
-  if (key !== null) {
+  if (key != null) {
     if (runningActions.has(key)) return false;
     runningActions.add(key);
   }
   try {
+    if (loading) showLoading();
     await action();
     return true;
   } catch (err) {
     reportActionFailure(err);
     return false;
   } finally {
-    if (key !== null) runningActions.delete(key);
+    if (key != null) runningActions.delete(key);
   }
 }

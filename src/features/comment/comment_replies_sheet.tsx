@@ -9,13 +9,13 @@ import { useControllerUpdates } from "@/platform/controller_hooks";
 import { useCloseWithRoute } from "@/platform/page_stack_view";
 import { Controller, tryFind } from "@/platform/registry";
 import { formatRelativeTime, isBlank } from "@/ui/format";
-import { openBottomSheet, showLoading, showSuccess } from "@/ui/popups";
+import { openBottomSheet, showSuccess } from "@/ui/popups";
 import { PagedList } from "@/ui/refresh_list/paged_list";
 import { PagedListView } from "@/ui/refresh_list/paged_list_view";
 import { checkSuccess, checkTrue, runUserAction } from "@/ui/user_action";
 import { applyPendingCommentLikes, showCommentActions, toggleCommentLike } from "./comment_actions";
 import { CommentItem } from "./comment_item";
-import { ReplyDrafts } from "./reply_drafts";
+import { ReplyDrafts, replyKey } from "./reply_drafts";
 import "./comment.css";
 
 const SHEET_CLOSE_MS = 200;
@@ -68,16 +68,18 @@ export class CommentRepliesState extends Controller {
    */
   sendReply = async (reply: CommentModel, text: string): Promise<boolean> => {
     await wait(SHEET_CLOSE_MS);
-    showLoading();
     let sent = false;
-    await runUserAction(async () => {
-      const r = await CommentApi.createComment(text, "", reply.commentId);
-      checkSuccess(r);
-      checkTrue(!isBlank(r.data), "操作失败");
-      this.appendLocalReply(reply, text, r.data!);
-      sent = true;
-      showSuccess();
-    });
+    await runUserAction(
+      async () => {
+        const r = await CommentApi.createComment(text, "", reply.commentId);
+        checkSuccess(r);
+        checkTrue(!isBlank(r.data), "操作失败");
+        this.appendLocalReply(reply, text, r.data!);
+        sent = true;
+        showSuccess();
+      },
+      { key: replyKey(reply.commentId), loading: true },
+    );
     return sent;
   };
 

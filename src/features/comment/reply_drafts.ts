@@ -22,3 +22,8 @@ export class ReplyDrafts {
     this.drafts.clear();
   }
 }
+
+/** The user-action key of a reply to one comment: a second send of it waits, replies to others do not. */
+export function replyKey(commentId: string): string {
+  return `reply:${commentId}`;
+}

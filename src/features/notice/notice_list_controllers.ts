@@ -2,6 +2,7 @@ import { CommentApi } from "@/core/api/comment_api";
 import { NoticeApi, NoticeType } from "@/core/api/notice_api";
 import type { CommentNoticeModel, LikeNoticeModel, SystemNoticeModel } from "@/core/models/account_models";
 import { openUserHomePage } from "@/features/user/open_user_home";
+import { navigator } from "@/platform/navigation";
 import { Controller } from "@/platform/registry";
 import { showLoading, showSuccess } from "@/ui/popups";
 import { PagedList, type PagedListOptions } from "@/ui/refresh_list/paged_list";
@@ -89,7 +90,9 @@ export class CommentNoticeListController extends NoticeListController<CommentNot
 
   /** The reply chip: the sheet edits this notice's own draft. */
   async openReply(notice: CommentNoticeModel): Promise<unknown> {
-    const { openCommentInputSheet } = await import("@/features/comment/comment_input_sheet");
+    const { openCommentInputSheet } = await navigator.holdInputWhile(
+      import("@/features/comment/comment_input_sheet"),
+    );
     if (this.isClosed) return undefined;
     return openCommentInputSheet({
       textController: this.draftOf(notice.noticeId),

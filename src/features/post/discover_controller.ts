@@ -257,10 +257,12 @@ export class DiscoverController extends Controller {
   }
 
   showPostActions(post: PostModel): void {
-    loadPostActions().then(
-      (m) => m.showPostActionSheet(post, (action) => void this.onPostAction(post, action)),
-      reportActionFailure,
-    );
+    navigator
+      .holdInputWhile(loadPostActions())
+      .then(
+        (m) => m.showPostActionSheet(post, (action) => void this.onPostAction(post, action)),
+        reportActionFailure,
+      );
   }
 
   async onPostAction(post: PostModel, action: PostAction): Promise<void> {

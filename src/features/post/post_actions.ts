@@ -4,7 +4,7 @@ import type { PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { contentIndex } from "@/ui/content/content_index";
-import { goBack, showActionSheet, showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
+import { goBack, showActionSheet, showConfirmDialog, showSuccess } from "@/ui/popups";
 import { checkSuccess, runUserAction } from "@/ui/user_action";
 
 /** The reasons offered; the back end takes none of them, every choice sends the same report. */
@@ -44,11 +44,13 @@ export function reportContent(contentId: string): void {
 }
 
 export async function submitReport(contentId: string): Promise<void> {
-  showLoading();
-  await runUserAction(async () => {
-    checkSuccess(await ModerationApi.report(contentId));
-    showSuccess({ msg: "举报成功" });
-  });
+  await runUserAction(
+    async () => {
+      checkSuccess(await ModerationApi.report(contentId));
+      showSuccess({ msg: "举报成功" });
+    },
+    { key: `report:${contentId}`, loading: true },
+  );
 }
 
 /** Hides a post from the user's own view for the rest of the run; every list drops it at once. */
@@ -68,13 +70,15 @@ export function confirmPostDelete(onConfirm: () => void): void {
  */
 export async function deletePostOnServer(post: PostModel): Promise<boolean> {
   goBack();
-  showLoading();
   let deleted = false;
-  await runUserAction(async () => {
-    checkSuccess(await PostApi.deletePost(post.postId));
-    showSuccess();
-    deleted = true;
-    contentIndex.postDeleted(post.postId);
-  });
+  await runUserAction(
+    async () => {
+      checkSuccess(await PostApi.deletePost(post.postId));
+      showSuccess();
+      deleted = true;
+      contentIndex.postDeleted(post.postId);
+    },
+    { key: `deletePost:${post.postId}`, loading: true },
+  );
   return deleted;
 }

@@ -175,16 +175,16 @@ describe("PostDetailController", () => {
     for (const f of feeds) f.dispose();
   });
 
-  it("asks the channel who owns it before opening the channel page", async () => {
+  it("opens the channel page at once, without waiting for the channel's information", async () => {
     await setUpTestApp(standIn.url, { token: demoUser.token });
-    // the post's author is u2, the channel's owner is the user
     const c = await started(new PostDetailController("p1", undefined));
     await vi.waitFor(() => expect(c.post).toBeDefined());
+    // an answer that never comes in time would hold the test until its limit
+    await standIn.control("fault", { path: "/channel/getChannelInfo", delayMs: 60_000 });
     await c.openChannelPage();
-    await vi.waitFor(() =>
-      expect(navigator.top?.page?.constructor).toHaveProperty("typeName", "ChannelPage"),
-    );
-    expect(navigator.top?.page).toMatchObject({ channelId: "ch1", isOwner: 1 });
+    expect(navigator.top?.page?.constructor).toHaveProperty("typeName", "ChannelPage");
+    expect(navigator.top?.page).toMatchObject({ channelId: "ch1" });
+    await standIn.control("fault", { path: "/channel/getChannelInfo", clear: true });
   });
 
   it("loads its comments again after a login, so the user's own comments can be deleted", async () => {

@@ -1,4 +1,3 @@
-import { ChannelApi } from "@/core/api/channel_api";
 import { CommentApi } from "@/core/api/comment_api";
 import { PostApi } from "@/core/api/post_api";
 import { ChannelJoinChangedEvent, PostStatsChangedEvent } from "@/core/events/app_events";
@@ -13,7 +12,7 @@ import {
   toggleCommentLike,
 } from "@/features/comment/comment_actions";
 import { openCommentInputSheet } from "@/features/comment/comment_input_sheet";
-import { ReplyDrafts } from "@/features/comment/reply_drafts";
+import { ReplyDrafts, replyKey } from "@/features/comment/reply_drafts";
 import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator } from "@/platform/navigation";
@@ -45,6 +44,15 @@ export type CommentOrder = "DESC" | "ASC";
 export const SHEET_CLOSE_MS = 200;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+type ChannelPageModule = typeof import("@/features/channel/channel_page");
+/** Kept once loaded: even a loaded module's `import()` answers a task later, after the next frame. */
+let channelPageModule: ChannelPageModule | undefined;
+const loadChannelPage = async () => {
+  channelPageModule ??= await import("@/features/channel/channel_page");
+  return channelPageModule;
+};
+const loadRepliesSheet = () => import("@/features/comment/comment_replies_sheet");
 
 /**
  * One post with its main comments: loads the post when none was handed
@@ -95,6 +103,9 @@ export class PostDetailController extends Controller {
   }
 
   override onInit(): void {
+    // The header and the reply links open without waiting for their code.
+    loadChannelPage().catch(() => {});
+    loadRepliesSheet().catch(() => {});
     // The post and the first comments load side by side.
     if (!this.post) void this.loadPostThenOpen();
     void this.comments.start();
@@ -244,18 +255,21 @@ export class PostDetailController extends Controller {
       return false;
     }
     await wait(SHEET_CLOSE_MS);
-    showLoading();
     let sent = false;
-    await runUserAction(async () => {
-      const r = await CommentApi.createComment(text, "", comment.commentId);
-      checkSuccess(r);
-      checkTrue(!isBlank(r.data), "操作失败");
-      this.changeCommentCount(1);
-      comment.replies += 1;
-      sent = true;
-      showSuccess();
-      this.update();
-    });
+    await runUserAction(
+      async () => {
+        const r = await CommentApi.createComment(text, "", comment.commentId);
+        checkSuccess(r);
+        checkTrue(!isBlank(r.data), "操作失败");
+        this.changeCommentCount(1);
+        comment.replies += 1;
+        sent = true;
+        showSuccess();
+        this.update();
+      },
+      // A reply to another comment goes out beside it.
+      { key: replyKey(comment.commentId), loading: true },
+    );
     return sent;
   };
 
@@ -264,7 +278,7 @@ export class PostDetailController extends Controller {
   }
 
   private async openRepliesOf(mainCommentId: string): Promise<void> {
-    const { openCommentRepliesSheet } = await import("@/features/comment/comment_replies_sheet");
+    const { openCommentRepliesSheet } = await navigator.holdInputWhile(loadRepliesSheet());
     await openCommentRepliesSheet(mainCommentId);
   }
 
@@ -353,23 +367,22 @@ export class PostDetailController extends Controller {
   // The channel header
 
   /**
-   * Opens the post's channel. Whether the user owns it is the channel's
-   * answer, not the post's author: anyone may post in a channel they joined.
+   * Opens the post's channel at once. Its owner controls come from the
+   * channel's own information, which the channel page asks for itself.
    */
   async openChannelPage(): Promise<void> {
     const post = this.post;
     if (!post) return;
-    let isOwner = 0;
-    try {
-      const info = await ChannelApi.getChannelInfo(post.channelId);
-      if (info.success && info.data) isOwner = isCurrentUser(info.data.channelOwnerId) ? 1 : 0;
-    } catch {
-      // Without the answer the page opens as a member's; it can ask again itself.
-    }
+    const { ChannelPage } = channelPageModule ?? (await loadChannelPage());
     if (this.isClosed) return;
-    const { ChannelPage } = await import("@/features/channel/channel_page");
     void navigator.push(
-      new ChannelPage(post.channelId, post.channelName, post.channelAvatar, isOwner, post.joinFlag),
+      new ChannelPage(
+        post.channelId,
+        post.channelName,
+        post.channelAvatar,
+        isCurrentUser(post.userId) ? 1 : 0,
+        post.joinFlag,
+      ),
     );
   }
 

@@ -29,7 +29,9 @@ function open(load: PageLoader, needsLogin: boolean): void {
     openLoginPage().catch(() => {});
     return;
   }
-  load()
+  // The drawer closes first; until the page's code is there a second tap lands on nothing.
+  navigator
+    .holdInputWhile(load())
     .then((page) => navigator.push(page))
     .catch(() => {});
 }
@@ -82,7 +84,13 @@ export default function MeDrawerView({ ctx }: { ctx: OverlayContext }) {
     // Closed (before it slid in, and while it fades out) it is out of reach and out of a screen reader's way.
     <div className="me-drawer" data-open={shown ? "" : undefined} inert={!shown} data-testid="me-drawer">
       <div className="me-drawer__mask" onClick={() => ctx.close()} />
-      <nav className="me-drawer__panel" aria-label="我的">
+      <nav
+        className="me-drawer__panel"
+        aria-label="我的"
+        onTransitionEnd={(e) => {
+          if (e.target === e.currentTarget && ctx.open) ctx.onEntered();
+        }}
+      >
         <button type="button" className="me-drawer__head" onClick={() => open(profilePage, true)}>
           {loggedIn ? (
             <>

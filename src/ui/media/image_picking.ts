@@ -70,9 +70,30 @@ async function pickOnPhone(multiple: boolean): Promise<LocalFile[]> {
   }
 }
 
+/** The chooser open now, if any: a second ask (the second tap of a double tap) opens none. */
+let choosing: object | undefined;
+
+async function oneChooser(multiple: boolean): Promise<LocalFile[]> {
+  if (choosing) return [];
+  const mine = {};
+  choosing = mine;
+  const free = () => {
+    if (choosing === mine) choosing = undefined;
+  };
+  // Should a browser report neither a choice nor a cancel, the return of the focus frees the next ask.
+  const freeOnFocus = () => setTimeout(free, 1000);
+  window.addEventListener("focus", freeOnFocus, { once: true });
+  try {
+    return await (isNativePlatform() ? pickOnPhone(multiple) : pickInBrowser(multiple));
+  } finally {
+    window.removeEventListener("focus", freeOnFocus);
+    free();
+  }
+}
+
 const platformPicker: ImagePicker = {
-  pickMultiple: () => (isNativePlatform() ? pickOnPhone(true) : pickInBrowser(true)),
-  pickOne: async () => (await (isNativePlatform() ? pickOnPhone(false) : pickInBrowser(false)))[0],
+  pickMultiple: () => oneChooser(true),
+  pickOne: async () => (await oneChooser(false))[0],
 };
 
 let picker: ImagePicker | undefined;

@@ -49,6 +49,8 @@ export function openImageViewer(page: ImageViewerPage): void {
   void navigator.pushOverlay({
     kind: "overlay",
     barrierDismissible: true,
+    // A long press may start at once; the viewer keeps the opening's second tap from closing it.
+    takesInputWhileEntering: true,
     render: (ctx) => (
       <Suspense fallback={<Waiting ctx={ctx} />}>
         <ImageViewerView page={page} ctx={ctx} />

@@ -4,6 +4,7 @@ import Lightbox, { type ControllerRef } from "yet-another-react-lightbox";
 import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
 import type { OverlayContext } from "@/platform/navigation";
+import { swallowReleaseClick } from "@/platform/tap_guard_loader";
 import { showActionSheet } from "@/ui/popups";
 import { type EarlyPress, TAP_SLOP_PX, takeEarlyPress } from "./early_press";
 import { type ImageViewerPage, saveViewerImage } from "./image_viewer";
@@ -63,6 +64,8 @@ interface Gesture {
   y: number;
   moved: boolean;
   longPressed: boolean;
+  /** Went down while the viewer faded in: perhaps the second tap of the one that opened it. */
+  early: boolean;
 }
 
 /**
@@ -107,6 +110,8 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
   };
 
   const gesture = useRef<Gesture | null>(null);
+  // Taps reach the viewer while it fades in (a long press may start at once); a plain tap then closes nothing.
+  const [enteringUntil] = useState(() => performance.now() + FADE_MS);
   const pointers = useRef(new Set<number>());
   const longPressTimer = useRef<number | undefined>(undefined);
   const closeTimer = useRef<number | undefined>(undefined);
@@ -134,7 +139,10 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
     const press = earlyPress.current;
     if (!press) return;
     pointers.current.add(press.id);
-    startLongPress({ id: press.id, x: press.x, y: press.y, moved: false, longPressed: false }, press.at);
+    startLongPress(
+      { id: press.id, x: press.x, y: press.y, moved: false, longPressed: false, early: true },
+      press.at,
+    );
   }, []);
 
   const startLongPress = (g: Gesture, at: number) => {
@@ -144,6 +152,7 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
         longPressTimer.current = undefined;
         if (g.moved || !ctxRef.current.open) return;
         g.longPressed = true;
+        swallowReleaseClick();
         const address = page.images[indexRef.current];
         showActionSheet({
           items: ["保存"],
@@ -168,9 +177,17 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
       if (gesture.current) gesture.current.moved = true;
       return;
     }
+    const now = performance.now();
     startLongPress(
-      { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, longPressed: false },
-      performance.now(),
+      {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        moved: false,
+        longPressed: false,
+        early: now < enteringUntil,
+      },
+      now,
     );
   };
 
@@ -189,7 +206,7 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
     if (!g || g.id !== e.pointerId) return;
     cancelLongPress();
     gesture.current = null;
-    if (e.type === "pointercancel" || g.moved || g.longPressed) return;
+    if (e.type === "pointercancel" || g.moved || g.longPressed || g.early) return;
     if (lastTapAt.current === -1) {
       // The second tap of a double tap.
       lastTapAt.current = 0;
