@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { drawer, openDrawer } from "./account_helpers";
 import { expect, type StandIn, scrollListToEnd, test } from "./fixtures";
+import { pointOf } from "./touch";
 
 /** The design's own colours; a phone app's viewport (no pinch zoom); screens without landmarks. */
 const KEPT_RULES = ["color-contrast", "meta-viewport", "region"];
@@ -340,6 +341,7 @@ test.describe("what a screen reader hears", () => {
 
     await openDrawer(page);
     await expect.poll(() => heard(page, "navigation")).toBe(1);
+    await pointOf(drawer(page)); // slid in: nothing covers it any more
     await page.touchscreen.tap(370, 400); // the dim area beside the panel
     // Still fading out, and already out of reach.
     await expect

@@ -138,6 +138,7 @@ test.describe("like and system notices", () => {
       seedLogin,
       standIn,
     }) => {
+      await page.clock.install();
       await seedLogin();
       await standIn.fault({ path, status: 500, times: 1 });
       await openApp();
@@ -151,6 +152,8 @@ test.describe("like and system notices", () => {
       await expect(page.getByRole("button", { name: "重试" })).toBeVisible();
       await expect(page.getByText(empty)).toHaveCount(0);
       await standIn.fault({ path, body: envelope([]) });
+      // A later tap, not the second of a double tap on a 重试 drawn anew under the finger.
+      await page.clock.runFor(400);
       await page.getByRole("button", { name: "重试" }).tap();
       await expect(page.getByText(empty)).toBeVisible();
     });
