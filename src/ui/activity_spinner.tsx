@@ -10,10 +10,6 @@ export function ActivitySpinner({ radius = 10 }: { radius?: number }) {
       role="progressbar"
       aria-label="加载中"
       style={{ width: side, height: side }}
-    >
-      <span />
-      <span />
-      <span />
-    </span>
+    />
   );
 }

@@ -124,3 +124,58 @@ describe("a collapsed text draws only the paragraphs its clamp can show", () => 
     expect(container.querySelector(".expandable-text-body")?.textContent).toBe(text);
   });
 });
+
+describe("neighbouring text draws as one span where it draws alike", () => {
+  stubSilentResizeObserver();
+
+  /** Each drawn child of the body: its text and the line height it is drawn at. */
+  const drawnSpans = (container: HTMLElement) =>
+    [...(container.querySelector(".expandable-text-body")?.children ?? [])].map((el) => [
+      el.tagName === "IMG" ? `<${el.getAttribute("alt")}>` : el.textContent,
+      (el as HTMLElement).style.lineHeight,
+    ]);
+
+  it.each<[string, string, (string | null)[][]]>([
+    ["lines of text are one span", "一\n二\n三", [["一\n二\n三", "1.45"]]],
+    // A feed that starts a blank line keeps its own, lower, height.
+    [
+      "a blank line keeps its feed apart",
+      "一\n\n二",
+      [
+        ["一\n", "1.45"],
+        ["\n", "0.75"],
+        ["二", "1.45"],
+      ],
+    ],
+    [
+      "a leading feed stands alone",
+      "\n一",
+      [
+        ["\n", "0.75"],
+        ["一", "1.45"],
+      ],
+    ],
+    [
+      "an emoji splits the text around it",
+      "一\n[微笑]二",
+      [
+        ["一\n", "1.45"],
+        ["<[微笑]>", ""],
+        ["二", "1.45"],
+      ],
+    ],
+    [
+      "a feed after an emoji stands alone",
+      "一[微笑]\n二",
+      [
+        ["一", "1.45"],
+        ["<[微笑]>", ""],
+        ["\n", "0.75"],
+        ["二", "1.45"],
+      ],
+    ],
+  ])("%s", (_name, text, spans) => {
+    const { container } = render(<ExpandableText {...props(text, { maxLines: undefined })} />);
+    expect(drawnSpans(container)).toEqual(spans);
+  });
+});

@@ -147,16 +147,23 @@ export function ExpandableText(props: ExpandableTextProps) {
   const widthRef = useRef<number | null>(null);
   const cutRef = useRef<HTMLDivElement>(null);
 
-  const measured = useRef({ text, style, maxLines });
-  measured.current = { text, style, maxLines };
+  const plainSpacing = props.layoutWidth !== undefined;
+  const measured = useRef({ text, style, maxLines, plainSpacing });
+  measured.current = { text, style, maxLines, plainSpacing };
 
   // The plain text is measured at the input's line limit, so the toggle stays after expanding.
   const measure = useCallback(() => {
     const root = rootRef.current;
-    const { text, style, maxLines } = measured.current;
+    const { text, style, maxLines, plainSpacing } = measured.current;
     if (root && maxLines !== undefined) {
       const width = widthRef.current ?? root.getBoundingClientRect().width;
-      setOverflowing(textOverflows(root, text, style, maxLines, width));
+      // A caller that fixes the layout has normal spacing: the characters may tell without
+      // reading the computed style, which costs a style pass when the page just changed.
+      const known =
+        plainSpacing && style?.fontSize !== undefined
+          ? overflowBound(text, dpToPx(style.fontSize), width, maxLines)
+          : undefined;
+      setOverflowing(known ?? textOverflows(root, text, style, maxLines, width));
     }
     const cut = cutRef.current;
     setCutHeight(cut ? cut.getBoundingClientRect().height : null);

@@ -74,8 +74,52 @@ function renderSpan(span: RichSpan, key: number): ReactNode {
   }
 }
 
-/** The drawn children of a span tree; texts are React text nodes, never markup. */
+type TextSpan = Extract<RichSpan, { kind: "text" }>;
+
+/**
+ * Whether `next` draws the same inside `run`'s span as in its own. Text of
+ * the builder's one style always does. A line feed (nothing to see) after
+ * text ends the line that text is on, where the text's taller line height
+ * rules anyway; only a feed that starts its own (blank) line needs its own,
+ * lower, height.
+ */
+function joinsRun(run: TextSpan, next: RichSpan): next is TextSpan {
+  if (next.kind !== "text") return false;
+  if (next.style === run.style) return true;
+  const [a, b] = [run.style, next.style];
+  return (
+    next.text === "\n" &&
+    /[^\n]$/.test(run.text) &&
+    a?.fontSize === b?.fontSize &&
+    (b?.lineHeight ?? 9) <= (a?.lineHeight ?? 0)
+  );
+}
+
+/**
+ * The drawn children of a span tree; texts are React text nodes, never markup.
+ * Neighbouring text spans that draw alike share one element, so a text of
+ * many lines is a few nodes rather than two per line.
+ */
 export function renderRichSpans(root: RootSpan): ReactNode {
   if (root.text !== undefined) return <span style={textStyleCss(root.style)}>{root.text}</span>;
-  return root.children.map(renderSpan);
+  const out: ReactNode[] = [];
+  const spans = root.children;
+  for (let i = 0; i < spans.length; i++) {
+    const span = spans[i];
+    if (span.kind !== "text") {
+      out.push(renderSpan(span, i));
+      continue;
+    }
+    let text = span.text;
+    let j = i + 1;
+    for (let run: TextSpan = span; j < spans.length; j++) {
+      const next = spans[j];
+      if (!joinsRun(run, next)) break;
+      text += next.text;
+      run = { kind: "text", text, style: span.style };
+    }
+    out.push(renderSpan(j === i + 1 ? span : { kind: "text", text, style: span.style }, i));
+    i = j - 1;
+  }
+  return out;
 }
