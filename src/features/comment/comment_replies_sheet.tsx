@@ -58,7 +58,7 @@ export class CommentRepliesState extends Controller {
   }
 
   /** Loads the first page; the list's end loads the next ones. */
-  loadReplies(): Promise<void> {
+  loadReplies(): Promise<boolean> {
     return this.replies.loaded ? this.replies.loadPage(false) : this.replies.start();
   }
 
