@@ -82,10 +82,31 @@ describe("PagedList loading", () => {
     await l.start();
     answer = fail();
     await l.loadPage(true);
-    expect([l.status, ids(l)]).toEqual(["loaded", ["a"]]);
+    expect([l.status, ids(l), l.refreshFailed]).toEqual(["loaded", ["a"], true]);
     l.remove("a");
     await l.loadPage(true);
     expect(l.status).toBe("failed");
+    answer = ok("b");
+    await l.loadPage(true);
+    expect([l.status, l.refreshFailed]).toEqual(["loaded", false]);
+  });
+
+  it("counts as failed only by a refresh that still concerns the list", async () => {
+    const be = manualBackEnd();
+    const l = makeList(be.fetchPage);
+    void l.loadPage(true);
+    void l.loadPage(true);
+    be.calls[1].resolve(ok("new"));
+    await flush();
+    // the earlier refresh, replaced before it failed, says nothing about the rows shown
+    be.calls[0].resolve(fail());
+    await flush();
+    expect([ids(l), l.refreshFailed]).toEqual([["new"], false]);
+    void l.loadPage(true);
+    l.clear();
+    be.calls[2].resolve(fail());
+    await flush();
+    expect([l.status, l.refreshFailed]).toEqual(["idle", false]);
   });
 
   it("drops a next page that answers after a refresh, and aborts it", async () => {

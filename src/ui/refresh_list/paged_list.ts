@@ -62,6 +62,11 @@ export class PagedList<T> extends ListLoads {
   /** The refresh list's interface onto this list: how loads ended, refreshes from code. */
   readonly control: RefreshListController;
   status: PagedListStatus = "idle";
+  /**
+   * Whether the last refresh that still concerns the list failed; rows it
+   * held stay, so this is the only sign of it while there are some.
+   */
+  refreshFailed = false;
   private shown: T[] = [];
   /**
    * The cursor of the next page: the id of the last item the back end sent,
@@ -139,6 +144,7 @@ export class PagedList<T> extends ListLoads {
     this.cursor = "";
     this.noMore = false;
     this.failed = false;
+    this.refreshFailed = false;
     this.status = "idle";
     this.nextPage = undefined;
     this.changed();
@@ -184,7 +190,10 @@ export class PagedList<T> extends ListLoads {
       this.options.preparePage?.(items, refresh);
       // A stale answer (a next page after a refresh) is dropped, not appended.
       if (!this.apply(ticket, items, r.lastRawId)) return false;
-      if (refresh) this.dropSupersededNextPage();
+      if (refresh) {
+        this.refreshFailed = false;
+        this.dropSupersededNextPage();
+      }
       this.status = "loaded";
       // Items left out unread still count: the back end sent a full page.
       const last = this.options.isLastPage
@@ -198,6 +207,7 @@ export class PagedList<T> extends ListLoads {
       if (notify) reportActionFailure(err);
       if (!this.isCurrent(ticket)) return false;
       if (refresh) {
+        this.refreshFailed = true;
         // Nothing to show: the failure is shown, never an empty list.
         if (this.status !== "loaded" || this.shown.length === 0) this.status = "failed";
         this.control.finishRefresh(false, this.noMore);
