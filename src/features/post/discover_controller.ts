@@ -287,6 +287,11 @@ export class DiscoverController extends Controller {
     this.update();
   }
 
+  /** A card's channel avatar: that channel's page. */
+  onChannelTap(post: PostModel): Promise<void> {
+    return this.openChannelPage(post);
+  }
+
   async openChannelPage(post: PostModel): Promise<void> {
     const { ChannelPage } = await import("@/features/channel/channel_page");
     void navigator.push(
