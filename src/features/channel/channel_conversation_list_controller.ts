@@ -14,6 +14,7 @@ import { showError } from "@/ui/popups";
 import { PagedList } from "@/ui/refresh_list/paged_list";
 import { reportActionFailure } from "@/ui/user_action";
 import { rebuildHomeFrame } from "../home_frame_link";
+import { openChannelPage } from "./open_channel_page";
 
 export const CHANNEL_POLL_PERIOD_MS = 30_000;
 
@@ -195,8 +196,7 @@ export class ChannelConversationListController extends Controller {
 
   /** A row's tap: its channel, as a member (the list holds only the user's channels). */
   openChannel(row: ChannelConversationModel): void {
-    void import("./channel_page").then(({ ChannelPage }) =>
-      navigator.push(new ChannelPage(row.channelId, row.channelName, row.channelAvatar, row.ownerFlag, 1)),
-    );
+    const { channelId, channelName, channelAvatar, ownerFlag } = row;
+    void openChannelPage({ channelId, channelName, channelAvatar, isOwner: ownerFlag, joinFlag: 1 });
   }
 }
