@@ -5,6 +5,7 @@ import { ChannelJoinChangedEvent, ChannelReadEvent, ChannelUpdatedEvent } from "
 import type { PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
+import { openPostDetail } from "@/features/post/open_post_detail";
 import {
   blockPost,
   confirmPostDelete,
@@ -12,6 +13,7 @@ import {
   reportContent,
 } from "@/features/post/post_actions";
 import { applyPendingLikes, togglePostLike } from "@/features/post/post_like";
+import { openUserHomePage } from "@/features/user/open_user_home";
 import { eventBus, type Subscription } from "@/platform/event_bus";
 import { navigator } from "@/platform/navigation";
 import { Controller } from "@/platform/registry";
@@ -185,9 +187,7 @@ export class ChannelController extends Controller {
 
   openOwnerHome(): void {
     if (!this.channelOwnerId) return;
-    void import("@/features/user/user_home_page").then(({ UserHomePage }) =>
-      navigator.push(new UserHomePage(this.channelOwnerId)),
-    );
+    void openUserHomePage(this.channelOwnerId);
   }
 
   changeChannelCover(): void {
@@ -226,9 +226,8 @@ export class ChannelController extends Controller {
   }
 
   async openPostDetail(post: PostModel): Promise<void> {
-    const { PostDetailPage } = await import("@/features/post/post_detail_page");
     // A deletion there already took the post out of every list.
-    await navigator.push(new PostDetailPage(post.postId, post, ""));
+    await openPostDetail(post.postId, post);
     this.update();
   }
 

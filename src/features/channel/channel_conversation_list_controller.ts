@@ -1,7 +1,7 @@
 import { ChannelApi } from "@/core/api/channel_api";
 import { ChannelJoinChangedEvent, ChannelReadEvent, ChannelUpdatedEvent } from "@/core/events/app_events";
 import { sendWithoutWaiting } from "@/core/http/result_checks";
-import type { Envelope } from "@/core/http/result_model";
+import { type Envelope, ListResultModel } from "@/core/http/result_model";
 import type { ChannelConversationModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
@@ -11,9 +11,10 @@ import { PollTimer } from "@/platform/poll_timer";
 import { Controller } from "@/platform/registry";
 import { timestampToMillis } from "@/ui/format";
 import { showError } from "@/ui/popups";
-import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
-import { checkSuccess, reportActionFailure } from "@/ui/user_action";
+import { PagedList } from "@/ui/refresh_list/paged_list";
+import { reportActionFailure } from "@/ui/user_action";
 import { rebuildHomeFrame } from "../home_frame_link";
+import { openChannelPage } from "./open_channel_page";
 
 export const CHANNEL_POLL_PERIOD_MS = 30_000;
 
@@ -32,17 +33,21 @@ export function sortConversations(rows: ChannelConversationModel[]): ChannelConv
   return rows.sort((a, b) => b.pinTopFlag - a.pinTopFlag || instant.get(b)! - instant.get(a)!);
 }
 
+/** The rows while logged out: none, and nothing is asked. */
+const NO_ROWS = () => new ListResultModel<ChannelConversationModel>(true, "", "", []);
+
 /** The "频道" tab's rows; the home frame registers it lazily and sums its unread counts. */
 export class ChannelConversationListController extends Controller {
   static readonly typeName = "ChannelConversationListController";
 
-  conversations: ChannelConversationModel[] = [];
-  loading = false;
-  /** The first refresh after creation has ended, with or without success. */
-  loadedOnce = false;
-  /** The last load failed; with no rows the list shows the failure, not the empty text. */
-  loadFailed = false;
-  readonly refreshController = new RefreshListController();
+  /** One page, always the last: pinned rows first, then the newest last message. */
+  readonly list = new PagedList<ChannelConversationModel>({
+    fetchPage: (_index, signal) => (isLoggedIn() ? ChannelApi.listChannelConversations(signal) : NO_ROWS()),
+    idOf: (row) => row.channelId,
+    isLastPage: () => true,
+    preparePage: (rows) => void sortConversations(rows),
+    onChange: () => this.update(),
+  });
   private readonly pollTimer = new PollTimer(
     CHANNEL_POLL_PERIOD_MS,
     () => this.loadConversations(false),
@@ -52,37 +57,55 @@ export class ChannelConversationListController extends Controller {
   /** Channels whose pin request is on its way: a second slide waits for the answer. */
   private readonly pinning = new Set<string>();
 
+  get conversations(): readonly ChannelConversationModel[] {
+    return this.list.items;
+  }
+
+  get loading(): boolean {
+    return this.list.isLoading;
+  }
+
+  /** The last load failed: the rows stay, and with none the list shows the failure. */
+  get loadFailed(): boolean {
+    return this.list.refreshFailed;
+  }
+
+  /** The first refresh has ended, with or without success (a retry of a failed empty list waits again). */
+  get loadedOnce(): boolean {
+    return this.list.loaded;
+  }
+
   override onInit(): void {
-    void this.refreshConversations({ showError: true }).finally(() => {
-      this.loadedOnce = true;
-      this.update();
-    });
+    void this.refreshConversations({ showError: true });
     this.subscriptions = [
       eventBus.on(ChannelUpdatedEvent, (e) => {
-        for (const row of this.conversations) {
-          if (row.channelId !== e.channelId) continue;
-          if (e.channelName !== undefined) row.channelName = e.channelName;
-          if (e.channelAvatar !== undefined) row.channelAvatar = e.channelAvatar;
-        }
-        this.update();
+        this.list.patchWhere(
+          (row) => row.channelId === e.channelId,
+          (row) => {
+            if (e.channelName !== undefined) row.channelName = e.channelName;
+            if (e.channelAvatar !== undefined) row.channelAvatar = e.channelAvatar;
+          },
+        );
       }),
       eventBus.on(ChannelJoinChangedEvent, () => {
         void this.refreshConversations({ showError: false });
       }),
       eventBus.on(ChannelReadEvent, (e) => {
-        const row = this.conversations.find((c) => c.channelId === e.channelId);
-        if (!row) return;
-        row.unreadCount = 0;
-        this.update();
+        const read = this.list.patchWhere(
+          (row) => row.channelId === e.channelId,
+          (row) => {
+            row.unreadCount = 0;
+          },
+        );
         // The frame may have heard the event before this list zeroed the row.
-        rebuildHomeFrame();
+        if (read) rebuildHomeFrame();
       }),
     ];
   }
 
   override onClose(): void {
     this.stopPolling();
-    this.refreshController.dispose();
+    this.list.dispose();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];
   }
@@ -106,39 +129,12 @@ export class ChannelConversationListController extends Controller {
   /**
    * One load of the rows; logged out it only empties them. With `showError`
    * a refused or unreadable answer is shown as a notice; either way a failure
-   * keeps the rows and ends the pull-down as failed.
+   * keeps the rows.
    */
   async loadConversations(showError: boolean): Promise<void> {
-    if (!isLoggedIn()) {
-      this.conversations = [];
-      this.loadFailed = false;
-      this.update();
-      rebuildHomeFrame();
-      return;
-    }
-    this.loading = true;
-    this.update();
-    try {
-      const answer = await ChannelApi.listChannelConversations(this.signal);
-      if (this.isClosed) return;
-      if (showError) checkSuccess(answer);
-      else if (!answer.success) {
-        this.loadFailed = true;
-        return;
-      }
-      if (!answer.data) throw new Error("listChannelConversations answered without rows");
-      this.conversations = sortConversations(answer.data);
-      this.loadFailed = false;
-      this.update();
-      rebuildHomeFrame();
-    } catch (err) {
-      this.loadFailed = true;
-      if (showError) reportActionFailure(err);
-      this.refreshController.finishRefresh(false);
-    } finally {
-      this.loading = false;
-      this.update();
-    }
+    await this.list.loadPage(true, showError);
+    // The frame's badge sums the rows.
+    if (!this.isClosed) rebuildHomeFrame();
   }
 
   startPolling(): void {
@@ -154,7 +150,7 @@ export class ChannelConversationListController extends Controller {
   }
 
   sortConversations(): void {
-    sortConversations(this.conversations);
+    this.list.setItems(sortConversations([...this.conversations]));
   }
 
   /**
@@ -167,13 +163,11 @@ export class ChannelConversationListController extends Controller {
     const wanted = before === 1 ? 0 : 1;
     row.pinTopFlag = wanted;
     this.sortConversations();
-    this.update();
     this.pinning.add(row.channelId);
     const putBack = (err: unknown) => {
       if (row.pinTopFlag === wanted) {
         row.pinTopFlag = before;
         this.sortConversations();
-        this.update();
       }
       if (isEnvelope(err)) showError({ msg: err.errMessage });
       else reportActionFailure(err);
@@ -202,8 +196,7 @@ export class ChannelConversationListController extends Controller {
 
   /** A row's tap: its channel, as a member (the list holds only the user's channels). */
   openChannel(row: ChannelConversationModel): void {
-    void import("./channel_page").then(({ ChannelPage }) =>
-      navigator.push(new ChannelPage(row.channelId, row.channelName, row.channelAvatar, row.ownerFlag, 1)),
-    );
+    const { channelId, channelName, channelAvatar, ownerFlag } = row;
+    void openChannelPage({ channelId, channelName, channelAvatar, isOwner: ownerFlag, joinFlag: 1 });
   }
 }

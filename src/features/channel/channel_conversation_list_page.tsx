@@ -10,12 +10,14 @@ import { ChannelConversationListController } from "./channel_conversation_list_c
 import { noChannelsText } from "./channel_format";
 
 function EmptySlot({ c }: { c: ChannelConversationListController }) {
-  if (!c.loadedOnce || (c.loading && c.loadFailed)) return <ConversationListSlot kind="loading" />;
-  if (c.loadFailed) {
+  // A failed load keeps the rows; only with none does its failure show, never "没有订阅的频道".
+  const status = c.list.status;
+  if (status === "failed") {
     return (
       <ConversationListSlot kind="failed" onRetry={() => void c.refreshConversations({ showError: true })} />
     );
   }
+  if (status !== "loaded") return <ConversationListSlot kind="loading" />;
   return <ConversationListSlot kind="empty" title={noChannelsText} />;
 }
 
@@ -39,10 +41,9 @@ function ChannelConversationListView() {
           </button>
         ) : null
       }
-      refreshController={c.refreshController}
+      list={c.list}
       onRefresh={() => void c.refreshConversations({ showError: true })}
-      rows={c.conversations.map((row) => ({
-        key: row.channelId,
+      row={(row) => ({
         name: row.channelName,
         avatarUrl: resourceUrl(row.channelAvatar),
         lastMessage: row.lastMsgContent,
@@ -55,7 +56,7 @@ function ChannelConversationListView() {
           label: row.pinTopFlag === 1 ? "取消置顶" : "置顶",
           onPress: () => c.togglePinTop(row),
         },
-      }))}
+      })}
       emptySlot={<EmptySlot c={c} />}
     />
   );

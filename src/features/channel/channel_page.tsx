@@ -1,14 +1,8 @@
 import { LeftOutline, MoreOutline, TeamOutline } from "antd-mobile-icons";
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { resourceUrl } from "@/core/config/env_config";
-import type { PostModel } from "@/core/models/content_models";
 import { canJoinChannel } from "@/core/session/session_service";
-import {
-  estimatePostCardHeight,
-  PostCard,
-  type PostCardCallbacks,
-  postCardProps,
-} from "@/features/post/post_card";
+import { estimatePostCardHeight, usePostRows } from "@/features/post/post_card";
 import { designUnit, dp } from "@/platform/design_size";
 
 import { TaggedControllerPage } from "@/platform/tagged_controller_page";
@@ -22,31 +16,6 @@ import { ChannelController } from "./channel_controller";
 import { formatCount, memberWord } from "./channel_format";
 import "./channel_page.css";
 import { NameText } from "@/ui/name_text";
-
-type RowCallbacks = PostCardCallbacks & { onTextExpandedChange: (expanded: boolean) => void };
-
-/** Callbacks made once per post, so cards that did not change skip their render. */
-function useRowCallbacks(c: ChannelController) {
-  const [cache] = useState(() => new WeakMap<PostModel, RowCallbacks>());
-  return (post: PostModel): RowCallbacks => {
-    let cbs = cache.get(post);
-    if (!cbs) {
-      cbs = {
-        onTap: () => void c.openPostDetail(post),
-        onComment: () => void c.openPostDetail(post),
-        onLike: () => c.toggleLike(post),
-        onMore: () => c.showPostActions(post),
-        onAvatarTap: () => c.onChannelTap(),
-        onTextExpandedChange: (expanded) => {
-          if (expanded) c.expandedPosts.add(post.postId);
-          else c.expandedPosts.delete(post.postId);
-        },
-      };
-      cache.set(post, cbs);
-    }
-    return cbs;
-  };
-}
 
 /** Reports the list's scroll offset (design units) to the controller. */
 function useScrollReport(c: ChannelController) {
@@ -163,7 +132,7 @@ function ChannelTopBar({ c }: { c: ChannelController }) {
 }
 
 function ChannelView({ c }: { c: ChannelController }) {
-  const callbacksFor = useRowCallbacks(c);
+  const renderPost = usePostRows(c, () => c.expandedPosts);
   return (
     <div className="channel-page" data-testid="channel-page" data-channel-id={c.channelId}>
       <PagedListView
@@ -174,16 +143,7 @@ function ChannelView({ c }: { c: ChannelController }) {
         scrollController={c.scrollController}
         testId="channel-posts"
         estimateItemSize={estimatePostCardHeight}
-        renderItem={(post) => {
-          const { onTextExpandedChange, ...callbacks } = callbacksFor(post);
-          return (
-            <PostCard
-              {...postCardProps(post, callbacks)}
-              textExpanded={c.expandedPosts.has(post.postId)}
-              onTextExpandedChange={onTextExpandedChange}
-            />
-          );
-        }}
+        renderItem={renderPost}
       />
       <ChannelTopBar c={c} />
       {c.isOwner ? <AddFloatingButton onPressed={() => c.openPublishPage()} /> : null}

@@ -166,6 +166,30 @@ describe("toggleCommentLike", () => {
     for (const l of lists) l.dispose();
   });
 
+  it("shows the like at once in every list that holds the comment", async () => {
+    await setUpTestApp(standIn.url, { token: demoUser.token });
+    const rebuilt = [vi.fn(), vi.fn()];
+    const lists = [3, 5].map(
+      (likes, i) =>
+        new PagedList<CommentModel>({
+          fetchPage: () => new ListResultModel(true, "", "", [new CommentModel({ commentId: "c2", likes })]),
+          idOf: (x) => x.commentId,
+          onChange: rebuilt[i],
+          content: "comment",
+        }),
+    );
+    for (const l of lists) await l.start();
+    rebuilt[1].mockClear();
+    toggleCommentLike(lists[0].items[0]);
+    expect(lists.map((l) => [l.items[0].likes, l.items[0].likeFlag])).toEqual([
+      [4, 1],
+      [4, 1],
+    ]);
+    expect(rebuilt[1]).toHaveBeenCalled();
+    for (let i = 0; i < 100 && commentLikeSender.isSending("c2"); i++) await settle();
+    for (const l of lists) l.dispose();
+  });
+
   it("opens the login page and changes nothing when logged out", async () => {
     await setUpTestApp(standIn.url);
     const c = new CommentModel({ commentId: "c2", likes: 3 });

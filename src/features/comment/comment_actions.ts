@@ -3,10 +3,10 @@ import { CommentApi } from "@/core/api/comment_api";
 import type { CommentModel } from "@/core/models/content_models";
 import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
-import { LikeSender, turnBackRefusedLike } from "@/features/post/like_sender";
 import { reportContent } from "@/features/post/post_actions";
 import { afterNextPaint } from "@/platform/next_paint";
 import { contentIndex } from "@/ui/content/content_index";
+import { LikeSender, turnBackRefusedLike } from "@/ui/content/like_sender";
 import {
   copyToClipboard,
   goBack,
@@ -133,13 +133,16 @@ const tappedComments = new Map<string, CommentModel>();
  */
 export const commentLikeSender = new LikeSender(
   (likeFlag, commentId) => afterNextPaint().then(() => CommentApi.likeComment(commentId, likeFlag)),
-  turnBackRefusedLike(tappedComments, (comment) =>
-    contentIndex.patchComment(comment.commentId, (c) => {
-      c.likes = comment.likes;
-      c.likeFlag = comment.likeFlag;
-    }),
-  ),
+  turnBackRefusedLike(tappedComments, (comment) => spreadLike(comment)),
 );
+
+/** Every list's copy of the comment takes the like state of this one. */
+function spreadLike(comment: CommentModel): void {
+  contentIndex.patchComment(comment.commentId, (c) => {
+    c.likes = comment.likes;
+    c.likeFlag = comment.likeFlag;
+  });
+}
 
 /**
  * Likes or unlikes a comment: it changes at once and the request goes out
@@ -161,6 +164,7 @@ export function toggleCommentLike(comment: CommentModel): boolean {
   }
   tappedComments.set(comment.commentId, comment);
   commentLikeSender.request(comment.commentId, comment.likeFlag);
+  spreadLike(comment);
   return true;
 }
 

@@ -1,15 +1,20 @@
 import type { MouseEvent } from "react";
+import { resourceUrl } from "@/core/config/env_config";
+import type { CommentModel } from "@/core/models/content_models";
+import { openUserHomePage } from "@/features/user/open_user_home";
 import { AuthorBadge } from "@/ui/badges";
 import { LikeButton } from "@/ui/buttons";
 import { blockedCommentIds, useIsBlocked } from "@/ui/content/blocked_ids";
-import { isBlank } from "@/ui/format";
+import { formatRelativeTime, isBlank } from "@/ui/format";
 import { AvatarImage } from "@/ui/media/image_views";
 import { useLongPress } from "@/ui/page_app_bar";
 import { runOnce } from "@/ui/popups";
 import { ExpandableText } from "@/ui/rich_text/expandable_text";
 import type { TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import { reportActionFailure } from "@/ui/user_action";
+import type { CommentPlace } from "./comment_actions";
 import { openCommentInputSheet } from "./comment_input_sheet";
+import type { ReplyDrafts } from "./reply_drafts";
 import "./comment.css";
 import { NameText } from "@/ui/name_text";
 // Comments show their links; the matcher installs itself.
@@ -44,6 +49,58 @@ export interface CommentItemProps {
   /** Sends the trimmed reply; true once it is in place (the draft is then cleared). */
   onSendReply: (text: string) => Promise<boolean>;
   onViewReplies?: () => void;
+}
+
+/** What a list of comment rows asks its owner to do with a comment. */
+export interface CommentRowActions {
+  /** The unsent replies of the list, by comment id. */
+  readonly replyDrafts: ReplyDrafts;
+  checkLogin: () => Promise<boolean>;
+  onLike: (comment: CommentModel) => void;
+  onLongPress: (comment: CommentModel) => void;
+  onSendReply: (comment: CommentModel, text: string) => Promise<boolean>;
+  /** A main comment's "查看 N 条回复"; the replies sheet has none. */
+  onViewReplies?: (comment: CommentModel) => void;
+}
+
+async function openUserHome(userId: string): Promise<void> {
+  // A comment built locally before its author's id was known opens nobody's page.
+  if (!isBlank(userId)) await openUserHomePage(userId);
+}
+
+/**
+ * The row's inputs as the post's comments ("post") and the replies sheet
+ * ("replies") fill them from a comment: a reply shows what it answers and
+ * always offers "回复"; a main comment links to its replies instead.
+ */
+export function commentItemProps(
+  comment: CommentModel,
+  place: CommentPlace,
+  actions: CommentRowActions,
+): CommentItemProps {
+  const inReplies = place === "replies";
+  const onViewReplies = actions.onViewReplies;
+  return {
+    commentId: comment.commentId,
+    username: comment.username,
+    avatar: resourceUrl(comment.avatar),
+    commentText: comment.commentText,
+    timeText: formatRelativeTime(comment.time),
+    authorFlag: comment.authorFlag,
+    replies: inReplies ? 0 : comment.replies,
+    likes: comment.likes,
+    likeFlag: comment.likeFlag,
+    repliedUsername: inReplies ? comment.repliedUsername : undefined,
+    repliedComment: inReplies ? comment.repliedComment : undefined,
+    replyDraft: actions.replyDrafts.of(comment.commentId),
+    onAvatarTap: () => void openUserHome(comment.userId),
+    onRepliedUserTap: inReplies ? () => void openUserHome(comment.repliedUserId) : undefined,
+    onLike: () => actions.onLike(comment),
+    checkLogin: actions.checkLogin,
+    onLongPress: () => actions.onLongPress(comment),
+    onSendReply: (text) => actions.onSendReply(comment, text),
+    onViewReplies: onViewReplies ? () => onViewReplies(comment) : undefined,
+  };
 }
 
 function own(fn: (() => void) | undefined) {

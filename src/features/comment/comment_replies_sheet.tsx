@@ -1,20 +1,18 @@
 import { useEffect, useState } from "react";
 import { CommentApi } from "@/core/api/comment_api";
-import { resourceUrl } from "@/core/config/env_config";
 import { CommentModel } from "@/core/models/content_models";
 import { isLoggedIn, SessionService } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
-import { openUserHomePage } from "@/features/user/open_user_home";
 import { useControllerUpdates } from "@/platform/controller_hooks";
 import { useCloseWithRoute } from "@/platform/page_stack_view";
 import { Controller, tryFind } from "@/platform/registry";
-import { formatRelativeTime, isBlank } from "@/ui/format";
+import { isBlank } from "@/ui/format";
 import { openBottomSheet, showSuccess } from "@/ui/popups";
 import { PagedList } from "@/ui/refresh_list/paged_list";
 import { PagedListView } from "@/ui/refresh_list/paged_list_view";
 import { checkSuccess, checkTrue, runUserAction } from "@/ui/user_action";
 import { applyPendingCommentLikes, showCommentActions, toggleCommentLike } from "./comment_actions";
-import { CommentItem } from "./comment_item";
+import { CommentItem, type CommentRowActions, commentItemProps } from "./comment_item";
 import { ReplyDrafts, replyKey } from "./reply_drafts";
 import "./comment.css";
 
@@ -58,7 +56,7 @@ export class CommentRepliesState extends Controller {
   }
 
   /** Loads the first page; the list's end loads the next ones. */
-  loadReplies(): Promise<void> {
+  loadReplies(): Promise<boolean> {
     return this.replies.loaded ? this.replies.loadPage(false) : this.replies.start();
   }
 
@@ -127,38 +125,16 @@ export class CommentRepliesState extends Controller {
   }
 }
 
-async function openUserHome(userId: string): Promise<void> {
-  if (!isBlank(userId)) await openUserHomePage(userId);
-}
-
-function ReplyRow({ s, reply }: { s: CommentRepliesState; reply: CommentModel }) {
-  return (
-    <CommentItem
-      commentId={reply.commentId}
-      username={reply.username}
-      avatar={resourceUrl(reply.avatar)}
-      commentText={reply.commentText}
-      timeText={formatRelativeTime(reply.time)}
-      authorFlag={reply.authorFlag}
-      replies={0}
-      likes={reply.likes}
-      likeFlag={reply.likeFlag}
-      repliedUsername={reply.repliedUsername}
-      repliedComment={reply.repliedComment}
-      replyDraft={s.replyDrafts.of(reply.commentId)}
-      onAvatarTap={() => void openUserHome(reply.userId)}
-      onRepliedUserTap={() => void openUserHome(reply.repliedUserId)}
-      onLike={() => s.toggleLike(reply)}
-      checkLogin={s.checkLogin}
-      onLongPress={() => s.showActions(reply)}
-      onSendReply={(text) => s.sendReply(reply, text)}
-    />
-  );
-}
-
 /** The bottom sheet of one main comment's replies: 75 % of the screen, no title, no input bar. */
 export function CommentRepliesSheet({ mainCommentId }: { mainCommentId: string }) {
   const [s] = useState(() => new CommentRepliesState(mainCommentId));
+  const [rowActions] = useState<CommentRowActions>(() => ({
+    replyDrafts: s.replyDrafts,
+    checkLogin: s.checkLogin,
+    onLike: (reply) => s.toggleLike(reply),
+    onLongPress: (reply) => s.showActions(reply),
+    onSendReply: s.sendReply,
+  }));
   useControllerUpdates(s);
   useCloseWithRoute(() => s.dispose());
   useEffect(() => {
@@ -171,7 +147,7 @@ export function CommentRepliesSheet({ mainCommentId }: { mainCommentId: string }
         virtual={false}
         pullDown={false}
         emptyView={<div />}
-        renderItem={(reply) => <ReplyRow s={s} reply={reply} />}
+        renderItem={(reply) => <CommentItem {...commentItemProps(reply, "replies", rowActions)} />}
         testId="reply-list"
       />
     </div>

@@ -1,4 +1,5 @@
 import { NoticeApi } from "@/core/api/notice_api";
+import { openPostDetail } from "@/features/post/open_post_detail";
 import { navigator } from "@/platform/navigation";
 import { isBlank } from "@/ui/format";
 import { goBack, showConfirmDialog, showLoading, showSuccess } from "@/ui/popups";
@@ -42,6 +43,5 @@ export async function deleteNotice(noticeId: string, noticeType: number, remove:
 /** The post of a notice, opened by id; `commentIdToOpen` names the main comment whose replies open with it. */
 export async function openNoticePost(postId: string, commentIdToOpen: string): Promise<void> {
   if (isBlank(postId)) return;
-  const { PostDetailPage } = await import("@/features/post/post_detail_page");
-  await navigator.push(new PostDetailPage(postId, undefined, commentIdToOpen));
+  await openPostDetail(postId, undefined, commentIdToOpen);
 }

@@ -6,7 +6,7 @@ import { prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { navigator, type Page } from "@/platform/navigation";
 import { PollTimer } from "@/platform/poll_timer";
 import { Controller } from "@/platform/registry";
-import { RefreshListController } from "@/ui/refresh_list/refresh_list_controller";
+import { PagedList } from "@/ui/refresh_list/paged_list";
 import { reportActionFailure } from "@/ui/user_action";
 import { rebuildHomeFrame } from "../home_frame_link";
 import { sortByLatestMessage } from "./notice_sort";
@@ -34,18 +34,38 @@ const NOTICE_KINDS: Record<string, { noticeType: number; page: () => Promise<Pag
 export class NoticeConversationListController extends Controller {
   static readonly typeName = "NoticeConversationListController";
 
-  readonly refreshController = new RefreshListController();
-  loading = false;
-  conversations: NoticeConversationModel[] = [];
-  /** Whether a load has answered since the login began; before that the page shows no empty text. */
-  answered = false;
-  /** The last load failed: with no rows held, the page offers "重试" instead of "没有通知". */
-  loadFailed = false;
+  /** One page, always the last, newest first; a load never shows a popup. */
+  readonly list = new PagedList<NoticeConversationModel>({
+    fetchPage: (_index, signal) => NoticeApi.listNoticeConversations(signal),
+    idOf: (row) => row.noticeName,
+    isLastPage: () => true,
+    preparePage: (rows) => void sortByLatestMessage(rows),
+    onChange: () => this.update(),
+    notifyFailures: false,
+  });
   private readonly pollTimer = new PollTimer(
     NOTICE_POLL_PERIOD_MS,
     () => this.loadNoticeConversations(),
     () => this.loading,
   );
+
+  get conversations(): readonly NoticeConversationModel[] {
+    return this.list.items;
+  }
+
+  get loading(): boolean {
+    return this.list.isLoading;
+  }
+
+  /** The last load failed: with no rows held, the page offers "重试" instead of "没有通知". */
+  get loadFailed(): boolean {
+    return this.list.refreshFailed;
+  }
+
+  /** Whether a load has answered since the login began; before that the page shows no empty text. */
+  get answered(): boolean {
+    return this.list.loaded;
+  }
 
   /** The home badge: the sum of the unread counts. */
   get unreadTotal(): number {
@@ -58,7 +78,7 @@ export class NoticeConversationListController extends Controller {
 
   override onClose(): void {
     this.stopNoticePolling();
-    this.refreshController.dispose();
+    this.list.dispose();
   }
 
   /** Stops polling, reloads, and polls again from now on. */
@@ -77,34 +97,14 @@ export class NoticeConversationListController extends Controller {
     if (!isLoggedIn()) {
       // Nothing held (the start while logged out): no rebuild, so the home frame, which made this
       // controller while it was being built, is not built a second time before it shows.
-      if (this.conversations.length === 0 && !this.answered && !this.loadFailed) return;
-      this.conversations = [];
-      this.answered = false;
-      this.loadFailed = false;
-      this.rebuild();
+      if (this.list.status === "idle") return;
+      // Also drops a load still on its way: it says nothing about the empty list.
+      this.list.clear();
+      rebuildHomeFrame();
       return;
     }
-    this.loading = true;
-    let failed = true;
-    try {
-      const result = await NoticeApi.listNoticeConversations(this.signal);
-      if (result.success && result.data) {
-        failed = false;
-        this.conversations = result.data;
-        this.sortNoticeConversations();
-      }
-    } catch {
-      // An expired login or an unreadable answer: the pull-down ends as failed, no popup.
-      this.refreshController.finishRefresh(false);
-    } finally {
-      this.loading = false;
-      // A load that ended after a logout says nothing about the empty list.
-      if (isLoggedIn()) {
-        this.answered = true;
-        this.loadFailed = failed;
-      }
-      this.rebuild();
-    }
+    await this.list.loadPage(true);
+    if (!this.isClosed) rebuildHomeFrame();
   }
 
   startNoticePolling(): void {
@@ -115,21 +115,17 @@ export class NoticeConversationListController extends Controller {
     this.pollTimer.stop();
   }
 
-  sortNoticeConversations(): void {
-    sortByLatestMessage(this.conversations);
-  }
-
   /** Opens the row's list, marks the kind read without waiting, and lowers the badge at once. */
   openNoticeConversation(row: NoticeConversationModel): void {
     const kind = NOTICE_KINDS[row.noticeName];
     if (kind) kind.page().then((page) => navigator.push(page), reportActionFailure);
     sendWithoutWaiting(NoticeApi.readNotice(kind?.noticeType ?? NoticeType.any));
-    row.unreadCount = 0;
-    this.rebuild();
-  }
-
-  private rebuild(): void {
-    this.update();
+    this.list.patchWhere(
+      (r) => r === row,
+      (r) => {
+        r.unreadCount = 0;
+      },
+    );
     rebuildHomeFrame();
   }
 }

@@ -23,7 +23,7 @@ function EmptySlot({ c }: { c: NoticeConversationListController }) {
       </div>
     );
   }
-  if (!c.answered) return <ConversationListSlot kind="loading" />;
+  // A retry after a failure keeps the failure until it answers.
   if (c.loadFailed) {
     return (
       <ConversationListSlot
@@ -32,6 +32,7 @@ function EmptySlot({ c }: { c: NoticeConversationListController }) {
       />
     );
   }
+  if (!c.answered) return <ConversationListSlot kind="loading" />;
   return <ConversationListSlot kind="empty" title="没有通知" />;
 }
 
@@ -42,10 +43,9 @@ function NoticeConversationListView() {
       testId="notice-list-page"
       rowsTestId="notice-rows"
       title="通知"
-      refreshController={c.refreshController}
+      list={c.list}
       onRefresh={() => void c.refreshNoticeConversations().catch(() => {})}
-      rows={c.conversations.map((row) => ({
-        key: row.noticeName,
+      row={(row) => ({
         name: row.noticeName,
         avatarUrl: resourceUrl(row.noticeAvatar),
         lastMessage: row.lastMsgContent,
@@ -54,7 +54,7 @@ function NoticeConversationListView() {
         highlighted: false,
         avatarShape: "circle",
         onTap: () => c.openNoticeConversation(row),
-      }))}
+      })}
       emptySlot={<EmptySlot c={c} />}
     />
   );

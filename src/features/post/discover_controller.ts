@@ -1,8 +1,9 @@
 import { PostApi } from "@/core/api/post_api";
 import { PostCategoryModel, type PostModel } from "@/core/models/content_models";
 import { retryLoginRestore } from "@/core/session/login_restore";
-import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
+import { isLoggedIn, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
+import { channelOfPost, openChannelPage } from "@/features/channel/open_channel_page";
 import { openLoginPage } from "@/features/login/login_gate";
 import { prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { navigator } from "@/platform/navigation";
@@ -21,6 +22,7 @@ import {
   takePrefetchedCategories,
   takePrefetchedFirstPage,
 } from "./feed_prefetch";
+import { openPostDetail } from "./open_post_detail";
 import type { PostAction } from "./post_actions";
 import { applyPendingLikes, togglePostLike } from "./post_like";
 
@@ -280,24 +282,19 @@ export class DiscoverController extends Controller {
   // Navigation
 
   async openPostDetail(post: PostModel): Promise<void> {
-    const { PostDetailPage } = await import("./post_detail_page");
-    const result = await navigator.push(new PostDetailPage(post.postId, post, ""));
+    const result = await openPostDetail(post.postId, post);
     if (result?.delete === true) contentIndex.postDeleted(post.postId);
     // The detail page may have changed the shared post: likes, comments, joinFlag.
     this.update();
   }
 
+  /** A card's channel avatar: that channel's page. */
+  onChannelTap(post: PostModel): Promise<void> {
+    return this.openChannelPage(post);
+  }
+
   async openChannelPage(post: PostModel): Promise<void> {
-    const { ChannelPage } = await import("@/features/channel/channel_page");
-    void navigator.push(
-      new ChannelPage(
-        post.channelId,
-        post.channelName,
-        post.channelAvatar,
-        isCurrentUser(post.userId) ? 1 : 0,
-        post.joinFlag,
-      ),
-    );
+    await openChannelPage(channelOfPost(post), this.signal);
   }
 
   /** The add button: the publish page for a channel owner, else the create-channel prompt. */

@@ -1,5 +1,5 @@
-import { memo, useMemo, useState } from "react";
-import type { PostCategoryModel, PostModel } from "@/core/models/content_models";
+import { memo, useMemo } from "react";
+import type { PostCategoryModel } from "@/core/models/content_models";
 import { canCreatePost } from "@/core/session/session_service";
 import { openMeDrawer } from "@/features/user/me_drawer";
 import { useController } from "@/platform/controller_hooks";
@@ -16,42 +16,12 @@ import { TabBar } from "@/ui/tabs/tab_bar";
 import type { TabController } from "@/ui/tabs/tab_controller";
 import { TabPager } from "@/ui/tabs/tab_pager";
 import { DiscoverController } from "./discover_controller";
-import { estimatePostCardHeight, PostCard, type PostCardCallbacks, postCardProps } from "./post_card";
+import { estimatePostCardHeight, usePostRows } from "./post_card";
 import "./discover_page.css";
-
-type RowCallbacks = PostCardCallbacks & { onTextExpandedChange: (expanded: boolean) => void };
-
-/**
- * Callbacks per post and tab, made once, so cards that did not change skip
- * their render when the feed rebuilds.
- */
-function useRowCallbacks(c: DiscoverController, tabIndex: number) {
-  const [cache] = useState(() => new WeakMap<PostModel, RowCallbacks>());
-  return (post: PostModel): RowCallbacks => {
-    let cbs = cache.get(post);
-    if (!cbs) {
-      cbs = {
-        onTap: () => void c.openPostDetail(post),
-        onComment: () => void c.openPostDetail(post),
-        onLike: () => c.toggleLike(post),
-        onMore: () => c.showPostActions(post),
-        onAvatarTap: () => void c.openChannelPage(post),
-        onTextExpandedChange: (expanded) => {
-          const set = c.expandedPostsOf(tabIndex);
-          if (expanded) set.add(post.postId);
-          else set.delete(post.postId);
-        },
-      };
-      cache.set(post, cbs);
-    }
-    return cbs;
-  };
-}
 
 function FeedTabList({ c, tabIndex }: { c: DiscoverController; tabIndex: number }) {
   const list = c.feedTabs.get(tabIndex);
-  const callbacksFor = useRowCallbacks(c, tabIndex);
-  const expanded = c.expandedPostsOf(tabIndex);
+  const renderPost = usePostRows(c, () => c.expandedPostsOf(tabIndex));
   if (!list) return null;
   return (
     <PagedListView
@@ -62,16 +32,7 @@ function FeedTabList({ c, tabIndex }: { c: DiscoverController; tabIndex: number 
       onPullDown={() => c.loadFeedPosts(true, tabIndex)}
       testId={`feed-list-${tabIndex}`}
       estimateItemSize={estimatePostCardHeight}
-      renderItem={(post) => {
-        const { onTextExpandedChange, ...callbacks } = callbacksFor(post);
-        return (
-          <PostCard
-            {...postCardProps(post, callbacks)}
-            textExpanded={expanded.has(post.postId)}
-            onTextExpandedChange={onTextExpandedChange}
-          />
-        );
-      }}
+      renderItem={renderPost}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { type MouseEvent, memo, useMemo } from "react";
+import { type MouseEvent, memo, type ReactNode, useMemo, useState } from "react";
 import { resourceUrl } from "@/core/config/env_config";
 import type { PostModel } from "@/core/models/content_models";
 import { dp } from "@/platform/design_size";
@@ -100,6 +100,52 @@ export function postCardProps(
     comments: post.comments,
     liked: post.likeFlag === 1,
     ...callbacks,
+  };
+}
+
+/** What a list of post cards asks its controller to do with a post. */
+export interface PostListActions {
+  openPostDetail(post: PostModel): unknown;
+  toggleLike(post: PostModel): void;
+  showPostActions(post: PostModel): void;
+  /** The card's channel avatar and name. */
+  onChannelTap(post: PostModel): unknown;
+}
+
+type RowCallbacks = PostCardCallbacks & { onTextExpandedChange: (expanded: boolean) => void };
+
+/**
+ * The row of a list of posts, with callbacks made once per post, so cards
+ * that did not change skip their render when the list rebuilds. `expanded`
+ * gives the ids of the posts whose text the user opened: the controller
+ * keeps them while their cards scroll out.
+ */
+export function usePostRows(c: PostListActions, expanded: () => Set<string>): (post: PostModel) => ReactNode {
+  const [cache] = useState(() => new WeakMap<PostModel, RowCallbacks>());
+  return (post) => {
+    let cbs = cache.get(post);
+    if (!cbs) {
+      cbs = {
+        onTap: () => void c.openPostDetail(post),
+        onComment: () => void c.openPostDetail(post),
+        onLike: () => c.toggleLike(post),
+        onMore: () => c.showPostActions(post),
+        onAvatarTap: () => void c.onChannelTap(post),
+        onTextExpandedChange: (open) => {
+          if (open) expanded().add(post.postId);
+          else expanded().delete(post.postId);
+        },
+      };
+      cache.set(post, cbs);
+    }
+    const { onTextExpandedChange, ...callbacks } = cbs;
+    return (
+      <PostCard
+        {...postCardProps(post, callbacks)}
+        textExpanded={expanded().has(post.postId)}
+        onTextExpandedChange={onTextExpandedChange}
+      />
+    );
   };
 }
 

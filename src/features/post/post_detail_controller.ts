@@ -4,6 +4,7 @@ import { ChannelJoinChangedEvent, PostStatsChangedEvent } from "@/core/events/ap
 import { CommentModel, type PostModel } from "@/core/models/content_models";
 import { isCurrentUser, isLoggedIn, SessionService } from "@/core/session/session_service";
 import { joinChannel } from "@/features/channel/join_channel";
+import { channelOfPost, openChannelPage, prefetchChannelPage } from "@/features/channel/open_channel_page";
 import {
   applyPendingCommentLikes,
   type CommentAction,
@@ -45,13 +46,6 @@ export const SHEET_CLOSE_MS = 200;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-type ChannelPageModule = typeof import("@/features/channel/channel_page");
-/** Kept once loaded: even a loaded module's `import()` answers a task later, after the next frame. */
-let channelPageModule: ChannelPageModule | undefined;
-const loadChannelPage = async () => {
-  channelPageModule ??= await import("@/features/channel/channel_page");
-  return channelPageModule;
-};
 const loadRepliesSheet = () => import("@/features/comment/comment_replies_sheet");
 
 /**
@@ -104,7 +98,7 @@ export class PostDetailController extends Controller {
 
   override onInit(): void {
     // The header and the reply links open without waiting for their code.
-    loadChannelPage().catch(() => {});
+    prefetchChannelPage();
     loadRepliesSheet().catch(() => {});
     // The post and the first comments load side by side.
     if (!this.post) void this.loadPostThenOpen();
@@ -373,17 +367,7 @@ export class PostDetailController extends Controller {
   async openChannelPage(): Promise<void> {
     const post = this.post;
     if (!post) return;
-    const { ChannelPage } = channelPageModule ?? (await loadChannelPage());
-    if (this.isClosed) return;
-    void navigator.push(
-      new ChannelPage(
-        post.channelId,
-        post.channelName,
-        post.channelAvatar,
-        isCurrentUser(post.userId) ? 1 : 0,
-        post.joinFlag,
-      ),
-    );
+    await openChannelPage(channelOfPost(post), this.signal);
   }
 
   subscribeFromPost(): void {

@@ -1,9 +1,9 @@
 import { MoreOutline } from "antd-mobile-icons";
+import { useMemo } from "react";
 import { resourceUrl } from "@/core/config/env_config";
-import type { CommentModel, PostModel } from "@/core/models/content_models";
+import type { PostModel } from "@/core/models/content_models";
 import { canJoinChannel } from "@/core/session/session_service";
-import { CommentItem } from "@/features/comment/comment_item";
-import { openUserHomePage } from "@/features/user/open_user_home";
+import { CommentItem, type CommentRowActions, commentItemProps } from "@/features/comment/comment_item";
 import { useControllerUpdates } from "@/platform/controller_hooks";
 import { dp } from "@/platform/design_size";
 import { DualLabelButton, IconCountButton, LikeButton } from "@/ui/buttons";
@@ -82,27 +82,16 @@ function PostBlock({ c, post }: { c: PostDetailController; post: PostModel | und
   );
 }
 
-function CommentRow({ c, comment }: { c: PostDetailController; comment: CommentModel }) {
-  return (
-    <CommentItem
-      commentId={comment.commentId}
-      username={comment.username}
-      avatar={resourceUrl(comment.avatar)}
-      commentText={comment.commentText}
-      timeText={formatRelativeTime(comment.time)}
-      authorFlag={comment.authorFlag}
-      replies={comment.replies}
-      likes={comment.likes}
-      likeFlag={comment.likeFlag}
-      replyDraft={c.replyDrafts.of(comment.commentId)}
-      onAvatarTap={() => void openUserHomePage(comment.userId)}
-      onLike={() => c.toggleCommentLike(comment)}
-      checkLogin={c.checkLogin}
-      onLongPress={() => c.showCommentActions(comment)}
-      onSendReply={(text) => c.replyToComment(comment, text)}
-      onViewReplies={() => void c.openReplies(comment)}
-    />
-  );
+/** The comment rows' actions, on the page's controller. */
+function commentRowActions(c: PostDetailController): CommentRowActions {
+  return {
+    replyDrafts: c.replyDrafts,
+    checkLogin: c.checkLogin,
+    onLike: (comment) => c.toggleCommentLike(comment),
+    onLongPress: (comment) => c.showCommentActions(comment),
+    onSendReply: (comment, text) => c.replyToComment(comment, text),
+    onViewReplies: (comment) => void c.openReplies(comment),
+  };
 }
 
 function BottomBar({ c, post }: { c: PostDetailController; post: PostModel | undefined }) {
@@ -143,6 +132,7 @@ function BottomBar({ c, post }: { c: PostDetailController; post: PostModel | und
 export function PostDetailView({ controller: c }: { controller: PostDetailController }) {
   useControllerUpdates(c);
   const post = c.post;
+  const rowActions = useMemo(() => commentRowActions(c), [c]);
   return (
     <div className="post-detail-page" data-testid="post-detail-page" data-post-id={c.postId}>
       <PageAppBar title="帖子" />
@@ -165,7 +155,7 @@ export function PostDetailView({ controller: c }: { controller: PostDetailContro
               header={<PostBlock c={c} post={post} />}
               pullDown={false}
               emptyView={<div />}
-              renderItem={(comment) => <CommentRow c={c} comment={comment} />}
+              renderItem={(comment) => <CommentItem {...commentItemProps(comment, "post", rowActions)} />}
               testId="comment-list"
             />
           </div>

@@ -6,7 +6,7 @@ import { isLoggedIn } from "@/core/session/session_service";
 import { openLoginPage } from "@/features/login/login_gate";
 import { eventBus } from "@/platform/event_bus";
 import { afterNextPaint } from "@/platform/next_paint";
-import { LikeSender, turnBackRefusedLike } from "./like_sender";
+import { LikeSender, turnBackRefusedLike } from "@/ui/content/like_sender";
 
 /** The post each like was last tapped on, to turn back when the back end refused it. */
 const tappedPosts = new Map<string, PostModel>();

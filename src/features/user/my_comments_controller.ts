@@ -1,7 +1,7 @@
 import { CommentApi } from "@/core/api/comment_api";
 import type { MyCommentModel } from "@/core/models/content_models";
 import { confirmCommentDelete, deleteComment } from "@/features/comment/comment_actions";
-import { navigator } from "@/platform/navigation";
+import { openPostDetail } from "@/features/post/open_post_detail";
 import { Controller } from "@/platform/registry";
 import { PagedList } from "@/ui/refresh_list/paged_list";
 
@@ -28,8 +28,7 @@ export class MyCommentsController extends Controller {
 
   /** The comment's post, with the replies of its main comment when it has one. */
   async openMyComment(comment: MyCommentModel): Promise<void> {
-    const { PostDetailPage } = await import("@/features/post/post_detail_page");
-    await navigator.push(new PostDetailPage(comment.routeId, undefined, comment.mainCommentId));
+    await openPostDetail(comment.routeId, undefined, comment.mainCommentId);
   }
 
   confirmDelete(comment: MyCommentModel): void {

@@ -4,13 +4,12 @@ import { DualLabelButton } from "../buttons";
 import { ConversationTile, type ConversationTileProps } from "../conversation_tile";
 import { EmptyState } from "../empty_state";
 import { LoadingIndicator } from "../loading_indicator";
+import type { PagedList } from "../refresh_list/paged_list";
 import { RefreshList } from "../refresh_list/refresh_list";
-import type { RefreshListController } from "../refresh_list/refresh_list_controller";
 import "./conversation_list.css";
 
 /** One row as the shared list draws it. */
 export interface ConversationRowView extends ConversationTileProps {
-  key: string;
   /** The blue action revealed by sliding the row toward the start. */
   slideAction?: { label: string; onPress: () => void };
 }
@@ -64,7 +63,15 @@ function useSlideGroup(host: React.RefObject<HTMLElement | null>) {
   };
 }
 
-function Row({ row, group }: { row: ConversationRowView; group: ReturnType<typeof useSlideGroup> }) {
+function Row({
+  id,
+  row,
+  group,
+}: {
+  id: string;
+  row: ConversationRowView;
+  group: ReturnType<typeof useSlideGroup>;
+}) {
   const tile = (
     <div className="conversation-list-row">
       <ConversationTile
@@ -84,19 +91,19 @@ function Row({ row, group }: { row: ConversationRowView; group: ReturnType<typeo
   return (
     <div role="group" aria-label={row.name}>
       <SwipeAction
-        ref={group.bind(row.key)}
+        ref={group.bind(id)}
         className="conversation-list-slide"
         closeOnAction={false}
         closeOnTouchOutside
-        onActionsReveal={() => group.revealed(row.key)}
-        onClose={() => group.closed(row.key)}
+        onActionsReveal={() => group.revealed(id)}
+        onClose={() => group.closed(id)}
         rightActions={[
           {
             key: "action",
             text: <span className="conversation-list-slide-label">{action.label}</span>,
             color: "#2196f3",
             onClick: () => {
-              group.close(row.key);
+              group.close(id);
               action.onPress();
             },
           },
@@ -110,19 +117,19 @@ function Row({ row, group }: { row: ConversationRowView; group: ReturnType<typeo
 
 /**
  * The body of a conversation tab (channels, notices): a large title that
- * collapses into the bar as it scrolls away, then the rows inside a
- * pull-down list that does not count its items, or one slot in their place
- * when there are none.
+ * collapses into the bar as it scrolls away, then the rows of a one-page
+ * `PagedList` inside a pull-down list that does not count its items, or one
+ * slot in their place when there are none.
  */
-export function ConversationListView({
+export function ConversationListView<T>({
   testId,
   rowsTestId,
   title,
   onTitleTap,
   trailing,
-  refreshController,
+  list,
+  row,
   onRefresh,
-  rows,
   emptySlot,
 }: {
   testId: string;
@@ -130,10 +137,11 @@ export function ConversationListView({
   title: string;
   onTitleTap?: () => void;
   trailing?: ReactNode;
-  refreshController: RefreshListController;
+  list: PagedList<T>;
+  /** How one item shows as a row. */
+  row: (item: T) => ConversationRowView;
   /** The pull-down; it returns at once, the header does not wait for the load. */
   onRefresh: () => void;
-  rows: ConversationRowView[];
   /** Shown in place of the rows when there are none. */
   emptySlot: ReactNode;
 }) {
@@ -144,6 +152,7 @@ export function ConversationListView({
   const titleProps = onTitleTap
     ? { role: "button", tabIndex: 0, onClick: onTitleTap, "data-tappable": "" }
     : {};
+  const items = list.items;
   return (
     <div className="conversation-list-page" data-testid={testId}>
       <div className="conversation-list-bar">
@@ -159,7 +168,7 @@ export function ConversationListView({
         <span className="conversation-list-bar-side conversation-list-bar-trailing">{trailing}</span>
       </div>
       <RefreshList
-        controller={refreshController}
+        controller={list.control}
         itemCount={-1}
         onRefresh={async () => {
           onRefresh();
@@ -171,15 +180,18 @@ export function ConversationListView({
           </h1>
         </div>
         <div ref={rowsHost}>
-          {rows.length === 0 ? (
+          {items.length === 0 ? (
             emptySlot
           ) : (
             <div className="conversation-list-rows" role="list" data-testid={rowsTestId}>
-              {rows.map((row) => (
-                <div key={row.key} role="listitem">
-                  <Row row={row} group={group} />
-                </div>
-              ))}
+              {items.map((item) => {
+                const id = list.idOf(item);
+                return (
+                  <div key={id} role="listitem">
+                    <Row id={id} row={row(item)} group={group} />
+                  </div>
+                );
+              })}
             </div>
           )}
         </div>

@@ -82,10 +82,31 @@ describe("PagedList loading", () => {
     await l.start();
     answer = fail();
     await l.loadPage(true);
-    expect([l.status, ids(l)]).toEqual(["loaded", ["a"]]);
+    expect([l.status, ids(l), l.refreshFailed]).toEqual(["loaded", ["a"], true]);
     l.remove("a");
     await l.loadPage(true);
     expect(l.status).toBe("failed");
+    answer = ok("b");
+    await l.loadPage(true);
+    expect([l.status, l.refreshFailed]).toEqual(["loaded", false]);
+  });
+
+  it("counts as failed only by a refresh that still concerns the list", async () => {
+    const be = manualBackEnd();
+    const l = makeList(be.fetchPage);
+    void l.loadPage(true);
+    void l.loadPage(true);
+    be.calls[1].resolve(ok("new"));
+    await flush();
+    // the earlier refresh, replaced before it failed, says nothing about the rows shown
+    be.calls[0].resolve(fail());
+    await flush();
+    expect([ids(l), l.refreshFailed]).toEqual([["new"], false]);
+    void l.loadPage(true);
+    l.clear();
+    be.calls[2].resolve(fail());
+    await flush();
+    expect([l.status, l.refreshFailed]).toEqual(["idle", false]);
   });
 
   it("drops a next page that answers after a refresh, and aborts it", async () => {
@@ -117,6 +138,25 @@ describe("PagedList loading", () => {
     be.calls[2].resolve(ok("b", "a"));
     await flush();
     expect(ids(l)).toEqual(["b", "a"]);
+  });
+
+  it("runs a pulled refresh after the next page on its way, and asks for no next page meanwhile", async () => {
+    const be = manualBackEnd();
+    const l = makeList(be.fetchPage);
+    void l.start();
+    be.calls[0].resolve(page20(0));
+    await flush();
+    void l.loadMore(() => l.loadPage(false));
+    const refreshed = l.refresh(() => l.loadPage(true));
+    void l.loadPage(false);
+    expect(l.loadMore(() => l.loadPage(false))).toBeUndefined();
+    expect(be.calls.map((c) => c.index)).toEqual(["", "i19"]);
+    be.calls[1].resolve(page20(20));
+    await flush();
+    expect(be.calls.map((c) => c.index)).toEqual(["", "i19", ""]);
+    be.calls[2].resolve(ok("new"));
+    await refreshed;
+    expect([ids(l), l.refreshing]).toEqual([["new"], false]);
   });
 
   it("pages on from the last item sent when local items were added or removed", async () => {
@@ -157,6 +197,107 @@ describe("PagedList loading", () => {
     expect([l.status, ids(l)]).toEqual(after);
     expect(l.isLoading).toBe(false);
     expect(onChange).toHaveBeenCalled();
+  });
+});
+
+describe("PagedList answers in any order", () => {
+  /** A list whose first page of 20 (i0 … i19) has come. */
+  async function loadedList() {
+    const be = manualBackEnd();
+    const l = makeList(be.fetchPage);
+    void l.start();
+    be.calls[0].resolve(page20(0));
+    await flush();
+    return { be, l };
+  }
+
+  it("pages by the last post id and sends an empty cursor for refreshes and empty tabs", async () => {
+    const { be, l } = await loadedList();
+    void l.loadPage(false);
+    void l.loadPage(true);
+    expect(be.calls.map((c) => c.index)).toEqual(["", "i19", ""]);
+  });
+
+  it("drops a next page that answers after a refresh replaced the list", async () => {
+    const { be, l } = await loadedList();
+    void l.loadPage(false);
+    void l.loadPage(true);
+    be.calls[2].resolve(ok("p5", "p4"));
+    await flush();
+    // neither its page nor its failure concerns the refreshed list
+    be.calls[1].resolve(fail());
+    await flush();
+    expect([ids(l), l.failed]).toEqual([["p5", "p4"], false]);
+  });
+
+  it("drops a next page started while a refresh was running when the refresh answers first", async () => {
+    const { be, l } = await loadedList();
+    void l.loadPage(true);
+    void l.loadPage(false);
+    be.calls[1].resolve(ok("c", "b", "a"));
+    await flush();
+    be.calls[2].resolve(ok("z"));
+    await flush();
+    expect(ids(l)).toEqual(["c", "b", "a"]);
+  });
+
+  it("keeps a next page that answers before the refresh, which then replaces everything", async () => {
+    const { be, l } = await loadedList();
+    void l.loadPage(true);
+    void l.loadPage(false);
+    be.calls[2].resolve(ok("a"));
+    await flush();
+    expect(l.items).toHaveLength(21);
+    be.calls[1].resolve(ok("c", "b"));
+    await flush();
+    expect(ids(l)).toEqual(["c", "b"]);
+  });
+
+  it("lets the later of two refreshes win whatever order they answer in", async () => {
+    const be = manualBackEnd();
+    const l = makeList(be.fetchPage);
+    void l.loadPage(true);
+    void l.loadPage(true);
+    be.calls[1].resolve(ok("new"));
+    await flush();
+    be.calls[0].resolve(ok("old"));
+    await flush();
+    expect(ids(l)).toEqual(["new"]);
+  });
+
+  it("keeps a running next page valid when items are removed or added locally", async () => {
+    const { be, l } = await loadedList();
+    void l.loadPage(false);
+    l.removeWhere((x) => x.id !== "i0" && x.id !== "i19");
+    l.append({ id: "local" });
+    be.calls[1].resolve(ok("d"));
+    await flush();
+    expect(ids(l)).toEqual(["i0", "i19", "local", "d"]);
+  });
+
+  it("pages on from the last item the back end sent, not from local or removed ones", async () => {
+    const { be, l } = await loadedList();
+    l.append({ id: "local" });
+    l.remove("i19");
+    void l.loadPage(false);
+    expect(be.calls[1].index).toBe("i19");
+    // an answer naming the last id it sent (unreadable items left out) moves the cursor there
+    const sent = Array.from({ length: 19 }, (_, i) => ({ id: `j${i}` }));
+    be.calls[1].resolve(new ListResultModel<Item>(true, "", "", sent, "j19", 1));
+    await flush();
+    void l.loadPage(false);
+    expect(be.calls[2].index).toBe("j19");
+  });
+
+  it("drops every answer on its way after a reset", async () => {
+    const { be, l } = await loadedList();
+    void l.loadPage(true);
+    void l.loadPage(false);
+    l.clear();
+    be.calls[1].resolve(ok("x"));
+    be.calls[2].resolve(ok("y"));
+    await flush();
+    expect([l.status, ids(l)]).toEqual(["idle", []]);
   });
 });
 

@@ -3,7 +3,7 @@ import type { ListResultModel } from "@/core/http/result_model";
 import { type ContentKind, contentIndex } from "../content/content_index";
 import { showError } from "../popups";
 import { ActionAbortedError, reportActionFailure } from "../user_action";
-import { type LoadTicket, PageTracker } from "./page_tracker";
+import { ListLoads } from "./list_loads";
 import { RefreshListController } from "./refresh_list_controller";
 
 /** Where a list stands before its first page is on screen, and after. */
@@ -36,41 +36,71 @@ export interface PagedListOptions<T> {
   makeControl?: () => RefreshListController;
 }
 
+/** One request on its way, and what its answer may still change. */
+interface Ticket {
+  readonly refresh: boolean;
+  /** The cursor sent: "" for a refresh. */
+  readonly index: string;
+  readonly seq: number;
+  /** The list it pages on from; a refresh or a `clear` starts a new one. */
+  readonly epoch: number;
+}
+
 /**
- * One paged list: its items, its refresh list controller and the rules of
- * loading pages. A screen gives only its page fetch and its row view
- * (`PagedListView`); the owning controller calls `start()` once and
- * `dispose()` in its close.
+ * One paged list and all of its state: its items and cursor, where its
+ * loads stand (from `ListLoads`: loaded, last page, a failed page, the
+ * order of the refresh list's loads) and the rules of applying answers. A
+ * screen gives only its page fetch and its row view (`PagedListView`); the
+ * owning controller calls `start()` once and `dispose()` in its close.
+ *
+ * Answers arrive in any order: a refresh applies only when no later refresh
+ * has applied, and a next page only when no refresh (or `clear`) has
+ * applied since it started (its cursor came from a list that is gone), so
+ * a late next page never lands on a refreshed list.
  */
-export class PagedList<T> {
+export class PagedList<T> extends ListLoads {
+  /** The refresh list's interface onto this list: how loads ended, refreshes from code. */
   readonly control: RefreshListController;
   status: PagedListStatus = "idle";
-  /** Whether the last page came. */
-  noMore = false;
-  private readonly tracker: PageTracker<T>;
+  /**
+   * Whether the last refresh that still concerns the list failed; rows it
+   * held stay, so this is the only sign of it while there are some.
+   */
+  refreshFailed = false;
+  private shown: T[] = [];
+  /**
+   * The cursor of the next page: the id of the last item the back end sent,
+   * not of an item added locally (a local reply must not skip the ones between).
+   */
+  private cursor = "";
+  private seq = 0;
+  private appliedRefreshSeq = 0;
+  private epoch = 0;
   private readonly running = new Map<number, AbortController>();
-  private loadMore: Promise<void> | undefined;
-  private loadMoreAbort: AbortController | undefined;
+  private nextPage: { promise: Promise<boolean>; abort: AbortController } | undefined;
   private disposed = false;
   private unregister: (() => void) | undefined;
 
   constructor(private readonly options: PagedListOptions<T>) {
-    this.tracker = new PageTracker(options.cursorOf ?? options.idOf);
-    this.control = options.makeControl?.() ?? new RefreshListController();
+    super();
+    const made = options.makeControl?.();
+    made?.bind(this);
+    this.control = made ?? new RefreshListController(this);
     if (options.content) this.unregister = contentIndex.register(options.content, this);
   }
 
+  /** The items shown, in the back end's order, with local changes. A new array on every change. */
   get items(): readonly T[] {
-    return this.tracker.items;
+    return this.shown;
   }
 
   get idOf(): (item: T) => string {
     return this.options.idOf;
   }
 
-  /** Whether the first page has been shown. */
-  get loaded(): boolean {
-    return this.status === "loaded";
+  /** Whether the first page has come or failed: until then an empty list shows the spinner. */
+  override get loaded(): boolean {
+    return this.status === "loaded" || this.status === "failed";
   }
 
   /** Whether a first page, refresh or next page is on its way. */
@@ -79,42 +109,53 @@ export class PagedList<T> {
   }
 
   /** Loads the first page unless one was loaded or is on its way. */
-  start(): Promise<void> {
-    if (this.status !== "idle") return Promise.resolve();
+  start(): Promise<boolean> {
+    if (this.status !== "idle") return Promise.resolve(false);
     return this.loadPage(true);
   }
 
   /**
-   * Loads the first page again (`refresh`) or the next page. A next page
-   * asked while one runs joins it, and none is asked before the first page
-   * has shown or after the last.
+   * Loads the first page again (`refresh`) or the next page; resolves
+   * whether a page came. A next page asked while one runs joins it, and
+   * none is asked before the first page has shown, after the last, or while
+   * the refresh list's refresh runs. `notify` overrides `notifyFailures`
+   * for this load.
    */
-  loadPage(refresh: boolean): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    if (!refresh) {
-      if (this.status !== "loaded" || this.noMore) return Promise.resolve();
-      if (this.loadMore) return this.loadMore;
-      const p = this.run(false).finally(() => {
-        if (this.loadMore === p) this.loadMore = undefined;
-      });
-      this.loadMore = p;
-      return p;
-    }
-    return this.run(true);
+  loadPage(refresh: boolean, notify = this.options.notifyFailures !== false): Promise<boolean> {
+    if (this.disposed) return Promise.resolve(false);
+    if (refresh) return this.run(true, notify);
+    if (this.nextPage) return this.nextPage.promise;
+    if (this.status !== "loaded" || this.noMore || this.refreshing) return Promise.resolve(false);
+    const abort = new AbortController();
+    const promise = this.run(false, notify, abort).finally(() => {
+      if (this.nextPage?.promise === promise) this.nextPage = undefined;
+    });
+    this.nextPage = { promise, abort };
+    return promise;
+  }
+
+  /** Drops the items and every answer on its way; the list waits for its first page again. */
+  clear(): void {
+    if (this.disposed) return;
+    this.abortAll();
+    this.appliedRefreshSeq = ++this.seq;
+    this.epoch++;
+    this.shown = [];
+    this.cursor = "";
+    this.noMore = false;
+    this.failed = false;
+    this.refreshFailed = false;
+    this.status = "idle";
+    this.nextPage = undefined;
+    this.changed();
   }
 
   /**
-   * Drops the items and every answer on its way, then loads the first page
+   * Drops the items and everything on its way, then loads the first page
    * (a changed order or filter: nothing of the old list may land).
    */
-  restart(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    this.abortAll();
-    this.tracker.reset();
-    this.noMore = false;
-    this.status = "idle";
-    this.loadMore = undefined;
-    this.changed();
+  restart(): Promise<boolean> {
+    this.clear();
     return this.loadPage(true);
   }
 
@@ -127,11 +168,9 @@ export class PagedList<T> {
     void this.loadPage(true);
   }
 
-  private async run(refresh: boolean): Promise<void> {
-    const ticket = this.tracker.begin(refresh);
-    const abort = new AbortController();
+  private async run(refresh: boolean, notify: boolean, abort = new AbortController()): Promise<boolean> {
+    const ticket: Ticket = { refresh, index: refresh ? "" : this.cursor, seq: ++this.seq, epoch: this.epoch };
     this.running.set(ticket.seq, abort);
-    if (!refresh) this.loadMoreAbort = abort;
     if (refresh && this.status !== "loaded") {
       this.status = "loading";
       this.changed();
@@ -140,9 +179,9 @@ export class PagedList<T> {
       const asked = this.options.fetchPage(ticket.index, abort.signal);
       // An answer at hand lands in this same turn, so the view's first build can show it.
       const r = asked instanceof Promise ? await asked : asked;
-      if (this.disposed || abort.signal.aborted) return;
+      if (this.disposed || abort.signal.aborted) return false;
       if (!r.success) {
-        if (this.options.notifyFailures !== false) showError({ msg: r.errMessage });
+        if (notify) showError({ msg: r.errMessage });
         throw new ActionAbortedError(r.errMessage);
       }
       // A success without its list is no page: shown as a failure, never as an empty list.
@@ -150,36 +189,74 @@ export class PagedList<T> {
       const items = r.data;
       this.options.preparePage?.(items, refresh);
       // A stale answer (a next page after a refresh) is dropped, not appended.
-      if (!this.tracker.apply(ticket, items, cursorOfAnswer(r))) return;
-      if (refresh) this.dropSupersededLoadMore();
+      if (!this.apply(ticket, items, r.lastRawId)) return false;
+      if (refresh) {
+        this.refreshFailed = false;
+        this.dropSupersededNextPage();
+      }
+      this.status = "loaded";
       // Items left out unread still count: the back end sent a full page.
-      this.noMore = this.options.isLastPage
+      const last = this.options.isLastPage
         ? this.options.isLastPage(items)
         : items.length + r.leftOut < PAGE_SIZE;
-      this.status = "loaded";
-      this.control.finishLoad(true, this.noMore);
+      // Reported as any page's end is, through the refresh list's interface, which records it here.
+      this.control.finishLoad(true, last);
+      return true;
     } catch (err) {
-      if (this.disposed || abort.signal.aborted) return;
-      if (this.options.notifyFailures !== false) reportActionFailure(err);
-      if (!this.tracker.isCurrent(ticket)) return;
+      if (this.disposed || abort.signal.aborted) return false;
+      if (notify) reportActionFailure(err);
+      if (!this.isCurrent(ticket)) return false;
       if (refresh) {
+        this.refreshFailed = true;
         // Nothing to show: the failure is shown, never an empty list.
-        if (this.status !== "loaded" || this.tracker.items.length === 0) this.status = "failed";
-        this.control.finishRefresh(false, false);
+        if (this.status !== "loaded" || this.shown.length === 0) this.status = "failed";
+        this.control.finishRefresh(false, this.noMore);
       } else this.control.finishLoad(false);
+      return false;
     } finally {
       this.running.delete(ticket.seq);
       this.changed();
     }
   }
 
-  private dropSupersededLoadMore(): void {
-    // Its cursor belonged to the replaced list; its answer would be dropped anyway.
-    if (this.loadMore) this.loadMoreAbort?.abort();
-    this.loadMore = undefined;
+  /**
+   * Applies a page; false when the answer is stale and was dropped. An
+   * answer whose unreadable items were left out names the last id the back
+   * end sent (`lastRawId`): paging goes on after it.
+   */
+  private apply(ticket: Ticket, items: readonly T[], lastRawId: string | undefined): boolean {
+    if (ticket.refresh) {
+      if (ticket.seq < this.appliedRefreshSeq) return false;
+      this.appliedRefreshSeq = ticket.seq;
+      this.epoch++;
+      this.shown = [...items];
+      this.cursor = this.nextCursor(items, lastRawId, "");
+      return true;
+    }
+    if (ticket.epoch !== this.epoch) return false;
+    this.shown = [...this.shown, ...items];
+    this.cursor = this.nextCursor(items, lastRawId, this.cursor);
+    return true;
   }
 
-  // Local changes, from the screen or the content index.
+  /** Whether a failure of this load still concerns the list on screen. */
+  private isCurrent(ticket: Ticket): boolean {
+    return ticket.refresh ? ticket.seq >= this.appliedRefreshSeq : ticket.epoch === this.epoch;
+  }
+
+  private nextCursor(items: readonly T[], given: string | undefined, previous: string): string {
+    if (given !== undefined && given !== "") return given;
+    const last = items[items.length - 1];
+    return last === undefined ? previous : (this.options.cursorOf ?? this.options.idOf)(last);
+  }
+
+  private dropSupersededNextPage(): void {
+    // Its cursor belonged to the replaced list; its answer would be dropped anyway.
+    this.nextPage?.abort.abort();
+    this.nextPage = undefined;
+  }
+
+  // Local changes, from the screen or the content index. None moves the cursor.
 
   /** Removes the items with this id; whether any went. */
   remove(id: string): boolean {
@@ -187,15 +264,17 @@ export class PagedList<T> {
   }
 
   removeWhere(match: (item: T) => boolean): boolean {
-    const gone = this.tracker.filter((item) => !match(item));
-    if (gone) this.changed();
-    return gone;
+    const next = this.shown.filter((item) => !match(item));
+    if (next.length === this.shown.length) return false;
+    this.shown = next;
+    this.changed();
+    return true;
   }
 
   /** Runs `patch` on every item that matches; whether any matched. */
   patchWhere(match: (item: T) => boolean, patch: (item: T) => void): boolean {
     let hit = false;
-    for (const item of this.tracker.items) {
+    for (const item of this.shown) {
       if (!match(item)) continue;
       patch(item);
       hit = true;
@@ -204,21 +283,19 @@ export class PagedList<T> {
     return hit;
   }
 
-  /** Adds an item at the top (a new comment) without moving the cursor. */
+  /** Adds an item at the top (a new comment). */
   prepend(item: T): void {
-    this.tracker.set([item, ...this.tracker.items]);
-    this.changed();
+    this.setItems([item, ...this.shown]);
   }
 
-  /** Adds an item at the end (a local reply) without moving the cursor. */
+  /** Adds an item at the end (a local reply). */
   append(item: T): void {
-    this.tracker.set([...this.tracker.items, item]);
-    this.changed();
+    this.setItems([...this.shown, item]);
   }
 
-  /** Replaces the items (e.g. a local sort); the cursor stays. */
+  /** Replaces the items (e.g. a local sort). */
   setItems(items: readonly T[]): void {
-    this.tracker.set(items);
+    this.shown = [...items];
     this.changed();
   }
 
@@ -239,10 +316,3 @@ export class PagedList<T> {
     if (!this.disposed) this.options.onChange?.();
   }
 }
-
-function cursorOfAnswer(r: ListResultModel<unknown>): string | undefined {
-  // An answer whose unreadable items were left out names the last id the back end sent.
-  return r.lastRawId;
-}
-
-export type { LoadTicket };

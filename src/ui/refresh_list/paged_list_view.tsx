@@ -1,9 +1,8 @@
 import { memo, type ReactNode } from "react";
 import type { ScrollController } from "@/platform/scroll_controller";
 import { EmptyState } from "../empty_state";
-import { LoadingIndicator } from "../loading_indicator";
 import type { PagedList } from "./paged_list";
-import { RefreshList } from "./refresh_list";
+import { ListSpinner, RefreshList } from "./refresh_list";
 import { VirtualList } from "./virtual_list";
 import "./refresh_list.css";
 
@@ -101,19 +100,11 @@ const PagedListBody = memo(function PagedListBody<T>({
   estimateItemSize,
   testId,
 }: BodyProps<T>) {
+  // Without a header the refresh list shows its own spinner until the first page came.
   let placeholder: ReactNode;
   if (status === "failed") placeholder = <LoadFailedView onRetry={() => void list.loadPage(true)} />;
-  else if (status !== "loaded") {
-    placeholder = (
-      <div
-        className="paged-list-loading"
-        data-alignment={loadingAlignment}
-        data-testid="refresh-list-spinner"
-      >
-        <LoadingIndicator indicatorSize="medium" color="#000000" />
-      </div>
-    );
-  } else placeholder = emptyView;
+  else if (status !== "loaded") placeholder = <ListSpinner alignment={loadingAlignment} />;
+  else placeholder = emptyView;
   // With a header the rows' area is always drawn; the placeholder goes below the header.
   const withHeader = header !== undefined;
   const showPlaceholder = items.length === 0;

@@ -183,6 +183,22 @@ describe("RefreshList load-more footer", () => {
     expect(onLoad).not.toHaveBeenCalled();
   });
 
+  it("finishRefresh tells whether the last page came: with noMore the footer loads nothing", async () => {
+    const controller = new RefreshListController();
+    controller.finishRefresh(true, true);
+    const onLoad = vi.fn(async () => {});
+    render(
+      <RefreshList controller={controller} itemCount={7} onLoad={onLoad} onRefresh={async () => {}}>
+        <Items n={7} />
+      </RefreshList>,
+    );
+    setGeometry(scroller(), { scrollHeight: 300, clientHeight: 800, scrollTop: 0 });
+    fireEvent.scroll(scroller());
+    await flush(1500);
+    expect(footerText()).toBe("没有更多数据了");
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
   it("a failed load reads 加载失败 and is not retried while the end stays in view", async () => {
     const controller = new RefreshListController();
     const onLoad = vi.fn(async () => {

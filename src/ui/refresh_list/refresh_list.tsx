@@ -14,7 +14,8 @@ import type { ScrollController } from "@/platform/scroll_controller";
 import { EmptyState } from "../empty_state";
 import { type GestureAxis, gestureAxis } from "../gesture_axis";
 import { LoadingIndicator } from "../loading_indicator";
-import { type RefreshListController, RefreshListModel } from "./refresh_list_controller";
+import type { RefreshListController } from "./refresh_list_controller";
+import { RefreshListModel } from "./refresh_list_model";
 import {
   damp,
   FOOTER_EXTENT,
@@ -126,6 +127,15 @@ function LoadMoreFooter({ model }: { model: RefreshListModel }) {
   );
 }
 
+/** The spinner of a list waiting for its first load; "top" puts it 200 below the top. */
+export function ListSpinner({ alignment = "center" }: { alignment?: "center" | "top" }) {
+  return (
+    <div className="refresh-list-loading" data-alignment={alignment} data-testid="refresh-list-spinner">
+      <LoadingIndicator indicatorSize="medium" color="#000000" />
+    </div>
+  );
+}
+
 /**
  * The scrolling body of a list page: a spinner until the first load has run,
  * the empty view when the list stays empty, otherwise the content with a
@@ -166,8 +176,10 @@ export function RefreshList({
   }, [viewport]);
   const gesture = useRef<Gesture>({ mode: "none", baseY: 0, lastY: 0, startX: 0, startY: 0, axis: null });
 
-  const showSpinner = itemCount === 0 && !model.loaded;
-  const showEmptyView = itemCount === 0 && model.loaded && showEmpty;
+  // Before the first load an empty list shows the spinner, after it the empty view: either in place of the rows.
+  const showSpinner = itemCount === 0 && !model.list.loaded;
+  const showEmptyView = itemCount === 0 && !showSpinner && showEmpty;
+  const rowsShown = !showSpinner && !showEmptyView;
 
   // Scroll controller and gestures follow the scrolling element.
   useEffect(() => {
@@ -189,7 +201,7 @@ export function RefreshList({
         if (dy > 0 && atTop(el) && model.callbacks.onRefresh) {
           g.mode = "header";
           g.baseY = y - dy;
-        } else if (dy < 0 && atBottom(el) && model.callbacks.onLoad && !showEmptyView) {
+        } else if (dy < 0 && atBottom(el) && model.callbacks.onLoad && rowsShown) {
           g.mode = "footer";
           g.baseY = y - dy;
         } else return;
@@ -240,8 +252,8 @@ export function RefreshList({
       window.addEventListener("mousemove", onMove);
       window.addEventListener("mouseup", onUp);
     };
-    // An empty list shows its empty view, not a footer: it never asks for a next page.
-    const onScroll = () => model.setEndInView(!showEmptyView && endInView(el));
+    // An empty list shows its spinner or empty view, not a footer: it never asks for a next page.
+    const onScroll = () => model.setEndInView(rowsShown && endInView(el));
 
     el.addEventListener("touchstart", onTouchStart, { passive: true });
     el.addEventListener("touchmove", onTouchMove, { passive: false });
@@ -262,7 +274,7 @@ export function RefreshList({
       el.removeEventListener("scroll", onScroll);
       resize?.disconnect();
     };
-  }, [model, scrollController, showEmptyView]);
+  }, [model, scrollController, rowsShown]);
 
   // After each change of content the end may have come into view.
   useLayoutEffect(() => {
@@ -271,27 +283,13 @@ export function RefreshList({
       model.setEndInView(false);
       return;
     }
-    model.setEndInView(!showEmptyView && endInView(el));
+    model.setEndInView(rowsShown && endInView(el));
   });
 
   // Rows that need the scrolling element (the virtualiser) get it once it is drawn.
   useLayoutEffect(() => {
     if (scrollRef.current !== scrollElement) setScrollElement(scrollRef.current);
   });
-
-  if (showSpinner) {
-    return (
-      <div ref={rootRef} className="refresh-list">
-        <div
-          className="refresh-list-loading"
-          data-alignment={loadingAlignment}
-          data-testid="refresh-list-spinner"
-        >
-          <LoadingIndicator indicatorSize="medium" color="#000000" />
-        </div>
-      </div>
-    );
-  }
 
   const pulled = model.header.offset > 0 ? model.header.offset : -model.footer.offset;
   const dragging =
@@ -311,7 +309,11 @@ export function RefreshList({
       <div ref={scrollRef} className="refresh-list-scroll" data-testid="refresh-list-scroll">
         <div className="refresh-list-track" style={trackStyle}>
           {onRefresh ? <RefreshHeader model={model} /> : null}
-          {showEmptyView ? (
+          {showSpinner ? (
+            <div className="refresh-list-empty">
+              <ListSpinner alignment={loadingAlignment} />
+            </div>
+          ) : showEmptyView ? (
             <div className="refresh-list-empty">{emptyView ?? <EmptyState title="没有数据" />}</div>
           ) : (
             <>
