@@ -155,6 +155,7 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
         swallowReleaseClick();
         const address = page.images[indexRef.current];
         showActionSheet({
+          label: "图片操作",
           items: ["保存"],
           highlightIndex: -1,
           onSelect: () => void saveViewerImage(address),
