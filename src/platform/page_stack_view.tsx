@@ -83,7 +83,6 @@ function PageLayer({
       data-phase={route.phase}
       data-covered={covered ? "" : undefined}
       inert={!onTop}
-      aria-hidden={route.phase === "exit" || undefined}
       onAnimationEnd={(e) => {
         if (e.target !== el.current) return;
         if (route.phase === "enter") nav.finishEnter(route);
@@ -111,12 +110,7 @@ function OverlayLayer({
   const overlay = route.overlay!;
   return (
     // Its own stacking layer: a page pushed over a dialog draws above the dialog's mask.
-    <div
-      className="route-overlay"
-      style={{ zIndex: layer }}
-      inert={!onTop}
-      aria-hidden={route.phase === "exit" || undefined}
-    >
+    <div className="route-overlay" style={{ zIndex: layer }} inert={!onTop}>
       <RouteContext.Provider value={{ route, nav }}>
         {overlay.render({
           open: route.phase !== "exit",
@@ -133,6 +127,7 @@ function OverlayLayer({
 /** Draws the navigation stack: every page stays mounted so it keeps its state and scroll. */
 export function PageStackView({ nav = appNavigator }: { nav?: Navigator }): ReactNode {
   const routes = useRoutes(nav);
+  // From the first tap on: where a dialog opened by it gives the focus back.
   useEffect(() => trackEngagedControls(), []);
   // A page is hidden once an opaque page above it has finished sliding in.
   let coverFrom = -1;
