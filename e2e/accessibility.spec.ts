@@ -89,6 +89,8 @@ interface Opening {
   first?: (dialog: Locator) => Locator;
   /** A spot of the dimmed area beside it. */
   dim?: Point;
+  /** How it may be closed, when not by all three. */
+  closings?: readonly Closing[];
 }
 
 const publishPage = (page: Page) => page.getByTestId("publish-post-page");
@@ -131,6 +133,16 @@ const OPENINGS: Opening[] = [
     first: (d) => d.getByRole("menuitem", { name: "查看" }),
   },
   {
+    // A tap closes it too, once its double-tap wait has passed.
+    name: "the picture viewer",
+    opener: (page) =>
+      firstCard(page)
+        .getByRole("button", { name: /^第1张图片，共\d+张$/ })
+        .first(),
+    dialog: "图片查看器",
+    closings: ["the back step", "Escape"],
+  },
+  {
     name: "the me drawer",
     opener: (page) => page.getByRole("button", { name: "我的", exact: true }),
     dialog: "我的",
@@ -170,6 +182,7 @@ const SCANNED_AS_SCREENS = new Set([
   "the replies sheet",
   "the comment input sheet",
   "the me drawer",
+  "the picture viewer",
 ]);
 
 /** Opens it by its control, once it can be tapped; answers the dialog, settled. */
@@ -356,8 +369,9 @@ test.describe("axe on every main screen", () => {
 const holdsFocus = (scope: Locator) => scope.evaluate((el) => el.contains(document.activeElement));
 
 const CLOSINGS = ["a tap on the dimmed area", "the back step", "Escape"] as const;
+type Closing = (typeof CLOSINGS)[number];
 
-async function closeBy(page: Page, how: (typeof CLOSINGS)[number], o: Opening): Promise<void> {
+async function closeBy(page: Page, how: Closing, o: Opening): Promise<void> {
   if (how === "a tap on the dimmed area") await tapAt(page, o.dim ?? { x: 195, y: 20 });
   else if (how === "the back step") await page.goBack();
   else await page.keyboard.press("Escape");
@@ -372,7 +386,7 @@ test.describe("sheets and dialogs take the focus and give it back", () => {
       await expect(firstCard(page)).toBeVisible();
       await o.reach?.(page, standIn);
       const opener = o.opener(page);
-      for (const how of CLOSINGS) {
+      for (const how of o.closings ?? CLOSINGS) {
         const dialog = await openByControl(page, o);
         await expect(dialog).toHaveAttribute("aria-modal", "true");
         if (o.first) await expect(o.first(dialog)).toBeFocused();

@@ -86,11 +86,18 @@ let listening = false;
 /**
  * `open`: false once the route is closing. `onTop`: no route stands above it.
  * `focusesItself`: the content moves the focus to its field itself (once the
- * field is ready); until then the element holds it.
+ * field is ready); until then the element holds it. `ownKeys`: the content
+ * takes the focus, Tab and Escape itself (a kit's own modal); only the focus
+ * given back is left here.
  */
 export function useModalFocus(
   el: HTMLElement | null,
-  { open, onTop: top, focusesItself = false }: { open: boolean; onTop: boolean; focusesItself?: boolean },
+  {
+    open,
+    onTop: top,
+    focusesItself = false,
+    ownKeys = false,
+  }: { open: boolean; onTop: boolean; focusesItself?: boolean; ownKeys?: boolean },
 ): void {
   // Taken with the first render, before its content can move the focus (a field taking it at once).
   const [origin] = useState(lastEngagedControl);
@@ -128,7 +135,7 @@ export function useModalFocus(
     if (!top) return;
     if (!m.taken) {
       m.taken = true;
-
+      if (ownKeys) return;
       if (focusesItself || !focusOn(tabbables(el)[0])) el.focus({ preventScroll: true });
     } else {
       // Back on top: after a closing route above has given its focus back, take it up again.
@@ -138,10 +145,11 @@ export function useModalFocus(
         if (!focusOn(m.focused) && !focusOn(tabbables(el)[0])) el.focus({ preventScroll: true });
       });
     }
+    if (ownKeys) return;
     onTop.push(m);
     return () => {
       const i = onTop.indexOf(m);
       if (i >= 0) onTop.splice(i, 1);
     };
-  }, [el, open, top, focusesItself]);
+  }, [el, open, top, focusesItself, ownKeys]);
 }
