@@ -1,24 +1,14 @@
 // What a screen reader meets: axe on every main screen, and the names, roles
 // and states the screens' controls carry, found by role and name as a reader finds them.
 import AxeBuilder from "@axe-core/playwright";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import sharp from "sharp";
 import { drawer, openDrawer } from "./account_helpers";
 import { expect, type StandIn, scrollListToEnd, test } from "./fixtures";
-import { pointOf } from "./touch";
+import { type Point, pointOf, tapAt } from "./touch";
 
 /** The design's own colours; a phone app's viewport (no pinch zoom); screens without landmarks. */
 const KEPT_RULES = ["color-contrast", "meta-viewport", "region"];
-
-/**
- * Findings that belong to the dialogs' and sheets' own work (role, name,
- * modality), per screen. An entry no longer found fails too, so each goes
- * as soon as its frame names itself.
- */
-const LATER: Record<string, string[]> = {
-  // The agreement dialog has a dialog role but no name yet.
-  consent: ["aria-dialog-name"],
-};
 
 const feed = (page: Page) => page.getByTestId("feed-list-0");
 const homeTab = (page: Page, name: RegExp) => page.getByRole("tab", { name });
@@ -30,6 +20,16 @@ async function heard(page: Page, role: string): Promise<number> {
   const { nodes } = await cdp.send("Accessibility.getFullAXTree");
   await cdp.detach();
   return nodes.filter((n) => !n.ignored && n.role?.value === role).length;
+}
+
+/** The names of the nodes the browser's accessibility tree holds that match `name`. */
+async function heardNames(page: Page, name: RegExp): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  await cdp.detach();
+  return nodes.flatMap((n) =>
+    !n.ignored && name.test(String(n.name?.value ?? "")) ? [String(n.name?.value)] : [],
+  );
 }
 
 async function jpeg(name: string, hue: number) {
@@ -75,6 +75,122 @@ async function openPublishWithPictures(page: Page, count: number) {
   );
   await expect(publishPage.getByRole("list", { name: "已选图片" }).getByRole("listitem")).toHaveCount(count);
   return publishPage;
+}
+
+/** A sheet or dialog and the control that opens it, as a screen reader finds both. */
+interface Opening {
+  name: string;
+  /** From the feed to where the control shows. */
+  reach?: (page: Page, standIn: StandIn) => Promise<void>;
+  opener: (page: Page) => Locator;
+  /** The dialog's accessible name. */
+  dialog: string;
+  /** What takes the focus inside; without it the dialog itself holds it (its list is still coming). */
+  first?: (dialog: Locator) => Locator;
+  /** A spot of the dimmed area beside it. */
+  dim?: Point;
+  /** How it may be closed, when not by all three. */
+  closings?: readonly Closing[];
+}
+
+const publishPage = (page: Page) => page.getByTestId("publish-post-page");
+
+const OPENINGS: Opening[] = [
+  {
+    name: "a post's sheet",
+    opener: (page) => firstCard(page).getByRole("button", { name: "更多" }),
+    dialog: "帖子操作",
+    first: (d) => d.getByRole("menuitem").first(),
+  },
+  {
+    name: "the replies sheet",
+    reach: openFirstPost,
+    opener: (page) => page.getByRole("button", { name: /^查看 \d+ 条回复$/ }).first(),
+    dialog: "评论回复",
+  },
+  {
+    name: "the comment input sheet",
+    reach: openFirstPost,
+    opener: (page) => page.getByTestId("post-detail-page").getByRole("button", { name: "评论" }),
+    dialog: "发布评论",
+    first: (d) => d.getByRole("textbox", { name: "发布评论" }),
+  },
+  {
+    name: "the channel picker",
+    reach: async (page) => {
+      await page.getByRole("button", { name: "发布", exact: true }).tap();
+      await expect(publishPage(page).getByRole("textbox", { name: "帖子内容" })).toBeFocused();
+    },
+    opener: (page) => publishPage(page).getByRole("button", { name: "选择频道" }),
+    dialog: "选择频道",
+    first: (d) => d.getByRole("option").first(),
+  },
+  {
+    name: "the picture sheet of an avatar",
+    reach: (page) => openFromDrawerRow(page, "个人资料"),
+    opener: (page) => page.getByRole("button", { name: "更换头像" }),
+    dialog: "图片操作",
+    first: (d) => d.getByRole("menuitem", { name: "查看" }),
+  },
+  {
+    // A tap closes it too, once its double-tap wait has passed.
+    name: "the picture viewer",
+    opener: (page) =>
+      firstCard(page)
+        .getByRole("button", { name: /^第1张图片，共\d+张$/ })
+        .first(),
+    dialog: "图片查看器",
+    closings: ["the back step", "Escape"],
+  },
+  {
+    name: "the me drawer",
+    opener: (page) => page.getByRole("button", { name: "我的", exact: true }),
+    dialog: "我的",
+    first: (d) => d.getByRole("button").first(),
+    dim: { x: 370, y: 400 },
+  },
+  {
+    name: "a confirmation over the drawer",
+    reach: openDrawer,
+    opener: (page) => drawer(page).getByRole("button", { name: "退出登录" }),
+    dialog: "提示",
+    first: (d) => d.getByRole("button", { name: "取消" }),
+  },
+  {
+    name: "the update dialog",
+    reach: async (page, standIn) => {
+      await openFromDrawerRow(page, "应用信息");
+      await expect(page.getByRole("button", { name: /^应用更新/ })).toBeVisible();
+      await standIn.control("release", { latest: "9.9.9" });
+    },
+    opener: (page) => page.getByRole("button", { name: /^应用更新/ }),
+    dialog: "提示",
+    first: (d) => d.getByRole("button", { name: "立即更新" }),
+  },
+  {
+    name: "the phone number dialog",
+    reach: (page) => openFromDrawerRow(page, "账号安全"),
+    opener: (page) => page.getByRole("button", { name: "删除账号" }),
+    dialog: "提示",
+    first: (d) => d.getByRole("textbox", { name: "请输入手机号" }),
+  },
+];
+
+/** Openings whose sheet the table of screens scans already. */
+const SCANNED_AS_SCREENS = new Set([
+  "a post's sheet",
+  "the replies sheet",
+  "the comment input sheet",
+  "the me drawer",
+  "the picture viewer",
+]);
+
+/** Opens it by its control, once it can be tapped; answers the dialog, settled. */
+async function openByControl(page: Page, o: Opening): Promise<Locator> {
+  await o.opener(page).tap();
+  const dialog = page.getByRole("dialog", { name: o.dialog, exact: true });
+  await pointOf(dialog);
+  return dialog;
 }
 
 interface Screen {
@@ -201,6 +317,16 @@ const SCREENS: Screen[] = [
       await expect(page.getByTestId("user-home-page").getByText(/^用户号: /)).toBeVisible();
     },
   },
+  // The sheets and dialogs not scanned above, open.
+  ...OPENINGS.filter((o) => !SCANNED_AS_SCREENS.has(o.name)).map(
+    (o): Screen => ({
+      name: o.name,
+      open: async (page, standIn) => {
+        await o.reach?.(page, standIn);
+        await openByControl(page, o);
+      },
+    }),
+  ),
   ...["个人资料", "我的评论", "账号安全", "存储空间", "客服反馈", "应用信息"].map(
     (row): Screen => ({
       name: `settings: ${row}`,
@@ -231,14 +357,159 @@ test.describe("axe on every main screen", () => {
         .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22a", "wcag22aa", "best-practice"])
         .disableRules(KEPT_RULES)
         .analyze();
-      const later = LATER[screen.name] ?? [];
-      const found = result.violations
-        .filter((v) => !later.includes(v.id))
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+      const found = result.violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+      );
       expect(found).toEqual([]);
-      expect(later.filter((id) => !result.violations.some((v) => v.id === id))).toEqual([]);
     });
   }
+});
+
+/** Whether the focus is on `scope` or inside it. */
+const holdsFocus = (scope: Locator) => scope.evaluate((el) => el.contains(document.activeElement));
+
+const CLOSINGS = ["a tap on the dimmed area", "the back step", "Escape"] as const;
+type Closing = (typeof CLOSINGS)[number];
+
+async function closeBy(page: Page, how: Closing, o: Opening): Promise<void> {
+  if (how === "a tap on the dimmed area") await tapAt(page, o.dim ?? { x: 195, y: 20 });
+  else if (how === "the back step") await page.goBack();
+  else await page.keyboard.press("Escape");
+}
+
+test.describe("sheets and dialogs take the focus and give it back", () => {
+  for (const o of OPENINGS) {
+    test(o.name, async ({ page, standIn, openApp, seedLogin }) => {
+      await page.clock.install();
+      await seedLogin();
+      await openApp();
+      await expect(firstCard(page)).toBeVisible();
+      await o.reach?.(page, standIn);
+      const opener = o.opener(page);
+      for (const how of o.closings ?? CLOSINGS) {
+        const dialog = await openByControl(page, o);
+        await expect(dialog).toHaveAttribute("aria-modal", "true");
+        if (o.first) await expect(o.first(dialog)).toBeFocused();
+        else await expect.poll(() => holdsFocus(dialog)).toBe(true);
+        await closeBy(page, how, o);
+        await expect(dialog, how).toHaveCount(0);
+        await expect(opener, how).toBeFocused();
+        // Its exit has played: the next tap is a new one.
+        await page.clock.runFor(1000);
+      }
+    });
+  }
+
+  test("a dialog opened from a sheet's row gives the focus back to what opened the sheet", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await page.clock.install();
+    await seedLogin();
+    await openApp();
+    await standIn.seed({
+      posts: [
+        { postText: "别人的帖子", userId: "u2" },
+        { postText: "我的帖子", userId: "u1" },
+      ],
+    });
+    await page.reload();
+    const more = (text: string) =>
+      feed(page).getByRole("listitem").filter({ hasText: text }).getByRole("button", { name: "更多" });
+
+    await more("别人的帖子").tap();
+    await page.getByRole("dialog", { name: "帖子操作" }).getByRole("menuitem", { name: "举报" }).tap();
+    const reasons = page.getByRole("dialog", { name: "举报原因" });
+    await expect(reasons.getByRole("menuitem").first()).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(reasons).toHaveCount(0);
+    await expect(more("别人的帖子")).toBeFocused();
+    await page.clock.runFor(1000);
+
+    await more("我的帖子").tap();
+    await page.getByRole("dialog", { name: "帖子操作" }).getByRole("menuitem", { name: "删除" }).tap();
+    const confirm = page.getByRole("dialog", { name: "提示" });
+    await expect(confirm).toHaveAccessibleDescription("确定要删除帖子吗？");
+    await expect(confirm.getByRole("button", { name: "取消" })).toBeFocused();
+    await confirm.getByRole("button", { name: "取消" }).tap();
+    await expect(more("我的帖子")).toBeFocused();
+  });
+
+  test("the keyboard works the app's own buttons: Space on 更多 opens the sheet, Enter on the card's header the post", async ({
+    page,
+    openApp,
+    seedLogin,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await expect(firstCard(page)).toBeVisible();
+    const more = firstCard(page).getByRole("button", { name: "更多" });
+    const sheet = page.getByRole("dialog", { name: "帖子操作" });
+    // The keys are taken up once the first screen is drawn and the page is idle: press until
+    // the sheet came (once it is opening, 更多 can no longer take the focus).
+    await expect
+      .poll(async () => {
+        await more.focus();
+        if (await more.evaluate((el) => el === document.activeElement)) await page.keyboard.press(" ");
+        return sheet.count();
+      })
+      .toBe(1);
+    await expect(sheet.getByRole("menuitem").first()).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(more).toBeFocused();
+
+    await firstCard(page)
+      .getByRole("button", { name: /^查看帖子，/ })
+      .focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("post-detail-page").getByTestId("comment-item").first()).toBeVisible();
+  });
+
+  test("Tab goes round inside the open drawer and reaches nothing under it", async ({
+    page,
+    openApp,
+    seedLogin,
+  }) => {
+    await seedLogin();
+    await openApp();
+    await expect(firstCard(page)).toBeVisible();
+    await page.getByRole("button", { name: "我的", exact: true }).tap();
+    const dialog = page.getByRole("dialog", { name: "我的" });
+    const rows = dialog.getByRole("button");
+    await expect(rows.first()).toBeFocused();
+    const count = await rows.count();
+    for (let i = 1; i <= count; i++) {
+      await page.keyboard.press("Tab");
+      await expect(rows.nth(i % count)).toBeFocused();
+    }
+    await page.keyboard.press("Shift+Tab");
+    await expect(rows.last()).toBeFocused();
+  });
+
+  test("dialogs that ignore the back press take the focus at once and stay for Escape", async ({
+    page,
+    openApp,
+    standIn,
+  }) => {
+    await openApp();
+    const agreement = page.getByRole("dialog", { name: "用户协议与隐私政策" });
+    await expect(agreement).toHaveAccessibleDescription(/^在使用本应用前，请您仔细阅读并同意/);
+    await expect(agreement.getByRole("button", { name: "《用户协议》" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(agreement.getByRole("button", { name: "《用户协议》" })).toBeFocused();
+
+    await standIn.control("release", { latest: "9.9.9", min: "9.9.9" });
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.privacy_policy_agreed", "true"));
+    await page.reload();
+    const forced = page.getByRole("dialog", { name: "提示" });
+    await expect(forced).toHaveAccessibleDescription("当前版本过低，请更新至最新版本");
+    await expect(forced.getByRole("button", { name: "立即更新" })).toBeFocused();
+    await page.keyboard.press("Escape");
+    await page.goBack();
+    await expect(forced.getByRole("button", { name: "立即更新" })).toBeFocused();
+  });
 });
 
 test.describe("what a screen reader hears", () => {
@@ -352,6 +623,77 @@ test.describe("what a screen reader hears", () => {
       .toEqual([0, 1]);
     await page.clock.runFor(1000);
     await expect(page.getByTestId("me-drawer")).toHaveCount(0);
+  });
+
+  test("what a page covers is out of the tree: the drawer under the login page, the feed under a post", async ({
+    page,
+    openApp,
+    seedPrefs,
+  }) => {
+    await page.clock.install();
+    await seedPrefs({ privacy_policy_agreed: "true" });
+    await openApp();
+    await expect(firstCard(page)).toBeVisible();
+    const cardNames = () => heardNames(page, /^查看帖子，/);
+    await expect.poll(cardNames).not.toEqual([]);
+
+    await page.getByRole("button", { name: "我的", exact: true }).tap();
+    const head = page.getByRole("dialog", { name: "我的" }).getByRole("button", { name: "登录" });
+    await expect(head).toBeFocused();
+    await head.tap();
+    await expect(page.getByRole("checkbox", { name: "我已阅读并同意" })).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect.poll(() => heard(page, "navigation")).toBe(0);
+    await expect.poll(cardNames).toEqual([]);
+    // Back on top, the drawer is heard again and has its focus back.
+    await page.goBack();
+    await expect(head).toBeFocused();
+    await expect.poll(() => heard(page, "navigation")).toBe(1);
+
+    await page.goBack();
+    await expect(page.getByRole("dialog", { name: "我的" })).toHaveCount(0);
+    await page.clock.runFor(1000);
+    await openFirstPost(page);
+    await page.clock.runFor(1000);
+    await expect.poll(cardNames).toEqual([]);
+    // The one list heard is the post's comments.
+    await expect.poll(() => heard(page, "list")).toBe(1);
+  });
+
+  test("a notice is read from the one live region, there before it came", async ({
+    page,
+    openApp,
+    seedLogin,
+    standIn,
+  }) => {
+    await seedLogin();
+    await openApp();
+    // A channel of the user's own, and no posts.
+    await standIn.seed({ channels: [{ channelName: "我的频道" }] });
+    await page.reload();
+    await expect(homeTab(page, /^频道/)).toBeVisible();
+    const region = page.getByRole("status");
+    await expect(region).toHaveCount(1);
+    await expect(region).toHaveAttribute("aria-live", "polite");
+    await expect(region).toBeEmpty();
+    await expect.poll(() => heard(page, "status")).toBe(1);
+    const before = await region.elementHandle();
+
+    await homeTab(page, /^频道/).tap();
+    await page
+      .getByTestId("channel-list-page")
+      .getByRole("button", { name: /^我的频道/ })
+      .tap();
+    await page.getByTestId("channel-page").getByRole("button", { name: "频道信息" }).tap();
+    await page.getByRole("button", { name: /^频道名称/ }).tap();
+    const name = page.getByTestId("edit-channel-name-page").getByRole("textbox");
+    await expect(name).toBeFocused();
+    await name.fill("");
+    await page.getByRole("button", { name: "保存" }).tap();
+    await expect(region).toHaveText("频道名称不能为空");
+    expect(await before!.evaluate((el) => el.isConnected && el.textContent)).toBe("频道名称不能为空");
+    // The notice on screen is the region's own content, not a second copy.
+    await expect(page.getByText("频道名称不能为空")).toHaveCount(1);
   });
 
   test("the agreement tick box is a named checkbox with its state, and ticking it opens the gate", async ({

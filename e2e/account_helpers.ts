@@ -5,11 +5,12 @@ import sharp from "sharp";
 /** The drawer a finger can reach: one still fading out is inert, and not it. */
 export const drawer = (page: Page) =>
   page.getByRole("navigation", { name: "我的" }).and(page.locator(":not([inert] *)"));
-export const dialog = (page: Page) => page.getByRole("dialog");
+/** The dialog on screen, named by its title (sheets and the drawer are dialogs too, named for their use). */
+export const dialog = (page: Page) => page.getByRole("dialog", { name: /^(提示|用户协议与隐私政策)$/ });
 export const tab = (page: Page, label: string) => page.getByRole("tab").filter({ hasText: label });
-/** The popup now shown with this text (not one fading out). */
+/** The popup now shown with this text in the live region (not one fading out). */
 export const popup = (page: Page, text: string) =>
-  page.getByRole("status").filter({ hasText: text }).and(page.locator(":not([data-leaving])"));
+  page.getByRole("status").getByText(text).and(page.locator(":not([data-leaving], [data-leaving] *)"));
 
 export async function openDrawer(page: Page) {
   await page.getByRole("button", { name: "我的", exact: true }).click();

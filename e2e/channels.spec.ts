@@ -391,7 +391,6 @@ test.describe("owning a channel", () => {
       .getByRole("button", { name: "更多" })
       .click();
     await expect(page.getByRole("menuitem")).toHaveText(["举报", "屏蔽", "删除"]);
-    await page.keyboard.press("Escape");
     await page.goBack();
     await expect(page.getByRole("menuitem")).toHaveCount(0);
     await expect(channel.getByRole("button", { name: "发布" })).toBeVisible();

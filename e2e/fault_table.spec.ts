@@ -402,7 +402,9 @@ const JOIN_FROM_DETAIL: Reach = {
   after: async ({ page }, kind) => {
     await sessionAfter(page, kind);
     if (kind === "401 while logged in") return;
-    // refused: the button is back, and a second try subscribes
+    // refused: the button is back, and a second try subscribes (once the notice has gone: a later
+    // tap, not the second of a double tap on the button drawn anew)
+    await expect(page.getByRole("status")).toBeEmpty();
     await detailPage(page).getByRole("button", { name: "订阅" }).click();
     await expect(page.getByRole("status").filter({ hasText: "订阅成功" })).toBeVisible();
     await expect(detailPage(page).getByRole("button", { name: "订阅" })).toHaveCount(0);

@@ -95,7 +95,7 @@ test.describe("home frame", () => {
     await expect
       .poll(async () => (await standIn.log()).some((r) => r.path === "/login/getLoginInfo"))
       .toBe(true);
-    await expect(page.getByRole("status")).toHaveCount(0);
+    await expect(page.getByRole("status")).toBeEmpty();
     await expect(page.getByTestId("home-tab-badge")).toHaveCount(0);
   });
 

@@ -29,9 +29,16 @@ export function AppRoot({ startPage }: { startPage: Page }) {
     const stopBack = installBackHandling(navigator);
     let live = true;
     let stopTapGuard: (() => void) | undefined;
+    let stopKeys: (() => void) | undefined;
     afterFirstScreen(() =>
       loadTapGuard().then((m) => {
         if (live) stopTapGuard = m.installTapGuard();
+      }),
+    );
+    // Enter and Space on the app's own buttons; a keyboard is rarely used before the first screen.
+    afterFirstScreen(() =>
+      import("@/platform/key_activation").then((m) => {
+        if (live) stopKeys = m.installKeyActivation();
       }),
     );
     const stopLifecycle = onLifecycleChange((state) => {
@@ -43,6 +50,7 @@ export function AppRoot({ startPage }: { startPage: Page }) {
       stopBack();
       live = false;
       stopTapGuard?.();
+      stopKeys?.();
       stopLifecycle();
       stopPopups();
     };

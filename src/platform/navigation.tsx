@@ -20,6 +20,8 @@ export type RouteKind = "page" | "dialog" | "sheet" | "overlay";
 export interface OverlayContext {
   /** False once the route is being closed: play the exit, then call `onExited`. */
   open: boolean;
+  /** False while another route stands above it: it is inert then, and gives up the focus. */
+  onTop: boolean;
   /** The open animation ended: taps reach the screen again (a time limit stands in when never called). */
   onEntered: () => void;
   /** Removes the route's view; call after the exit animation. */

@@ -1,4 +1,5 @@
 import { createContext, memo, type ReactNode, useContext, useEffect, useLayoutEffect, useRef } from "react";
+import { trackEngagedControls } from "./focus_origin";
 import { navigator as appNavigator, type Navigator, type Route, useRoutes } from "./navigation";
 import "./page_stack.css";
 
@@ -60,11 +61,13 @@ function PageLayer({
   route,
   nav,
   covered,
+  onTop,
   layer,
 }: {
   route: Route;
   nav: Navigator;
   covered: boolean;
+  onTop: boolean;
   layer: number;
 }) {
   const el = useRef<HTMLDivElement>(null);
@@ -79,7 +82,7 @@ function PageLayer({
       style={{ zIndex: layer }}
       data-phase={route.phase}
       data-covered={covered ? "" : undefined}
-      inert={covered || route.phase === "exit"}
+      inert={!onTop}
       onAnimationEnd={(e) => {
         if (e.target !== el.current) return;
         if (route.phase === "enter") nav.finishEnter(route);
@@ -93,14 +96,25 @@ function PageLayer({
   );
 }
 
-function OverlayLayer({ route, nav, layer }: { route: Route; nav: Navigator; layer: number }) {
+function OverlayLayer({
+  route,
+  nav,
+  onTop,
+  layer,
+}: {
+  route: Route;
+  nav: Navigator;
+  onTop: boolean;
+  layer: number;
+}) {
   const overlay = route.overlay!;
   return (
     // Its own stacking layer: a page pushed over a dialog draws above the dialog's mask.
-    <div className="route-overlay" style={{ zIndex: layer }}>
+    <div className="route-overlay" style={{ zIndex: layer }} inert={!onTop}>
       <RouteContext.Provider value={{ route, nav }}>
         {overlay.render({
           open: route.phase !== "exit",
+          onTop,
           onEntered: () => nav.finishEnter(route),
           onExited: () => nav.finishExit(route),
           close: (result) => nav.remove(route, result),
@@ -113,6 +127,8 @@ function OverlayLayer({ route, nav, layer }: { route: Route; nav: Navigator; lay
 /** Draws the navigation stack: every page stays mounted so it keeps its state and scroll. */
 export function PageStackView({ nav = appNavigator }: { nav?: Navigator }): ReactNode {
   const routes = useRoutes(nav);
+  // From the first tap on: where a dialog opened by it gives the focus back.
+  useEffect(() => trackEngagedControls(), []);
   // A page is hidden once an opaque page above it has finished sliding in.
   let coverFrom = -1;
   for (let i = routes.length - 1; i >= 0; i--) {
@@ -122,13 +138,16 @@ export function PageStackView({ nav = appNavigator }: { nav?: Navigator }): Reac
       break;
     }
   }
+  // Every route is modal: only the newest one still in the stack can be reached; a leaving one is going.
+  let top = routes.length - 1;
+  while (top >= 0 && routes[top].phase === "exit") top--;
   return (
     <div className="page-stack">
       {routes.map((r, i) =>
         r.kind === "page" ? (
-          <PageLayer key={r.id} route={r} nav={nav} covered={i < coverFrom} layer={i} />
+          <PageLayer key={r.id} route={r} nav={nav} covered={i < coverFrom} onTop={i === top} layer={i} />
         ) : (
-          <OverlayLayer key={r.id} route={r} nav={nav} layer={i} />
+          <OverlayLayer key={r.id} route={r} nav={nav} onTop={i === top} layer={i} />
         ),
       )}
       {/* Taps while a route slides in or out land here, on nothing. */}

@@ -19,13 +19,14 @@ function noticeView(builders: PopupBuilders, kind: NoticeKind, msg: string): Rea
   return kind === "success" ? builders.success(msg) : builders.error(msg);
 }
 
-function Banner({ entry, layer }: { entry: BannerEntry; layer: PopupLayer }) {
+function Banner({ entry, layer, hidden }: { entry: BannerEntry; layer: PopupLayer; hidden?: true }) {
   const start = useRef<{ x: number; y: number } | null>(null);
   const style = { "--popup-banner-ms": `${entry.animationMs}ms` } as CSSProperties;
   return (
     <div
       className="popup-banner"
       data-leaving={entry.leaving ? "" : undefined}
+      aria-hidden={hidden}
       style={style}
       onPointerDown={(e) => {
         start.current = { x: e.clientX, y: e.clientY };
@@ -53,20 +54,22 @@ function EntryView({
   layer: PopupLayer;
 }) {
   const leaving = entry.leaving ? "" : undefined;
+  // What fades out is no longer said when the region is read again.
+  const hidden = entry.leaving || undefined;
   const fade = { "--popup-fade-ms": `${layer.config.animationMs}ms` } as CSSProperties;
   switch (entry.kind) {
     case "toast":
       return (
-        <div className="popup-toast-slot" data-alignment={entry.alignment} style={fade}>
-          <div className="popup-toast" role="status" data-leaving={leaving}>
+        <div className="popup-toast-slot" data-alignment={entry.alignment} style={fade} aria-hidden={hidden}>
+          <div className="popup-toast" data-leaving={leaving}>
             {entry.msg}
           </div>
         </div>
       );
     case "notice":
       return (
-        <div className="popup-center" style={fade}>
-          <div className="popup-fade" role="status" data-leaving={leaving} data-notice={entry.notice}>
+        <div className="popup-center" style={fade} aria-hidden={hidden}>
+          <div className="popup-fade" data-leaving={leaving} data-notice={entry.notice}>
             {noticeView(builders, entry.notice, entry.msg)}
           </div>
         </div>
@@ -78,14 +81,15 @@ function EntryView({
           style={{ ...fade, background: layer.config.loadingMaskColor }}
           data-leaving={leaving}
           data-testid="loading-overlay"
+          aria-hidden={hidden}
         >
-          <div className="popup-fade" role="status" aria-live="polite" data-leaving={leaving}>
+          <div className="popup-fade" data-leaving={leaving}>
             {builders.loading(entry.msg)}
           </div>
         </div>
       );
     case "banner":
-      return <Banner entry={entry} layer={layer} />;
+      return <Banner entry={entry} layer={layer} hidden={hidden} />;
   }
 }
 
@@ -98,9 +102,10 @@ export function PopupHost({
   layer?: PopupLayer;
 }) {
   const entries = useSyncExternalStore(layer.subscribe, layer.getSnapshot, layer.getSnapshot);
-  if (entries.length === 0) return null;
+  // One polite live region from the start: screen readers read what is added to a region
+  // they already know, not a region that arrives with its text.
   return (
-    <div className="popup-host">
+    <div className="popup-host" role="status" aria-live="polite">
       {entries.map((e) => (
         <EntryView key={e.id} entry={e} builders={builders} layer={layer} />
       ))}

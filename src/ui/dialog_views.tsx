@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { createContext, type ReactNode, useContext, useState } from "react";
 import { navigator } from "@/platform/navigation";
 import { useRoute } from "@/platform/page_stack_view";
 import { AppTextStyles } from "./app_text_styles";
@@ -20,6 +20,9 @@ export interface DialogAction {
   onTap: () => void;
 }
 
+/** The ids of the dialog's title and text, which its frame is named and described by. */
+export const DialogNames = createContext<{ title?: string; content?: string }>({});
+
 export function DialogLayout({
   title,
   children,
@@ -29,10 +32,15 @@ export function DialogLayout({
   children: ReactNode;
   actions: DialogAction[];
 }) {
+  const names = useContext(DialogNames);
   return (
     <div className="app-dialog">
-      <div className="app-dialog-title">{title}</div>
-      <div className="app-dialog-content">{children}</div>
+      <div className="app-dialog-title" id={names.title}>
+        {title}
+      </div>
+      <div className="app-dialog-content" id={names.content}>
+        {children}
+      </div>
       <div className="app-dialog-actions">
         {actions.map((a) => (
           <button

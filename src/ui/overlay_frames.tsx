@@ -1,6 +1,8 @@
 import { CenterPopup, Popup } from "antd-mobile";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import type { OverlayContext } from "@/platform/navigation";
+import { DialogNames } from "./dialog_views";
+import { useModalFocus } from "./modal_focus";
 import "./overlay_routes.css";
 import { useDragDownToClose } from "./sheet_drag";
 
@@ -37,6 +39,10 @@ export function DialogFrame({
   bodyStyle?: CSSProperties;
 }) {
   const visible = useEntered(ctx);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  useModalFocus(box, ctx);
+  const id = useId();
+  const names = { title: `${id}t`, content: `${id}c` };
   return (
     <CenterPopup
       visible={visible}
@@ -46,7 +52,6 @@ export function DialogFrame({
       afterClose={ctx.onExited}
       bodyClassName="app-dialog-body"
       bodyStyle={bodyStyle}
-      role="dialog"
       disableBodyScroll={false}
       style={
         {
@@ -56,7 +61,18 @@ export function DialogFrame({
         } as CSSProperties
       }
     >
-      {children}
+      {/* Named by its title and told by its text (`DialogLayout` gives both the ids). */}
+      <div
+        ref={setBox}
+        className="app-modal"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={names.title}
+        aria-describedby={names.content}
+        tabIndex={-1}
+      >
+        <DialogNames.Provider value={names}>{children}</DialogNames.Provider>
+      </div>
     </CenterPopup>
   );
 }
@@ -64,14 +80,20 @@ export function DialogFrame({
 export function SheetFrame({
   ctx,
   barrierDismissible,
+  label,
+  focusesItself,
   children,
 }: {
   ctx: OverlayContext;
   barrierDismissible: boolean;
+  /** What the sheet is for, as a screen reader names it. */
+  label: string;
+  focusesItself?: boolean;
   children: ReactNode;
 }) {
   const visible = useEntered(ctx);
   const [panel, setPanel] = useState<HTMLDivElement | null>(null);
+  useModalFocus(panel, { open: ctx.open, onTop: ctx.onTop, focusesItself });
   // A drag down ends like a tap on the dimmed area, where that may close the sheet.
   useDragDownToClose(panel, barrierDismissible ? () => ctx.close() : undefined);
   return (
@@ -85,7 +107,14 @@ export function SheetFrame({
       bodyClassName="app-sheet-body"
       disableBodyScroll={false}
     >
-      <div ref={setPanel} className="app-sheet-panel">
+      <div
+        ref={setPanel}
+        className="app-sheet-panel app-modal"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
         {children}
       </div>
     </Popup>

@@ -36,10 +36,17 @@ export function openDialog<R = unknown>(
   });
 }
 
+export interface SheetOptions extends OverlayRouteOptions {
+  /** Its name for a screen reader: what it is for ("评论操作", "选择频道"). */
+  label: string;
+  /** The content moves the focus to its own field once that is ready. */
+  focusesItself?: boolean;
+}
+
 /** Opens a modal bottom sheet route; resolves with the result it is closed with. */
 export function openBottomSheet<R = unknown>(
   render: (close: (result?: R) => void) => ReactNode,
-  options: OverlayRouteOptions = {},
+  options: SheetOptions,
 ): Promise<R | undefined> {
   const barrierDismissible = options.barrierDismissible ?? true;
   return navigator.pushOverlay<R>({
@@ -47,7 +54,12 @@ export function openBottomSheet<R = unknown>(
     barrierDismissible,
     render: (ctx) => (
       <Suspense fallback={null}>
-        <SheetFrame ctx={ctx} barrierDismissible={barrierDismissible}>
+        <SheetFrame
+          ctx={ctx}
+          barrierDismissible={barrierDismissible}
+          label={options.label}
+          focusesItself={options.focusesItself}
+        >
           {render((result) => ctx.close(result))}
         </SheetFrame>
       </Suspense>

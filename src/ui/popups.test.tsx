@@ -212,6 +212,7 @@ describe("dialogs and the action sheet", () => {
     const seen: Array<{ index: number; sheetOpen: boolean }> = [];
     act(() =>
       showActionSheet({
+        label: "评论操作",
         items: ["复制", "举报", "删除"],
         highlightIndex: 2,
         onSelect: (index) => seen.push({ index, sheetOpen: navigator.stack.some((r) => r.kind === "sheet") }),

@@ -212,6 +212,7 @@ export class ChannelController extends Controller {
   showPostActions(post: PostModel): void {
     const items = this.postActionItems(post);
     showActionSheet({
+      label: "帖子操作",
       items,
       highlightIndex: items.indexOf("删除"),
       onSelect: (i) => this.onPostAction(post, items[i]),

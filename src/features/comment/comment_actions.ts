@@ -51,6 +51,7 @@ export function showCommentActions(
 ): void {
   const items = commentActionItems(comment, place);
   showActionSheet({
+    label: "评论操作",
     items,
     highlightIndex: items.indexOf("删除"),
     onSelect: (i) => onCommentAction(comment, place, items[i], handlers),

@@ -133,12 +133,16 @@ export function openCommentInputSheet(options: {
   hint: string;
   onSend: (text: string) => unknown;
 }): Promise<boolean | undefined> {
-  return openBottomSheet<boolean>((close) => (
-    <CommentInputSheet
-      textController={options.textController}
-      hint={options.hint}
-      onSend={options.onSend}
-      close={close}
-    />
-  ));
+  return openBottomSheet<boolean>(
+    (close) => (
+      <CommentInputSheet
+        textController={options.textController}
+        hint={options.hint}
+        onSend={options.onSend}
+        close={close}
+      />
+    ),
+    // Named for what it sends, as its field is; the field takes the focus itself, 100 ms in.
+    { label: options.hint, focusesItself: true },
+  );
 }

@@ -156,5 +156,5 @@ export function CommentRepliesSheet({ mainCommentId }: { mainCommentId: string }
 
 /** Opens the replies of a main comment; resolves when the sheet closes. */
 export async function openCommentRepliesSheet(mainCommentId: string): Promise<void> {
-  await openBottomSheet(() => <CommentRepliesSheet mainCommentId={mainCommentId} />);
+  await openBottomSheet(() => <CommentRepliesSheet mainCommentId={mainCommentId} />, { label: "评论回复" });
 }

@@ -56,7 +56,10 @@ export function showChannelPickerSheet(
   selectedChannelId: string,
   channels: readonly ChannelInfoModel[],
 ): Promise<ChannelInfoModel | undefined> {
-  return openBottomSheet<ChannelInfoModel>((close) => (
-    <ChannelPickerSheet selectedChannelId={selectedChannelId} channels={channels} onPick={close} />
-  ));
+  return openBottomSheet<ChannelInfoModel>(
+    (close) => (
+      <ChannelPickerSheet selectedChannelId={selectedChannelId} channels={channels} onPick={close} />
+    ),
+    { label: "选择频道" },
+  );
 }

@@ -21,6 +21,7 @@ export function postActionItems(post: PostModel): PostAction[] {
 export function showPostActionSheet(post: PostModel, onAction: (action: PostAction) => void): void {
   const items = postActionItems(post);
   showActionSheet({
+    label: "帖子操作",
     items,
     highlightIndex: items.indexOf("删除"),
     onSelect: (i) => onAction(items[i]),
@@ -37,6 +38,7 @@ export function reportContent(contentId: string): void {
     return;
   }
   showActionSheet({
+    label: "举报原因",
     items: REPORT_REASONS,
     highlightIndex: -1,
     onSelect: () => void submitReport(contentId),

@@ -6,9 +6,10 @@ import { openLoginPage } from "@/features/login/login_gate";
 import { useController } from "@/platform/controller_hooks";
 import { navigator, type OverlayContext, type Page } from "@/platform/navigation";
 import { AvatarImage, SvgIcon } from "@/ui/media/image_views";
+import { useModalFocus } from "@/ui/modal_focus";
+import { NameText } from "@/ui/name_text";
 import { MeController } from "./me_controller";
 import "./me_drawer.css";
-import { NameText } from "@/ui/name_text";
 
 type PageLoader = () => Promise<Page>;
 
@@ -65,6 +66,9 @@ function DrawerMenuItem({ title, icon, onTap }: { title: string; icon: string; o
 export default function MeDrawerView({ ctx }: { ctx: OverlayContext }) {
   const c = useController(MeController, () => new MeController());
   const [shown, setShown] = useState(false);
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  // The focus moves in once it has slid in far enough to be reached (not inert).
+  useModalFocus(shown ? box : null, ctx);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(ctx.open));
     // Leaves even when no transition runs (closed before it had opened).
@@ -82,7 +86,17 @@ export default function MeDrawerView({ ctx }: { ctx: OverlayContext }) {
   };
   return (
     // Closed (before it slid in, and while it fades out) it is out of reach and out of a screen reader's way.
-    <div className="me-drawer" data-open={shown ? "" : undefined} inert={!shown} data-testid="me-drawer">
+    <div
+      ref={setBox}
+      className="me-drawer"
+      role="dialog"
+      aria-modal="true"
+      aria-label="我的"
+      tabIndex={-1}
+      data-open={shown ? "" : undefined}
+      inert={!shown}
+      data-testid="me-drawer"
+    >
       <div className="me-drawer__mask" onClick={() => ctx.close()} />
       <nav
         className="me-drawer__panel"

@@ -77,7 +77,7 @@ export class UserHomeController extends Controller {
     }
     if (this.blockSending || !this.canBlock) return;
     const item = this.blocked ? "取消屏蔽" : "屏蔽";
-    showActionSheet({ items: [item], onSelect: () => void this.toggleBlockUser(item) });
+    showActionSheet({ label: "用户操作", items: [item], onSelect: () => void this.toggleBlockUser(item) });
   }
 
   /**

@@ -47,6 +47,7 @@ export function showImageEditSheet({
   }
   const items = url.trim() !== "" ? ["查看", "编辑"] : ["编辑"];
   showActionSheet({
+    label: "图片操作",
     items,
     onSelect: (i) => {
       if (items[i] === "查看") {

@@ -5,6 +5,7 @@ import Zoom from "yet-another-react-lightbox/plugins/zoom";
 import "yet-another-react-lightbox/styles.css";
 import type { OverlayContext } from "@/platform/navigation";
 import { swallowReleaseClick } from "@/platform/tap_guard_loader";
+import { useModalFocus } from "@/ui/modal_focus";
 import { showActionSheet } from "@/ui/popups";
 import { type EarlyPress, TAP_SLOP_PX, takeEarlyPress } from "./early_press";
 import { type ImageViewerPage, saveViewerImage } from "./image_viewer";
@@ -74,6 +75,8 @@ interface Gesture {
  */
 export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; ctx: OverlayContext }) {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  // The lightbox takes the focus and the keys itself; the focus goes back to the picture tapped.
+  useModalFocus(root, { open: ctx.open, onTop: ctx.onTop, ownKeys: true });
   const [index, setIndex] = useState(page.initialIndex);
   const slides = useMemo(() => page.images.map((src) => ({ src: viewerImageSrc(src) })), [page.images]);
   const natural = useNaturalSize(slides[index]?.src);
@@ -155,6 +158,7 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
         swallowReleaseClick();
         const address = page.images[indexRef.current];
         showActionSheet({
+          label: "图片操作",
           items: ["保存"],
           highlightIndex: -1,
           onSelect: () => void saveViewerImage(address),

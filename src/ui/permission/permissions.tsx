@@ -146,7 +146,7 @@ export async function photosPermissionForDevice(): Promise<"photos" | "storage">
 /** The banner at the top that explains a request while the system prompt is up. */
 export function showPermissionRationale(text: string): PopupHandle {
   return popupLayer.showBanner(
-    <div className="permission-banner" role="status">
+    <div className="permission-banner">
       <div className="permission-banner-title">权限说明</div>
       <div className="permission-banner-text">{text}</div>
     </div>,
