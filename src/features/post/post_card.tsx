@@ -188,86 +188,79 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
   const article = isArticleText(postText);
   return (
     <div className="post-card" data-testid="post-card" data-post-id={props.postId} onClick={props.onTap}>
-      <div className="post-card__row">
+      <div
+        className="post-card__avatar"
+        data-testid="post-card-avatar"
+        role="button"
+        tabIndex={0}
+        aria-label={`进入频道：${props.channelName}`}
+        onClick={own(props.onAvatarTap)}
+      >
+        <AvatarImage src={props.channelAvatar} imageSize={40} shape="rectangle" />
+      </div>
+      <div className="post-card__body">
+        {/* The card's one control for the detail; a tap elsewhere on the card reaches it too. */}
         <div
-          className="post-card__avatar"
-          data-testid="post-card-avatar"
+          className="post-card__header"
           role="button"
           tabIndex={0}
-          aria-label={`进入频道：${props.channelName}`}
-          onClick={own(props.onAvatarTap)}
+          aria-label={`查看帖子，${props.channelName}，${props.timeText}`}
         >
-          <AvatarImage src={props.channelAvatar} imageSize={40} shape="rectangle" />
+          <NameText className="post-card__channel" name={props.channelName} />
+          <span className="post-card__time">{props.timeText}</span>
         </div>
-        <div className="post-card__body">
-          {/* The card's one control for the detail; a tap elsewhere on the card reaches it too. */}
+        {isBlank(postText) ? null : article ? (
+          <ArticleBlock
+            text={postText}
+            cover={images.length > 0 ? resourceUrl(images[0].imgUrl) : props.channelAvatar}
+          />
+        ) : (
+          <ExpandableText
+            text={postText}
+            maxLines={collapsedMaxLines(postText)}
+            style={TEXT_STYLE}
+            highlightMentions
+            enableMentions={false}
+            enableLinks={false}
+            selectable={false}
+            expandable
+            enableLineBreaks
+            lineBreakHeight={0.75}
+            hideCornerBrackets={false}
+            initiallyExpanded={props.textExpanded}
+            onExpandedChange={props.onTextExpandedChange}
+            layoutWidth={CARD_BODY_WIDTH}
+          />
+        )}
+        {!article && images.length > 0 && (
+          <PostImageGrid images={images} maxSingleHeight={360} availableWidth={CARD_BODY_WIDTH} />
+        )}
+        <div className="post-card__actions">
+          <div className="post-card__action" data-testid="post-comment-cell" onClick={own(props.onComment)}>
+            <IconCountButton count={props.comments} iconSize={16} fontSize={14} color={GREY} onTap={NOOP} />
+          </div>
+          <div className="post-card__action" data-testid="post-like-cell" onClick={own(props.onLike)}>
+            <LikeButton
+              liked={props.liked}
+              count={props.likes}
+              iconSize={16}
+              fontSize={14}
+              color={GREY}
+              onTap={NOOP}
+            />
+          </div>
           <div
-            className="post-card__header"
+            className="post-card__action"
+            data-testid="post-more-cell"
             role="button"
             tabIndex={0}
-            aria-label={`查看帖子，${props.channelName}，${props.timeText}`}
+            aria-label="更多"
+            onClick={own(props.onMore)}
           >
-            <NameText className="post-card__channel" name={props.channelName} />
-            <span className="post-card__time">{props.timeText}</span>
-          </div>
-          {isBlank(postText) ? null : article ? (
-            <ArticleBlock
-              text={postText}
-              cover={images.length > 0 ? resourceUrl(images[0].imgUrl) : props.channelAvatar}
-            />
-          ) : (
-            <div className="post-card__text">
-              <ExpandableText
-                text={postText}
-                maxLines={collapsedMaxLines(postText)}
-                style={TEXT_STYLE}
-                highlightMentions
-                enableMentions={false}
-                enableLinks={false}
-                selectable={false}
-                expandable
-                enableLineBreaks
-                lineBreakHeight={0.75}
-                hideCornerBrackets={false}
-                initiallyExpanded={props.textExpanded}
-                onExpandedChange={props.onTextExpandedChange}
-                layoutWidth={CARD_BODY_WIDTH}
-              />
-            </div>
-          )}
-          {!article && images.length > 0 && (
-            <div className="post-card__images">
-              <PostImageGrid images={images} maxSingleHeight={360} availableWidth={CARD_BODY_WIDTH} />
-            </div>
-          )}
-          <div className="post-card__actions">
-            <div className="post-card__action" data-testid="post-comment-cell" onClick={own(props.onComment)}>
-              <IconCountButton count={props.comments} iconSize={16} fontSize={14} color={GREY} onTap={NOOP} />
-            </div>
-            <div className="post-card__action" data-testid="post-like-cell" onClick={own(props.onLike)}>
-              <LikeButton
-                liked={props.liked}
-                count={props.likes}
-                iconSize={16}
-                fontSize={14}
-                color={GREY}
-                onTap={NOOP}
-              />
-            </div>
-            <div
-              className="post-card__action"
-              data-testid="post-more-cell"
-              role="button"
-              tabIndex={0}
-              aria-label="更多"
-              onClick={own(props.onMore)}
-            >
-              <MoreOutline fontSize={dp(16)} color={GREY} />
-            </div>
+            <MoreOutline fontSize={dp(16)} color={GREY} />
           </div>
         </div>
       </div>
-      <div className="post-card__divider" />
     </div>
   );
 });

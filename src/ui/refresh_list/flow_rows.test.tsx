@@ -1,5 +1,5 @@
 import { loadedPagedList } from "@test/paged_lists";
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PagedListView } from "./paged_list_view";
 
@@ -11,7 +11,17 @@ const original = Element.prototype.getBoundingClientRect;
 function rect(top: number, height: number): DOMRect {
   return { top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top } as DOMRect;
 }
+/** Reports each element once it is observed, after the render, as the browser does after its layout. */
+class ReportingResizeObserver {
+  constructor(private readonly callback: (entries: ResizeObserverEntry[]) => void) {}
+  observe() {
+    queueMicrotask(() => this.callback([]));
+  }
+  unobserve() {}
+  disconnect() {}
+}
 beforeEach(() => {
+  vi.stubGlobal("ResizeObserver", ReportingResizeObserver);
   vi.stubGlobal("innerWidth", 390);
   vi.stubGlobal("innerHeight", 1000);
   Element.prototype.getBoundingClientRect = function (this: Element) {
@@ -41,6 +51,7 @@ describe("a list whose first build already has rows (its view not laid out yet)"
         renderItem={(item) => <div data-testid="row">{item.id}</div>}
       />,
     );
+    await act(async () => {});
     expect(screen.getAllByTestId("row")).toHaveLength(drawn);
     list.dispose();
   });

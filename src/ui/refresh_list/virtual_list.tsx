@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { flushSync } from "react-dom";
 import { designUnit } from "@/platform/design_size";
 import { isFirstScreenDrawn, prefetchAfterFirstScreen } from "@/platform/first_screen";
 import { useListScrollElement, useListViewport } from "./refresh_list";
@@ -200,6 +201,7 @@ export function VirtualList<T>({
     },
     // Row heights are read once per frame, not in the resize observer's own turn.
     useAnimationFrameWithResizeObserver: true,
+    measureElement: observedHeight,
   });
 
   const flowCount = useFlowRows(host, {
@@ -258,6 +260,24 @@ export function VirtualList<T>({
   );
 }
 
+/**
+ * A row's height from its resize observation only. A row just drawn keeps
+ * the height known for it (or its estimate) until the observer reports it,
+ * after the browser's own layout: reading it in the commit would lay out the
+ * page there, once per page of rows drawn while flinging.
+ */
+function observedHeight(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(entry.contentRect.height);
+  const index = v.indexFromElement(el);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
+
 /** How many rows from `from` on the estimates say fill `height` (at least one, at most the rest). */
 function rowsToFill(
   estimate: (index: number) => number,
@@ -271,13 +291,15 @@ function rowsToFill(
 }
 
 /**
- * How many rows draw before the virtualizer: those that fill the view,
- * measured before the paint, their heights kept for the virtualizer. A list
+ * How many rows draw before the virtualizer: those the estimates say fill
+ * the view, their heights kept for the virtualizer. They are read once the
+ * browser laid the rows out (a resize observation, before the paint), never
+ * in the commit, which would lay the whole first screen out there. A list
  * whose area is not laid out yet (its first build already has rows) starts
- * with the rows of half the window, and once they were measured, before the
- * paint, adds at once those the estimates say fill the rest of its view, so
- * it never builds rows below the view. All of them when the virtualizer's
- * code could not be had.
+ * with the rows of half the window and, when they fall short of its view,
+ * adds in the same frame those the estimates say fill the rest, so it never
+ * builds rows below the view. All of them when the virtualizer's code could
+ * not be had.
  */
 function useFlowRows(
   host: React.RefObject<HTMLDivElement | null>,
@@ -306,24 +328,45 @@ function useFlowRows(
       viewHeight ?? (typeof window === "undefined" ? 800 : window.innerHeight / 2),
     ),
   );
+  const latest = useRef({ drawn, count, estimate, viewHeight });
+  latest.current = { drawn, count, estimate, viewHeight };
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const on = active && !all;
   useLayoutEffect(() => {
     const el = host.current;
-    if (!active || all || !el) return;
-    let bottom = 0;
-    for (const row of Array.from(el.children) as HTMLElement[]) {
-      const h = row.getBoundingClientRect().height;
-      if (row.dataset.key !== undefined) heights.set(row.dataset.key, h);
-      bottom += h;
-    }
-    if (bottom <= 0 || drawn >= count) return;
-    // The view ends where the scrolling element does, or the window when that is higher.
-    const top = el.getBoundingClientRect().top;
-    const scroller = el.closest(".refresh-list-scroll");
-    const viewBottom = scroller
-      ? Math.min(scroller.getBoundingClientRect().bottom, window.innerHeight)
-      : top + (viewHeight ?? window.innerHeight);
-    const missing = viewBottom - top - bottom;
-    if (missing > 0) setDrawn(drawn + rowsToFill(estimate, drawn, count, missing));
+    if (!on || !el || typeof ResizeObserver !== "function") return;
+    // Runs after the browser's layout: the boxes read here are already laid out.
+    const ro = new ResizeObserver(() => {
+      const { drawn, count, estimate, viewHeight } = latest.current;
+      let bottom = 0;
+      for (const row of Array.from(el.children) as HTMLElement[]) {
+        const h = row.getBoundingClientRect().height;
+        if (row.dataset.key !== undefined) heights.set(row.dataset.key, h);
+        bottom += h;
+      }
+      if (bottom <= 0 || drawn >= count) return;
+      // The view ends where the scrolling element does, or the window when that is higher.
+      const top = el.getBoundingClientRect().top;
+      const scroller = el.closest(".refresh-list-scroll");
+      const viewBottom = scroller
+        ? Math.min(scroller.getBoundingClientRect().bottom, window.innerHeight)
+        : top + (viewHeight ?? window.innerHeight);
+      const missing = viewBottom - top - bottom;
+      // Drawn before this frame's paint, so the view never shows a gap.
+      if (missing > 0) flushSync(() => setDrawn(drawn + rowsToFill(estimate, drawn, count, missing)));
+    });
+    observer.current = ro;
+    for (const row of Array.from(el.children)) ro.observe(row);
+    return () => {
+      ro.disconnect();
+      observer.current = undefined;
+    };
+  }, [on, host, heights]);
+  // Rows drawn since are observed too (observing one twice does nothing).
+  useLayoutEffect(() => {
+    const el = host.current;
+    const ro = observer.current;
+    if (ro && el) for (const row of Array.from(el.children)) ro.observe(row);
   });
   return all ? count : Math.min(Math.max(drawn, 1), count);
 }
