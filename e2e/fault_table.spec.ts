@@ -10,7 +10,7 @@
 // the call, what must hold afterwards) and whether the screen shows a notice.
 import type { Page } from "@playwright/test";
 import { dialog, drawer, openDrawer, openFromDrawer, pickAvatar, popup, swipeLeft } from "./account_helpers";
-import { expect, resume, type StandIn, storedToken, test } from "./fixtures";
+import { expect, type OpenApp, resume, type StandIn, storedToken, test } from "./fixtures";
 
 type Kind =
   "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types" | "403";
@@ -32,7 +32,7 @@ const EXPIRED = "登录已过期，请重新登录";
 interface Ctx {
   page: Page;
   standIn: StandIn;
-  openApp: () => Promise<Page>;
+  openApp: OpenApp;
   seedPrefs: (prefs: Record<string, string>) => Promise<void>;
   seedLogin: (prefs?: Record<string, string>) => Promise<void>;
 }
@@ -76,15 +76,13 @@ const indicatorsInView = (page: Page) =>
       }).length,
   );
 
-async function openFeed({ page, openApp, seedPrefs }: Ctx) {
-  await seedPrefs({ privacy_policy_agreed: "true" });
-  await openApp();
+async function openFeed({ page, openApp }: Ctx) {
+  await openApp({ consent: true });
   await expect(cards(page).first()).toBeVisible();
 }
 
-async function openLoginPage({ page, openApp, seedPrefs }: Ctx, withCode: boolean) {
-  await seedPrefs({ privacy_policy_agreed: "true" });
-  await openApp();
+async function openLoginPage({ page, openApp }: Ctx, withCode: boolean) {
+  await openApp({ consent: true });
   await homeTab(page, "通知").click();
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByTestId("login-agreement").click();
@@ -92,9 +90,8 @@ async function openLoginPage({ page, openApp, seedPrefs }: Ctx, withCode: boolea
   if (withCode) await page.getByTestId("login-code").fill("123456");
 }
 
-async function loggedInHome({ page, openApp, seedLogin }: Ctx) {
-  await seedLogin();
-  await openApp();
+async function loggedInHome({ page, openApp }: Ctx) {
+  await openApp({ login: true });
   await expect(homeTab(page, "频道")).toBeVisible();
 }
 

@@ -104,6 +104,8 @@ export interface OpenOptions {
   path?: string;
 }
 
+export type OpenApp = (options?: OpenOptions) => Promise<Page>;
+
 type WorkerFixtures = { standIn: StandIn };
 type TestFixtures = {
   /** Preferences to store before the app starts, e.g. { privacy_policy_agreed: "true" }. */
@@ -113,7 +115,7 @@ type TestFixtures = {
    * preferences stored before the first load. A reload keeps what the app
    * stored since: the preferences are written on the first load only.
    */
-  openApp: (options?: OpenOptions) => Promise<Page>;
+  openApp: OpenApp;
   /**
    * Stores consent and the demo login (plus `prefs`) before the app starts.
    * Use it instead of `seedPrefs`, not together with it: only the first seeding runs.
