@@ -215,7 +215,12 @@ test.describe("my comments", () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/my-comments-slid.png`, animations: "disabled" });
     // the row's own action, beside it in the sliding track
-    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    await page
+      .getByTestId("my-comments-page")
+      .getByRole("listitem")
+      .filter({ has: page.getByRole("button", { name: new RegExp(`${text}$`) }) })
+      .getByRole("button", { name: "删除" })
+      .click();
     await expect(dialog(page)).toContainText("确定要删除评论吗？");
     await dialog(page).getByRole("button", { name: "确定" }).click();
     await expect(popup(page, "操作成功")).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import { expect, type StandIn, test } from "./fixtures";
+import { expect, type SeedSpec, type StandIn, test } from "./fixtures";
 
 const DAY = 86_400_000;
 const homeTab = (page: Page, label: string) =>
@@ -315,24 +315,23 @@ test.describe("channel page", () => {
 });
 
 /** The demo user owns 旧名字 (with a cover); u2 posted in it, so the feed shows it too. */
-async function seedOwnChannel(standIn: StandIn) {
-  await standIn.seed({
-    channels: [
-      {
-        channelId: "o1",
-        channelName: "旧名字",
-        channelCode: "5566",
-        ownerId: "u1",
-        members: ["u2"],
-        channelNotice: "频道的介绍",
-      },
-    ],
-    posts: [
-      { postId: "op1", channelId: "o1", userId: "u2", postText: "别人发的帖子" },
-      { postId: "op2", channelId: "o1", userId: "u1", postText: "自己发的帖子" },
-    ],
-  });
-}
+/** A channel of the user's own with a post of someone else's and one of the user's. */
+const OWN_CHANNEL: SeedSpec = {
+  channels: [
+    {
+      channelId: "o1",
+      channelName: "旧名字",
+      channelCode: "5566",
+      ownerId: "u1",
+      members: ["u2"],
+      channelNotice: "频道的介绍",
+    },
+  ],
+  posts: [
+    { postId: "op1", channelId: "o1", userId: "u2", postText: "别人发的帖子" },
+    { postId: "op2", channelId: "o1", userId: "u1", postText: "自己发的帖子" },
+  ],
+};
 
 async function openOwnChannel(page: Page) {
   await openChannelTab(page);
@@ -360,9 +359,7 @@ test.describe("owning a channel", () => {
     openApp,
     standIn,
   }) => {
-    await openApp({ login: true });
-    await seedOwnChannel(standIn);
-    await page.reload();
+    await openApp({ login: true, seed: OWN_CHANNEL });
     await expect(page.getByTestId("post-card").filter({ hasText: "别人发的帖子" })).toContainText("旧名字");
     await openOwnChannel(page);
     const channel = page.getByTestId("channel-page");
@@ -415,9 +412,7 @@ test.describe("owning a channel", () => {
     openApp,
     standIn,
   }) => {
-    await openApp({ login: true });
-    await seedOwnChannel(standIn);
-    await page.reload();
+    await openApp({ login: true, seed: OWN_CHANNEL });
     await openOwnChannel(page);
     const cover = page.getByTestId("channel-page").getByRole("button", { name: "更换封面" });
     // The picture drawn, by its pixel size: the same picture may move from its address to cached bytes.
@@ -459,9 +454,7 @@ test.describe("owning a channel", () => {
     openApp,
     standIn,
   }) => {
-    await openApp({ login: true });
-    await seedOwnChannel(standIn);
-    await page.reload();
+    await openApp({ login: true, seed: OWN_CHANNEL });
     await openOwnChannel(page);
     const info = await openInfo(page);
     await info.getByText("删除频道").click();

@@ -261,17 +261,17 @@ function conversationTab(label: string, firstRow: string): Reach {
 
 /** A post by someone else in a channel the user has not joined, with one comment of the user's own. */
 async function detailReady(c: Ctx) {
-  await c.seedLogin();
-  await c.openApp();
-  await c.standIn.seed({
-    channels: [{ channelName: "别人的频道", ownerId: "u2" }],
-    posts: [{ postText: "故障里的帖子", userId: "u2" }],
-    comments: [
-      { postId: "p1", commentId: "f1", userId: "u1", commentText: "我自己的评论" },
-      { postId: "p1", mainCommentId: "f1", repliedCommentId: "f1", count: 2, userId: "u3" },
-    ],
+  await c.openApp({
+    login: true,
+    seed: {
+      channels: [{ channelName: "别人的频道", ownerId: "u2" }],
+      posts: [{ postText: "故障里的帖子", userId: "u2" }],
+      comments: [
+        { postId: "p1", commentId: "f1", userId: "u1", commentText: "我自己的评论" },
+        { postId: "p1", mainCommentId: "f1", repliedCommentId: "f1", count: 2, userId: "u3" },
+      ],
+    },
   });
-  await c.page.reload();
   await expect(cards(c.page).first()).toBeVisible();
 }
 
@@ -747,6 +747,7 @@ async function openMyComments(c: Ctx) {
 
 const myComments = (page: Page) =>
   page.getByTestId("my-comments-page").getByRole("button", { name: /评论 \d+/ });
+const myCommentItems = (page: Page) => page.getByTestId("my-comments-page").getByRole("listitem");
 
 const MY_COMMENTS: Reach = {
   loggedIn: true,
@@ -771,7 +772,8 @@ const DELETE_MY_COMMENT: Reach = {
     await openFromDrawer(c.page, "我的评论");
     const row = myComments(c.page).first();
     await swipeLeft(c.page, (await row.boundingBox())!);
-    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    // the row's own action, beside it in its item
+    await myCommentItems(c.page).first().getByRole("button", { name: "删除" }).click();
     await expect(dialog(c.page)).toContainText("确定要删除评论吗？");
   },
   call: async ({ page }) => {
@@ -1028,15 +1030,15 @@ const POST_BY_ID: Reach = {
 
 /** The user's own post in the feed, its detail open. */
 async function ownPostOpen(c: Ctx) {
-  await c.seedLogin();
-  await c.openApp();
-  await c.standIn.seed({
-    posts: [
-      { postText: "我自己的帖子", userId: "u1" },
-      { postText: "留着的帖子", userId: "u2" },
-    ],
+  await c.openApp({
+    login: true,
+    seed: {
+      posts: [
+        { postText: "我自己的帖子", userId: "u1" },
+        { postText: "留着的帖子", userId: "u2" },
+      ],
+    },
   });
-  await c.page.reload();
   await c.page.getByText("我自己的帖子", { exact: true }).filter({ visible: true }).first().tap();
   await expect(detailPage(c.page)).toBeVisible();
 }
@@ -1067,10 +1069,10 @@ const DELETE_POST: Reach = {
 
 /** Someone else's post without comments, its detail open: the bar's heart is the only one. */
 async function otherPostOpen(c: Ctx) {
-  await c.seedLogin();
-  await c.openApp();
-  await c.standIn.seed({ posts: [{ postId: "lp1", postText: "别人的帖子", userId: "u2" }] });
-  await c.page.reload();
+  await c.openApp({
+    login: true,
+    seed: { posts: [{ postId: "lp1", postText: "别人的帖子", userId: "u2" }] },
+  });
   await c.page.getByText("别人的帖子", { exact: true }).filter({ visible: true }).first().tap();
   await expect(detailPage(c.page)).toBeVisible();
 }
@@ -1218,17 +1220,23 @@ const REPLY_IN_SHEET: Reach = {
 const DELETE_IN_SHEET: Reach = {
   loggedIn: true,
   open: async (c) => {
-    await c.seedLogin();
-    await c.openApp();
-    await c.standIn.seed({
-      channels: [{ channelName: "别人的频道", ownerId: "u2" }],
-      posts: [{ postText: "故障里的帖子", userId: "u2" }],
-      comments: [
-        { postId: "p1", commentId: "m1", userId: "u3", commentText: "别人的评论" },
-        { postId: "p1", mainCommentId: "m1", repliedCommentId: "m1", userId: "u1", commentText: "我的回复" },
-      ],
+    await c.openApp({
+      login: true,
+      seed: {
+        channels: [{ channelName: "别人的频道", ownerId: "u2" }],
+        posts: [{ postText: "故障里的帖子", userId: "u2" }],
+        comments: [
+          { postId: "p1", commentId: "m1", userId: "u3", commentText: "别人的评论" },
+          {
+            postId: "p1",
+            mainCommentId: "m1",
+            repliedCommentId: "m1",
+            userId: "u1",
+            commentText: "我的回复",
+          },
+        ],
+      },
     });
-    await c.page.reload();
     await openDetail(c);
     await detailPage(c.page).getByRole("button", { name: "查看 1 条回复" }).tap();
     const reply = repliesOfOwn(c.page).filter({ hasText: "我的回复" });

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import { DEMO_LOGIN, expect, type StandIn, scrollListToEnd, test } from "./fixtures";
 
 const commentQueries = async (standIn: StandIn) =>
@@ -67,21 +67,33 @@ test.describe("post detail", () => {
     standIn,
     openApp,
   }) => {
-    await openApp({ consent: true });
-    await standIn.seed({
-      posts: [{ postText: "三条评论的帖子", userId: "u2" }],
-      comments: [{ postId: "p1", count: 3, userId: "u3" }],
+    await openApp({
+      consent: true,
+      seed: {
+        posts: [{ postText: "三条评论的帖子", userId: "u2" }],
+        comments: [{ postId: "p1", count: 3, userId: "u3" }],
+      },
     });
     const oldest = await commentIds(standIn, { postId: "p1" });
-    await page.reload();
     await standIn.fault({ path: "/comment/listPostComments", delayMs: 3000, times: 1 });
+    // the newest-first page is held back; it ends with an answer, or with the app dropping it
+    const heldBack = new Promise<void>((ended) => {
+      const end = (r: Request) => {
+        if (r.url().includes("/comment/listPostComments") && r.url().includes("orderBy=DESC")) ended();
+      };
+      page.on("requestfinished", end);
+      page.on("requestfailed", end);
+    });
     await openPost(page, "三条评论的帖子");
     await expect(page.getByRole("button", { name: "最新" })).toBeVisible();
     await page.getByRole("button", { name: "最新" }).click();
     await expect(page.getByRole("button", { name: "最旧" })).toBeVisible();
     await expect.poll(() => rowIds(detail(page))).toEqual(oldest);
     // the held-back newest-first page answers now, and is dropped
-    await page.waitForTimeout(3300);
+    await heldBack;
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(await rowIds(detail(page))).toEqual(oldest);
     await page.getByRole("button", { name: "最旧" }).click();
     await expect.poll(() => rowIds(detail(page))).toEqual([...oldest].reverse());
