@@ -74,10 +74,8 @@ test.describe("me drawer", () => {
   test("logged out: 登录, no logout, and each account row opens the login page first", async ({
     page,
     openApp,
-    seedPrefs,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    await openApp({ consent: true });
     for (const row of ["个人资料", "我的评论", "账号安全"]) {
       await openFromDrawer(page, row);
       await expect(drawer(page)).toHaveCount(0);
@@ -95,11 +93,9 @@ test.describe("me drawer", () => {
   test("logged in: name and avatar; 退出登录 asks, logs out, and the 频道 tab goes", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await expect(tab(page, "频道")).toBeVisible();
     await openDrawer(page);
     await expect(drawer(page).getByText(DEMO_LOGIN.username)).toBeVisible();
@@ -122,11 +118,9 @@ test.describe("me drawer", () => {
   test("a logout answered 401 closes the dialog and logs out all the same", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await expect(tab(page, "频道")).toBeVisible();
     await standIn.fault({ path: "/login/logout", status: 401 });
     await openDrawer(page);
@@ -142,11 +136,9 @@ test.describe("profile and user name", () => {
   test("a new name shows at once on the profile and in the drawer; two fast taps send one request", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await openDrawer(page);
     // The header opens the profile and leaves the drawer under it.
     await drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).click();
@@ -187,11 +179,9 @@ test.describe("my comments", () => {
   test("25 comments: 20, then 5; a tap opens its post; a slid row's 删除 deletes it once the back end took it", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: DEMO_LOGIN.userId, count: 25 }] });
     await openFromDrawer(page, "我的评论");
     await expect(rows(page).first()).toContainText("评论 25");
@@ -225,7 +215,12 @@ test.describe("my comments", () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/my-comments-slid.png`, animations: "disabled" });
     // the row's own action, beside it in the sliding track
-    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    await page
+      .getByTestId("my-comments-page")
+      .getByRole("listitem")
+      .filter({ has: page.getByRole("button", { name: new RegExp(`${text}$`) }) })
+      .getByRole("button", { name: "删除" })
+      .click();
     await expect(dialog(page)).toContainText("确定要删除评论吗？");
     await dialog(page).getByRole("button", { name: "确定" }).click();
     await expect(popup(page, "操作成功")).toBeVisible();
@@ -236,14 +231,8 @@ test.describe("my comments", () => {
     expect((await standIn.state()).comments.some((c) => c.commentId === commentId)).toBe(false);
   });
 
-  test("a failed first load ends with 加载失败 and 重试, which loads", async ({
-    page,
-    openApp,
-    seedLogin,
-    standIn,
-  }) => {
-    await seedLogin();
-    await openApp();
+  test("a failed first load ends with 加载失败 and 重试, which loads", async ({ page, openApp, standIn }) => {
+    await openApp({ login: true });
     await standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: DEMO_LOGIN.userId, count: 3 }] });
     await standIn.fault({ path: "/comment/listMyComments", status: 500, times: 1 });
     await openFromDrawer(page, "我的评论");
@@ -261,11 +250,9 @@ test.describe("avatar", () => {
   test("a new avatar cropped square: uploaded, saved, and shown at once in the drawer", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await openDrawer(page);
     await drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).click();
     await page.getByRole("button", { name: "更换头像" }).click();
@@ -293,10 +280,8 @@ test.describe("settings pages", () => {
   test("app information: the version, the filing number and, for an administrator, the moderation rows", async ({
     page,
     openApp,
-    seedLogin,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await openFromDrawer(page, "应用信息");
     const info = page.getByTestId("app-info-page");
     for (const row of ["用户协议", "隐私政策"])
@@ -317,11 +302,9 @@ test.describe("settings pages", () => {
   test("app information of a user who is no administrator has no moderation rows", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await standIn.fault({
       path: "/user/getAppAdminFlag",
       body: { success: true, errCode: "", errMessage: "", data: 0 },
@@ -335,11 +318,9 @@ test.describe("settings pages", () => {
   test("account security: the bound number; a refused deletion keeps the page and the typed number", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await openFromDrawer(page, "账号安全");
     const security = page.getByTestId("account-security-page");
     await expect(
@@ -372,10 +353,8 @@ test.describe("settings pages", () => {
   test("storage: the cached files and the pictures shown count, 是否清除缓存？ frees them all; the feed's pictures still show", async ({
     page,
     openApp,
-    seedPrefs,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    await openApp({ consent: true });
     await expect(page.getByRole("img").first()).toBeVisible();
     // The pictures the feed showed are the app's to measure, once it has taken them in.
     await expect
@@ -405,9 +384,8 @@ test.describe("settings pages", () => {
     await expect(page.getByRole("img").first()).toBeVisible();
   });
 
-  test("customer feedback: the text and the QR code", async ({ page, openApp, seedPrefs }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+  test("customer feedback: the text and the QR code", async ({ page, openApp }) => {
+    await openApp({ consent: true });
     await openFromDrawer(page, "客服反馈");
     await expect(page.getByText("微信扫描二维码添加好友")).toBeVisible();
     const qr = page.getByRole("img", { name: "客服微信二维码" });
@@ -450,11 +428,9 @@ test.describe("version check", () => {
   test("below the minimum: the forced dialog, which neither the back press nor a tap outside closes", async ({
     page,
     openApp,
-    seedPrefs,
     standIn,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    await openApp({ consent: true });
     await standIn.control("release", { latest: "9.9.9", min: "9.9.9" });
     await page.reload();
     await expect(dialog(page)).toContainText("当前版本过低，请更新至最新版本");

@@ -6,11 +6,9 @@ test.describe("discover feed screens", () => {
   test("text, one to nine pictures, an article and the banner at 390×844", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const posts = [
       { postText: "今天的晚霞太好看了，随手拍了一张，分享给大家[微笑]", images: 1, likes: 12 },
       { postText: "两张对比图：左边是原图，右边是调色之后的效果。", images: 2, likes: 3 },

@@ -10,7 +10,7 @@
 // the call, what must hold afterwards) and whether the screen shows a notice.
 import type { Page } from "@playwright/test";
 import { dialog, drawer, openDrawer, openFromDrawer, pickAvatar, popup, swipeLeft } from "./account_helpers";
-import { expect, resume, type StandIn, storedToken, test } from "./fixtures";
+import { expect, type OpenApp, resume, type StandIn, storedToken, test } from "./fixtures";
 
 type Kind =
   "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types" | "403";
@@ -32,7 +32,7 @@ const EXPIRED = "登录已过期，请重新登录";
 interface Ctx {
   page: Page;
   standIn: StandIn;
-  openApp: () => Promise<Page>;
+  openApp: OpenApp;
   seedPrefs: (prefs: Record<string, string>) => Promise<void>;
   seedLogin: (prefs?: Record<string, string>) => Promise<void>;
 }
@@ -76,15 +76,13 @@ const indicatorsInView = (page: Page) =>
       }).length,
   );
 
-async function openFeed({ page, openApp, seedPrefs }: Ctx) {
-  await seedPrefs({ privacy_policy_agreed: "true" });
-  await openApp();
+async function openFeed({ page, openApp }: Ctx) {
+  await openApp({ consent: true });
   await expect(cards(page).first()).toBeVisible();
 }
 
-async function openLoginPage({ page, openApp, seedPrefs }: Ctx, withCode: boolean) {
-  await seedPrefs({ privacy_policy_agreed: "true" });
-  await openApp();
+async function openLoginPage({ page, openApp }: Ctx, withCode: boolean) {
+  await openApp({ consent: true });
   await homeTab(page, "通知").click();
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByTestId("login-agreement").click();
@@ -92,9 +90,8 @@ async function openLoginPage({ page, openApp, seedPrefs }: Ctx, withCode: boolea
   if (withCode) await page.getByTestId("login-code").fill("123456");
 }
 
-async function loggedInHome({ page, openApp, seedLogin }: Ctx) {
-  await seedLogin();
-  await openApp();
+async function loggedInHome({ page, openApp }: Ctx) {
+  await openApp({ login: true });
   await expect(homeTab(page, "频道")).toBeVisible();
 }
 
@@ -264,17 +261,17 @@ function conversationTab(label: string, firstRow: string): Reach {
 
 /** A post by someone else in a channel the user has not joined, with one comment of the user's own. */
 async function detailReady(c: Ctx) {
-  await c.seedLogin();
-  await c.openApp();
-  await c.standIn.seed({
-    channels: [{ channelName: "别人的频道", ownerId: "u2" }],
-    posts: [{ postText: "故障里的帖子", userId: "u2" }],
-    comments: [
-      { postId: "p1", commentId: "f1", userId: "u1", commentText: "我自己的评论" },
-      { postId: "p1", mainCommentId: "f1", repliedCommentId: "f1", count: 2, userId: "u3" },
-    ],
+  await c.openApp({
+    login: true,
+    seed: {
+      channels: [{ channelName: "别人的频道", ownerId: "u2" }],
+      posts: [{ postText: "故障里的帖子", userId: "u2" }],
+      comments: [
+        { postId: "p1", commentId: "f1", userId: "u1", commentText: "我自己的评论" },
+        { postId: "p1", mainCommentId: "f1", repliedCommentId: "f1", count: 2, userId: "u3" },
+      ],
+    },
   });
-  await c.page.reload();
   await expect(cards(c.page).first()).toBeVisible();
 }
 
@@ -750,6 +747,7 @@ async function openMyComments(c: Ctx) {
 
 const myComments = (page: Page) =>
   page.getByTestId("my-comments-page").getByRole("button", { name: /评论 \d+/ });
+const myCommentItems = (page: Page) => page.getByTestId("my-comments-page").getByRole("listitem");
 
 const MY_COMMENTS: Reach = {
   loggedIn: true,
@@ -774,7 +772,8 @@ const DELETE_MY_COMMENT: Reach = {
     await openFromDrawer(c.page, "我的评论");
     const row = myComments(c.page).first();
     await swipeLeft(c.page, (await row.boundingBox())!);
-    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    // the row's own action, beside it in its item
+    await myCommentItems(c.page).first().getByRole("button", { name: "删除" }).click();
     await expect(dialog(c.page)).toContainText("确定要删除评论吗？");
   },
   call: async ({ page }) => {
@@ -1031,15 +1030,15 @@ const POST_BY_ID: Reach = {
 
 /** The user's own post in the feed, its detail open. */
 async function ownPostOpen(c: Ctx) {
-  await c.seedLogin();
-  await c.openApp();
-  await c.standIn.seed({
-    posts: [
-      { postText: "我自己的帖子", userId: "u1" },
-      { postText: "留着的帖子", userId: "u2" },
-    ],
+  await c.openApp({
+    login: true,
+    seed: {
+      posts: [
+        { postText: "我自己的帖子", userId: "u1" },
+        { postText: "留着的帖子", userId: "u2" },
+      ],
+    },
   });
-  await c.page.reload();
   await c.page.getByText("我自己的帖子", { exact: true }).filter({ visible: true }).first().tap();
   await expect(detailPage(c.page)).toBeVisible();
 }
@@ -1070,10 +1069,10 @@ const DELETE_POST: Reach = {
 
 /** Someone else's post without comments, its detail open: the bar's heart is the only one. */
 async function otherPostOpen(c: Ctx) {
-  await c.seedLogin();
-  await c.openApp();
-  await c.standIn.seed({ posts: [{ postId: "lp1", postText: "别人的帖子", userId: "u2" }] });
-  await c.page.reload();
+  await c.openApp({
+    login: true,
+    seed: { posts: [{ postId: "lp1", postText: "别人的帖子", userId: "u2" }] },
+  });
   await c.page.getByText("别人的帖子", { exact: true }).filter({ visible: true }).first().tap();
   await expect(detailPage(c.page)).toBeVisible();
 }
@@ -1221,17 +1220,23 @@ const REPLY_IN_SHEET: Reach = {
 const DELETE_IN_SHEET: Reach = {
   loggedIn: true,
   open: async (c) => {
-    await c.seedLogin();
-    await c.openApp();
-    await c.standIn.seed({
-      channels: [{ channelName: "别人的频道", ownerId: "u2" }],
-      posts: [{ postText: "故障里的帖子", userId: "u2" }],
-      comments: [
-        { postId: "p1", commentId: "m1", userId: "u3", commentText: "别人的评论" },
-        { postId: "p1", mainCommentId: "m1", repliedCommentId: "m1", userId: "u1", commentText: "我的回复" },
-      ],
+    await c.openApp({
+      login: true,
+      seed: {
+        channels: [{ channelName: "别人的频道", ownerId: "u2" }],
+        posts: [{ postText: "故障里的帖子", userId: "u2" }],
+        comments: [
+          { postId: "p1", commentId: "m1", userId: "u3", commentText: "别人的评论" },
+          {
+            postId: "p1",
+            mainCommentId: "m1",
+            repliedCommentId: "m1",
+            userId: "u1",
+            commentText: "我的回复",
+          },
+        ],
+      },
     });
-    await c.page.reload();
     await openDetail(c);
     await detailPage(c.page).getByRole("button", { name: "查看 1 条回复" }).tap();
     const reply = repliesOfOwn(c.page).filter({ hasText: "我的回复" });

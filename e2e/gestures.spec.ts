@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, type StandIn, test } from "./fixtures";
+import { expect, type OpenApp, type StandIn, test } from "./fixtures";
 import { dragDown, longPress, pointOf } from "./touch";
 
 /** One finger from (x0, y0) to (x1, y1) in small steps. */
@@ -20,17 +20,17 @@ const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: t
 const feedQueries = async (standIn: StandIn) =>
   (await standIn.log()).filter((e) => e.path === "/post/listRecommendPosts").map((e) => e.rawQuery);
 
-async function openFeed(page: Page, standIn: StandIn, openApp: () => Promise<Page>) {
-  await openApp();
-  await standIn.seed({
-    categories: [
-      { id: 1, name: "推荐", all: true },
-      { id: 2, name: "摄影" },
-      { id: 3, name: "美食" },
-    ],
-    posts: 30,
+async function openFeed(page: Page, standIn: StandIn, openApp: OpenApp) {
+  await openApp({
+    seed: {
+      categories: [
+        { id: 1, name: "推荐", all: true },
+        { id: 2, name: "摄影" },
+        { id: 3, name: "美食" },
+      ],
+      posts: 30,
+    },
   });
-  await page.reload();
   await expect(page.getByTestId("feed-list-0").getByTestId("post-card").first()).toBeVisible();
   await standIn.control("clearLog", {});
 }
@@ -96,9 +96,8 @@ test.describe("feed gestures", () => {
 });
 
 test.describe("image viewer in the app", () => {
-  test("the first long press of 0.8 s offers 保存", async ({ page, standIn, seedPrefs, openApp }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+  test("the first long press of 0.8 s offers 保存", async ({ page, standIn, openApp }) => {
+    await openApp({ consent: true });
     await standIn.seed({ categories: [{ id: 1, name: "推荐", all: true }], posts: [{ images: 2 }] });
     // the viewer's code arrives while the finger is already down
     await page.route("**/assets/image_viewer_view-*.js", async (route) => {
@@ -121,19 +120,19 @@ test.describe("image viewer in the app", () => {
 });
 
 test.describe("long presses and sheets with a finger", () => {
-  test.beforeEach(async ({ page, standIn, seedLogin, openApp }) => {
+  test.beforeEach(async ({ page, openApp }) => {
     await page.clock.install();
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      categories: [{ id: 1, name: "推荐", all: true }],
-      posts: [{ postId: "p1", userId: "u2", postText: "按住的帖子", images: 1 }],
-      comments: [
-        { postId: "p1", commentId: "c1", userId: "u2", commentText: "按住这条评论" },
-        { postId: "p1", mainCommentId: "c1", repliedCommentId: "c1", userId: "u3", count: 2 },
-      ],
+    await openApp({
+      login: true,
+      seed: {
+        categories: [{ id: 1, name: "推荐", all: true }],
+        posts: [{ postId: "p1", userId: "u2", postText: "按住的帖子", images: 1 }],
+        comments: [
+          { postId: "p1", commentId: "c1", userId: "u2", commentText: "按住这条评论" },
+          { postId: "p1", mainCommentId: "c1", repliedCommentId: "c1", userId: "u3", count: 2 },
+        ],
+      },
     });
-    await page.reload();
     await page.getByText("按住的帖子").tap();
     await expect(page.getByTestId("post-detail-page").getByText("按住这条评论")).toBeVisible();
   });

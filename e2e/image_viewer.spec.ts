@@ -25,20 +25,27 @@ async function shownIndex(page: Page): Promise<number> {
   return Number(await viewer(page).getAttribute("data-index"));
 }
 
-async function currentScale(page: Page): Promise<number> {
+/** The picture shown: the one in the slide named after the viewer's index ("第N张，共M张"). */
+async function shownPicture(page: Page) {
+  const n = (await shownIndex(page)) + 1;
   return viewer(page)
-    .locator(".yarl__slide_current .yarl__slide_wrapper, .yarl__slide_current img")
-    .first()
-    .evaluate((el) => {
-      let node: HTMLElement | null = el as HTMLElement;
-      let scale = 1;
-      while (node && !node.classList.contains("yarl__slide_current")) {
-        const t = getComputedStyle(node).transform;
-        if (t && t !== "none") scale *= new DOMMatrix(t).a;
-        node = node.parentElement;
-      }
-      return scale;
-    });
+    .getByRole("group", { name: new RegExp(`^第${n}张，共\\d+张$`) })
+    .getByRole("img", { name: "图片" });
+}
+
+/** How far the shown picture is scaled, by every transform between it and its slide. */
+async function currentScale(page: Page): Promise<number> {
+  return (await shownPicture(page)).evaluate((el) => {
+    const slide = el.closest('[role="group"]');
+    let node: Element | null = el;
+    let scale = 1;
+    while (node && node !== slide) {
+      const t = getComputedStyle(node).transform;
+      if (t && t !== "none") scale *= new DOMMatrix(t).a;
+      node = node.parentElement;
+    }
+    return scale;
+  });
 }
 
 test.describe("image viewer", () => {
@@ -51,7 +58,7 @@ test.describe("image viewer", () => {
     await page.locator('[data-testid="post-grid-cell"][data-index="3"]').click();
     await expect(viewer(page)).toBeVisible();
     expect(await shownIndex(page)).toBe(3);
-    await expect(viewer(page).locator(".yarl__slide_current img")).toHaveAttribute("src", /\/3\.svg$/);
+    await expect(await shownPicture(page)).toHaveAttribute("src", /\/3\.svg$/);
     await page.screenshot({ path: "test-results/screens/viewer-open.png" });
     await drag(page, [300, 420], [60, 420]);
     await expect.poll(() => shownIndex(page)).toBe(4);
@@ -73,7 +80,7 @@ test.describe("image viewer", () => {
   test("double tap zooms and does not close; a single tap closes", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
-    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
+    await expect(await shownPicture(page)).toBeVisible();
     await page.waitForTimeout(300);
     expect(await currentScale(page)).toBeCloseTo(1, 1);
     await page.touchscreen.tap(195, 420);
@@ -92,7 +99,7 @@ test.describe("image viewer", () => {
   test("sliding the picture down closes; a short slide springs back", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
-    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
+    await expect(await shownPicture(page)).toBeVisible();
     await page.waitForTimeout(300);
     await drag(page, [195, 420], [195, 440], 4);
     await page.waitForTimeout(700);
@@ -113,7 +120,7 @@ test.describe("image viewer", () => {
   test("the first long press of 0.8 s offers 保存", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
-    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
+    await expect(await shownPicture(page)).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchStart",
@@ -128,7 +135,7 @@ test.describe("image viewer", () => {
   test("a long press does not close the viewer", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
-    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
+    await expect(await shownPicture(page)).toBeVisible();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchStart",

@@ -49,9 +49,8 @@ async function seedChannels(page: Page, seed: (d: unknown) => Promise<unknown>) 
 }
 
 test.describe("looks", () => {
-  test("corner brackets are drawn half-width", async ({ page, standIn, seedLogin, openApp }) => {
-    await seedLogin();
-    await openApp();
+  test("corner brackets are drawn half-width", async ({ page, standIn, openApp }) => {
+    await openApp({ login: true });
     await seedChannels(page, (d) => standIn.seed(d as never));
     const card = page.locator('[data-post-id="p2"]');
     await expect(card.getByText("公告")).toBeVisible();
@@ -73,11 +72,9 @@ test.describe("looks", () => {
   test("conversation rows end their last message with an ellipsis; names are isolated and cut inside their box", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await seedChannels(page, (d) => standIn.seed(d as never));
     await page.getByRole("button", { name: "我的" }).click();
     expect(await isolated(page.getByTestId("me-drawer-name").getByText(SPOOF))).toBe(true);

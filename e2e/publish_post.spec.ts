@@ -60,11 +60,9 @@ test.describe("publishing a post", () => {
   test("text and three pictures, reordered by a drag, go up signed and show in the feed without a download", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
 
@@ -158,11 +156,9 @@ test.describe("publishing a post", () => {
   test("a refused put: 操作失败, nothing created, the post stays, and the next try asks for new credentials", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "会失败一次");
@@ -187,14 +183,8 @@ test.describe("publishing a post", () => {
     expect(await apiCalls(standIn, "/post/createPost")).toHaveLength(1);
   });
 
-  test("two quick taps on 发布 with a slow back end create one post", async ({
-    page,
-    standIn,
-    seedLogin,
-    openApp,
-  }) => {
-    await seedLogin();
-    await openApp();
+  test("two quick taps on 发布 with a slow back end create one post", async ({ page, standIn, openApp }) => {
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "只发一次");
@@ -205,14 +195,8 @@ test.describe("publishing a post", () => {
     expect(await apiCalls(standIn, "/post/createPost")).toHaveLength(1);
   });
 
-  test("limits: no channel, no content, four pictures at most", async ({
-    page,
-    standIn,
-    seedLogin,
-    openApp,
-  }) => {
-    await seedLogin();
-    await openApp();
+  test("limits: no channel, no content, four pictures at most", async ({ page, standIn, openApp }) => {
+    await openApp({ login: true });
     await openPublishPage(page);
     await publish(page).click();
     await expect(page.getByText("请选择频道")).toBeVisible();
@@ -246,14 +230,8 @@ test.describe("publishing a post", () => {
     await expect(cells(page)).toHaveCount(3);
   });
 
-  test("the keyboard and emoji switch: none, keyboard, emoji", async ({
-    page,
-    standIn,
-    seedLogin,
-    openApp,
-  }) => {
-    await seedLogin();
-    await openApp();
+  test("the keyboard and emoji switch: none, keyboard, emoji", async ({ page, standIn, openApp }) => {
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     const smiley = page.getByRole("button", { name: "表情" });
@@ -337,11 +315,9 @@ test.describe("drafts of a post", () => {
   test("a post refused after its page was left comes back for its account only, every time the page opens", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openFromFeed(page);
     await page.getByRole("button", { name: "选择频道" }).tap();
@@ -377,11 +353,9 @@ test.describe("drafts of a post", () => {
   test("a reload during a stalled post brings back its text, four pictures and channel, sent once", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "重新加载也不丢");
@@ -419,11 +393,9 @@ test.describe("drafts of a post", () => {
   test("an expired login on the way: its notice, 发布 opens the login page, and after it the post publishes once", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "过期后再发");
@@ -454,11 +426,9 @@ test.describe("drafts of a post", () => {
   test("while a post is on its way, neither the page nor its emoji panel edits it", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "原文");
@@ -481,11 +451,9 @@ test.describe("drafts of a post", () => {
   test("from one's own channel page the picture tool shows with the field focused, without another tap", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     // Once the editor's code is there, the field takes focus in the page's first frame.
     await openFromFeed(page);
