@@ -11,6 +11,7 @@
 import type { Page } from "@playwright/test";
 import { dialog, drawer, openDrawer, openFromDrawer, pickAvatar, popup, swipeLeft } from "./account_helpers";
 import { expect, type OpenApp, resume, type StandIn, storedToken, test } from "./fixtures";
+import { DOUBLE_TAP_MS } from "./touch";
 
 type Kind =
   "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types" | "403";
@@ -392,14 +393,20 @@ const LIKE_COMMENT: Reach = {
 
 const JOIN_FROM_DETAIL: Reach = {
   loggedIn: true,
-  open: detailOpen,
+  open: async (c) => {
+    await c.page.clock.install();
+    await detailOpen(c);
+  },
   call: async ({ page }) => {
     await detailPage(page).getByRole("button", { name: "订阅" }).click();
   },
   after: async ({ page }, kind) => {
     await sessionAfter(page, kind);
     if (kind === "401 while logged in") return;
-    // refused: the button is back, and a second try subscribes
+    // refused: the button is back, and a second try subscribes. The button
+    // came back as a new one: a tap on it within a double tap of the first
+    // would be dropped as a slip onto what appeared under the finger.
+    await page.clock.runFor(DOUBLE_TAP_MS);
     await detailPage(page).getByRole("button", { name: "订阅" }).click();
     await expect(page.getByRole("status").filter({ hasText: "订阅成功" })).toBeVisible();
     await expect(detailPage(page).getByRole("button", { name: "订阅" })).toHaveCount(0);
