@@ -9,10 +9,16 @@ import {
   swipeLeft,
   tab,
 } from "./account_helpers";
-import { DEMO_LOGIN, expect, resume, test } from "./fixtures";
+import { DEMO_LOGIN, expect, resume, settled, test } from "./fixtures";
 
 const SHOTS = "test-results/screens";
 const HOUR = 3_600_000;
+
+/** The next answer of the version check, read to its end. */
+async function versionAnswered(page: Page): Promise<void> {
+  const answer = await page.waitForResponse((r) => r.url().includes("/app/appVersion"));
+  await answer.finished();
+}
 /**
  * Files in the app's temporary directory, which the web build keeps in the
  * filesystem plugin's IndexedDB store ("Disc", paths under "/CACHE").
@@ -102,7 +108,8 @@ test.describe("me drawer", () => {
     const avatar = drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).locator("img");
     await expect(avatar).toBeVisible();
     expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    // once the drawer has stopped sliding
+    await settled(drawer(page));
     await page.screenshot({ path: `${SHOTS}/drawer-logged-in.png`, animations: "disabled" });
 
     await drawer(page).getByRole("button", { name: "退出登录" }).click();
@@ -145,7 +152,8 @@ test.describe("profile and user name", () => {
     const profile = page.getByTestId("profile-page");
     await expect(profile.getByText("用户号")).toBeVisible();
     await expect(profile.getByRole("button", { name: /昵称/ })).toContainText(DEMO_LOGIN.username);
-    await page.waitForTimeout(300);
+    // once the page has stopped sliding in
+    await settled(profile.getByRole("button", { name: /昵称/ }));
     await page.screenshot({ path: `${SHOTS}/profile.png`, animations: "disabled" });
 
     await profile.getByRole("button", { name: /昵称/ }).click();
@@ -190,11 +198,11 @@ test.describe("my comments", () => {
     await expect.poll(pages).toEqual(["index=&size=20"]);
 
     await rows(page).first().hover();
-    for (let i = 0; i < 12 && !(await page.getByText("评论 1", { exact: true }).isVisible()); i++) {
+    // a wheel step at a time, each once the list has taken the one before
+    await expect(async () => {
       await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(150);
-    }
-    await expect(page.getByText("评论 1", { exact: true })).toBeVisible();
+      await expect(page.getByText("评论 1", { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass();
     const [, second] = await pages();
     expect(second).toMatch(/^index=c\d+&size=20$/);
     await expect(page.getByTestId("my-comments-page").getByText("没有更多数据了")).toBeVisible();
@@ -212,15 +220,16 @@ test.describe("my comments", () => {
     const row = rows(page).filter({ hasText: new RegExp(`${text}$`) });
     const box = (await row.boundingBox())!;
     await swipeLeft(page, box);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/my-comments-slid.png`, animations: "disabled" });
     // the row's own action, beside it in the sliding track
-    await page
+    const remove = page
       .getByTestId("my-comments-page")
       .getByRole("listitem")
       .filter({ has: page.getByRole("button", { name: new RegExp(`${text}$`) }) })
-      .getByRole("button", { name: "删除" })
-      .click();
+      .getByRole("button", { name: "删除" });
+    // once the row has stopped sliding
+    await settled(remove);
+    await page.screenshot({ path: `${SHOTS}/my-comments-slid.png`, animations: "disabled" });
+    await remove.click();
     await expect(dialog(page)).toContainText("确定要删除评论吗？");
     await dialog(page).getByRole("button", { name: "确定" }).click();
     await expect(popup(page, "操作成功")).toBeVisible();
@@ -309,9 +318,12 @@ test.describe("settings pages", () => {
       path: "/user/getAppAdminFlag",
       body: { success: true, errCode: "", errMessage: "", data: 0 },
     });
+    const flag = page.waitForResponse((r) => r.url().includes("/user/getAppAdminFlag"));
     await openFromDrawer(page, "应用信息");
     await expect(page.getByRole("button", { name: /应用更新/ })).toContainText("1.0.0");
-    await page.waitForTimeout(300);
+    // the flag's answer is in, and the page has drawn what it says
+    await (await flag).finished();
+    await settled(page.getByRole("button", { name: /应用更新/ }));
     await expect(page.getByText("帖子审核")).toHaveCount(0);
   });
 
@@ -399,25 +411,24 @@ test.describe("version check", () => {
   test("a newer release: the optional dialog once; within three days none; after them again", async ({
     page,
     openApp,
-    seedPrefs,
-    standIn,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
     await page.clock.install({ time: new Date("2026-06-01T08:00:00+08:00") });
-    await openApp();
-    await standIn.control("release", { latest: "9.9.9" });
-    await page.reload();
+    await openApp({ consent: true, release: { latest: "9.9.9" } });
     await expect(dialog(page)).toContainText("版本升级 1.0.0 -> 9.9.9，建议立即更新");
     await expect(dialog(page).getByRole("button", { name: "立即更新" })).toBeVisible();
     await page.goBack();
     await expect(dialog(page)).toHaveCount(0);
 
     await page.clock.fastForward(71 * HOUR);
+    let checked = versionAnswered(page);
     await resume(page);
-    await page.waitForTimeout(500);
+    await checked;
+    await page.clock.runFor(500);
     await expect(dialog(page)).toHaveCount(0);
+    checked = versionAnswered(page);
     await page.reload();
-    await page.waitForTimeout(500);
+    await checked;
+    await page.clock.runFor(500);
     await expect(dialog(page)).toHaveCount(0);
 
     await page.clock.fastForward(HOUR);
@@ -428,16 +439,16 @@ test.describe("version check", () => {
   test("below the minimum: the forced dialog, which neither the back press nor a tap outside closes", async ({
     page,
     openApp,
-    standIn,
   }) => {
-    await openApp({ consent: true });
-    await standIn.control("release", { latest: "9.9.9", min: "9.9.9" });
-    await page.reload();
+    await page.clock.install();
+    await openApp({ consent: true, release: { latest: "9.9.9", min: "9.9.9" } });
     await expect(dialog(page)).toContainText("当前版本过低，请更新至最新版本");
     await page.goBack();
     await page.mouse.click(20, 60);
+    const checked = versionAnswered(page);
     await resume(page);
-    await page.waitForTimeout(400);
+    await checked;
+    await page.clock.runFor(400);
     await expect(dialog(page)).toHaveCount(1);
     await expect(dialog(page)).toContainText("当前版本过低，请更新至最新版本");
   });

@@ -1,6 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { dialog, tab } from "./account_helpers";
-import { expect, type LoggedRequest, type OpenApp, storeLogin, test } from "./fixtures";
+import { expect, type LoggedRequest, type OpenApp, storeLogin, test, watchRequests } from "./fixtures";
 
 /** The success or error notice now shown (not one fading out). */
 const notice = (page: Page) => page.locator(".popup-fade[data-notice]:not([data-leaving])");
@@ -35,12 +35,14 @@ test.describe("privacy consent", () => {
     openApp,
     standIn,
   }) => {
+    await page.clock.install();
     await openApp();
     await expect(dialog(page).getByText("用户协议与隐私政策")).toBeVisible();
     await expect(page.getByText("加载中...")).toBeVisible();
     await expect(dialog(page)).toContainText("在使用本应用前，请您仔细阅读并同意《用户协议》和《隐私政策》");
     await tapOutside(page);
-    await page.waitForTimeout(400);
+    // longer than a dialog takes to close
+    await page.clock.runFor(400);
     await expect(dialog(page)).toBeVisible();
     expect(await standIn.log()).toEqual([]);
     await page.screenshot({ path: "test-results/screens/consent-dialog.png", animations: "disabled" });
@@ -59,6 +61,7 @@ test.describe("privacy consent", () => {
     page,
     openApp,
   }) => {
+    await page.clock.install();
     await openApp();
     await dialog(page).getByRole("button", { name: "不同意" }).click();
     await expect(
@@ -66,7 +69,7 @@ test.describe("privacy consent", () => {
     ).toBeVisible();
     await expect(dialog(page).getByText("提示")).toBeVisible();
     await tapOutside(page);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(dialog(page).getByRole("button", { name: "退出应用" })).toBeVisible();
     await page.screenshot({ path: "test-results/screens/consent-decline.png", animations: "disabled" });
 
@@ -356,6 +359,7 @@ test.describe("notice centre", () => {
       await route.continue().catch(() => {});
     });
     await openApp();
+    const requests = watchRequests(page);
     await expect(page.getByTestId("home-page")).toBeVisible();
     await expect.poll(listCount).toBe(1);
 
@@ -364,7 +368,7 @@ test.describe("notice centre", () => {
     // The answer is held 45 s (the client gives up on it after 40 s); the tick at 60 s comes while it runs.
     await page.clock.runFor(30_000);
     await page.clock.runFor(14_000);
-    await page.waitForTimeout(300);
+    await requests.sent();
     expect(calls).toBe(2);
     releaseHeld();
     await page.clock.runFor(1_000);

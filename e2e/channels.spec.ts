@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import { expect, type SeedSpec, type StandIn, test } from "./fixtures";
+import { expect, type SeedSpec, type StandIn, test, watchRequests } from "./fixtures";
 
 const DAY = 86_400_000;
 const homeTab = (page: Page, label: string) =>
@@ -59,13 +59,8 @@ test.describe("channel list", () => {
     openApp,
     standIn,
   }) => {
-    await openApp({ login: true });
     await seedThreeChannels(standIn);
-    await openChannelTab(page);
-    await channelList(page)
-      .getByTestId("refresh-list-scroll")
-      .evaluate(() => {});
-    await page.reload();
+    await openApp({ login: true });
     await openChannelTab(page);
     await expect(rowNames(page)).toHaveText(["丙频道", "甲频道", "乙频道"]);
     await page.screenshot({ path: "test-results/screens/channel-tab.png", animations: "disabled" });
@@ -133,8 +128,9 @@ test.describe("channel list", () => {
     await standIn.fault({ path: "/channel/listChannelConversations", delayMs: 3_000, times: 1 });
     await page.clock.runFor(30_000);
     await expect.poll(count).toBe(first + 2);
+    const sent = watchRequests(page);
     await page.clock.runFor(30_000); // the held load still runs: this tick sends nothing
-    await page.waitForTimeout(300);
+    expect(await sent.sent()).not.toContain("/channel/listChannelConversations");
     expect(await count()).toBe(first + 2);
   });
 });
@@ -192,11 +188,16 @@ test.describe("channel search and creation", () => {
     await channelList(page).getByRole("heading", { name: "频道" }).getByRole("button").click();
     const field = page.getByRole("searchbox", { name: "输入频道号" });
     await standIn.fault({ path: "/channel/searchChannels", delayMs: 1500, times: 1 });
+    const late = page.waitForResponse((r) => r.url().endsWith("/channel/searchChannels?keyword=12"));
     await field.fill("12");
-    await page.waitForTimeout(700);
+    // the search for "12" has gone out
+    await expect
+      .poll(async () => (await requests(standIn, "/channel/searchChannels")).map((r) => r.rawQuery))
+      .toContain("keyword=12");
     await field.fill("123");
     await expect(page.getByTestId("channel-search-row")).toHaveText(/一二三频道/);
-    await page.waitForTimeout(1200);
+    // the held answer for "12" has come in
+    await (await late).finished();
     await expect(page.getByTestId("channel-search-row")).toHaveCount(1);
     await expect(page.getByText("十二频道")).toHaveCount(0);
   });

@@ -100,6 +100,8 @@ export interface OpenOptions {
   seed?: SeedSpec;
   /** Faults of the stand-in, set after the seed. */
   faults?: Fault[];
+  /** The release record `/app/appVersion` answers (default 1.0.0 for both). */
+  release?: { latest?: string; min?: string };
   /** The address opened below the stand-in's origin (default "/"). */
   path?: string;
 }
@@ -181,6 +183,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (Object.keys(prefs).length > 0) await seedPrefs(prefs);
       if (o.seed) await standIn.seed(o.seed);
       for (const f of o.faults ?? []) await standIn.fault(f);
+      if (o.release) await standIn.control("release", o.release);
       await page.goto(`${standIn.url}${o.path ?? "/"}`);
       return page;
     });
@@ -211,12 +214,60 @@ export async function resume(page: Page): Promise<void> {
   });
 }
 
-/** Scrolls the refresh list that holds (or is inside) `scope` to its end. */
+/**
+ * Scrolls the refresh list that holds (or is inside) `scope` to its end, and
+ * returns once the list has seen the scroll (when it moved).
+ */
 export async function scrollListToEnd(scope: Locator): Promise<void> {
-  await scope.evaluate((el) => {
-    const scroller = el.querySelector(".refresh-list-scroll") ?? el.closest(".refresh-list-scroll");
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  await scope.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const scroller = el.querySelector(".refresh-list-scroll") ?? el.closest(".refresh-list-scroll");
+        if (!scroller) return resolve();
+        const was = scroller.scrollTop;
+        scroller.scrollTop = scroller.scrollHeight;
+        if (scroller.scrollTop === was) resolve();
+        else scroller.addEventListener("scroll", () => resolve(), { once: true });
+      }),
+  );
+}
+
+/**
+ * Records the API paths (below /api) the page requests from now on. `sent()`
+ * gives them once every request the page started before the call has been
+ * seen: a marker request sent after them is seen after them.
+ */
+export function watchRequests(page: Page): { sent(): Promise<string[]> } {
+  const paths: string[] = [];
+  page.on("request", (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith("/api/")) paths.push(pathname.slice(4));
   });
+  return {
+    async sent() {
+      await caughtUp(page);
+      return [...paths];
+    },
+  };
+}
+
+/**
+ * Returns once the test has heard every event the page gave before the call
+ * (requests, file choosers, …): a marker request sent now is heard after them.
+ */
+export async function caughtUp(page: Page): Promise<void> {
+  const mark = `/__test/log?mark=${Math.random()}`;
+  await Promise.all([
+    page.waitForRequest((r) => r.url().endsWith(mark)),
+    page.evaluate((m) => {
+      void fetch(m);
+    }, mark),
+  ]);
+}
+
+/** Returns once `target` has stopped moving: the same box in two frames in a row. */
+export async function settled(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
 }
 
 /** The login token kept in the app's preferences ("" when none). */

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { serveSources } from "./harness/source_server";
 import { openHarness, serveTestImages } from "./rich_helpers";
+import { doubleTap, longPress } from "./touch";
 
 const sources = serveSources();
 
@@ -16,6 +17,7 @@ async function drag(page: Page, from: [number, number], to: [number, number], st
     const x = from[0] + ((to[0] - from[0]) * i) / steps;
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+    // real time: the kit reads a finger's speed from the events' own time stamps, which no fake clock moves
     await page.waitForTimeout(16);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -51,6 +53,7 @@ async function currentScale(page: Page): Promise<number> {
 test.describe("image viewer", () => {
   test.beforeEach(async ({ page }) => {
     await serveTestImages(page);
+    await page.clock.install();
   });
 
   test("opens on the tapped picture of the grid and pages, stopping at the last", async ({ page }) => {
@@ -72,7 +75,7 @@ test.describe("image viewer", () => {
     await expect(viewer(page)).toBeVisible();
     expect(await shownIndex(page)).toBe(2);
     await drag(page, [300, 420], [60, 420]);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await shownIndex(page)).toBe(2);
     await expect(viewer(page)).toBeVisible();
   });
@@ -81,13 +84,11 @@ test.describe("image viewer", () => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
     await expect(await shownPicture(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await currentScale(page)).toBeCloseTo(1, 1);
-    await page.touchscreen.tap(195, 420);
-    await page.waitForTimeout(60);
-    await page.touchscreen.tap(195, 420);
+    await doubleTap(page, { x: 195, y: 420 }, 60);
     await expect.poll(() => currentScale(page)).toBeGreaterThan(1.5);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(viewer(page)).toBeVisible();
     await page.screenshot({ path: "test-results/screens/viewer-zoomed.png" });
     // A tap on the zoomed picture closes the viewer too.
@@ -100,9 +101,9 @@ test.describe("image viewer", () => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
     await expect(await shownPicture(page)).toBeVisible();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await drag(page, [195, 420], [195, 440], 4);
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
     await expect(viewer(page)).toBeVisible();
     await drag(page, [195, 300], [195, 700]);
     await expect(viewer(page)).toHaveCount(0);
@@ -120,14 +121,7 @@ test.describe("image viewer", () => {
   test("the first long press of 0.8 s offers 保存", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
-    await expect(await shownPicture(page)).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x: 195, y: 420, id: 1 }],
-    });
-    await page.waitForTimeout(800);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await longPress(page, await shownPicture(page), 800);
     await expect(page.getByRole("menuitem", { name: "保存" })).toBeVisible();
     await expect(viewer(page)).toBeVisible();
   });
@@ -135,15 +129,8 @@ test.describe("image viewer", () => {
   test("a long press does not close the viewer", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
-    await expect(await shownPicture(page)).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x: 195, y: 420, id: 1 }],
-    });
-    await page.waitForTimeout(700);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForTimeout(600);
+    await longPress(page, await shownPicture(page), 700);
+    await page.clock.runFor(600);
     await expect(viewer(page)).toBeVisible();
   });
 });

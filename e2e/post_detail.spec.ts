@@ -38,25 +38,28 @@ async function openPost(page: Page, text: string) {
   await expect(detail(page)).toBeVisible();
 }
 
+/** The sheet a long press on a comment opens. */
+const pressSheet = (page: Page) => page.getByRole("menuitem", { name: "删除" });
+
+/** A mouse button held on the target until its sheet shows, then let go. */
 async function longPress(target: Locator) {
   const box = (await target.boundingBox())!;
   const page = target.page();
   // hover waits until the page has slid in: a press during that lands on nothing
   await target.hover({ position: { x: box.width / 2, y: 12 } });
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(pressSheet(page)).toBeVisible();
   await page.mouse.up();
 }
 
-/** A finger held on the target for a long press, then lifted. */
+/** A finger held on the target until its sheet shows, then lifted. */
 async function touchLongPress(target: Locator) {
   const box = (await target.boundingBox())!;
   const page = target.page();
   const cdp = await page.context().newCDPSession(page);
   const at = [{ x: box.x + box.width / 2, y: box.y + 12, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
-  // the press itself lasts this long
-  await page.waitForTimeout(700);
+  await expect(pressSheet(page)).toBeVisible();
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
@@ -109,13 +112,12 @@ test.describe("post detail", () => {
     standIn,
     openApp,
   }) => {
-    await openApp({ consent: true });
     await standIn.seed({
       posts: [{ postText: "很多评论", userId: "u2" }],
       comments: [{ postId: "p1", count: 45, userId: "u3" }],
     });
     const newest = (await commentIds(standIn, { postId: "p1" })).reverse();
-    await page.reload();
+    await openApp({ consent: true });
     await openPost(page, "很多评论");
     await expect(rows(detail(page))).toHaveCount(20);
     await scrollListToEnd(detail(page));
@@ -175,7 +177,6 @@ test.describe("post detail", () => {
     standIn,
     openApp,
   }) => {
-    await openApp({ login: true });
     await standIn.seed({
       posts: [{ postText: "有回复的帖子", userId: "u2" }],
       comments: [
@@ -185,7 +186,7 @@ test.describe("post detail", () => {
     });
     const replies = await commentIds(standIn, { mainCommentId: "main1" });
     expect(replies).toHaveLength(25);
-    await page.reload();
+    await openApp({ login: true });
     await openPost(page, "有回复的帖子");
     await detail(page).getByRole("button", { name: "查看 25 条回复" }).click();
     const list = repliesSheet(page);
@@ -235,12 +236,17 @@ test.describe("post detail", () => {
     });
     await standIn.fault({ path: "/comment/likeComment", delayMs: 400 });
     await openPost(page, "点赞评论");
+    let answered = 0;
+    page.on("response", (r) => {
+      if (r.url().includes("/comment/likeComment")) answered++;
+    });
     const row = rows(detail(page)).first();
     await row.getByRole("button", { name: "点赞" }).click();
     await row.getByRole("button", { name: "取消点赞" }).click();
     await expect(row.getByRole("button", { name: "点赞" })).toBeVisible();
     await expect.poll(async () => (await bodies(standIn, "/comment/likeComment")).length).toBe(2);
-    await page.waitForTimeout(500);
+    // both held answers are back: the stand-in has applied both
+    await expect.poll(() => answered).toBe(2);
     const state = await standIn.state();
     expect(state.comments.find((c) => c.commentId === "k1")?.likes).toEqual([]);
     await expect(row.getByRole("button", { name: "点赞" })).toHaveAttribute("aria-pressed", "false");
@@ -304,7 +310,6 @@ test.describe("post detail", () => {
     standIn,
     openApp,
   }) => {
-    await openApp({ login: true });
     await standIn.seed({
       posts: [{ postText: "通知里的帖子", userId: "u1" }],
       comments: [{ postId: "p1", commentId: "m1", userId: "u1", commentText: "我的主评论" }],
@@ -316,7 +321,8 @@ test.describe("post detail", () => {
       headers: { Authorization: other.token, "Content-Type": "application/json" },
       body: JSON.stringify({ postId: "", repliedCommentId: "m1", commentText: "回复你的主评论" }),
     });
-    await page.reload();
+    await page.clock.install();
+    await openApp({ login: true });
     await page.getByRole("tab").filter({ hasText: "通知" }).click();
     await page.getByTestId("notice-rows").getByText("评论通知", { exact: true }).click();
     await page.getByTestId("comment-notice").filter({ hasText: "回复你的主评论" }).click();
@@ -327,7 +333,7 @@ test.describe("post detail", () => {
     await expect(rows(repliesSheet(page))).toContainText("回复你的主评论");
     await page.goBack();
     await expect(repliesSheet(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(repliesSheet(page)).toHaveCount(0);
     const paths = (await standIn.log()).map((e) => e.path);
     expect(paths.filter((p) => p === "/post/getPost")).toHaveLength(1);
