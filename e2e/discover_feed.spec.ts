@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, resume, type StandIn, scrollListToEnd, test } from "./fixtures";
+import { expect, resume, type StandIn, scrollListToEnd, test, watchRequests } from "./fixtures";
 
 const feedQueries = async (standIn: StandIn) =>
   (await standIn.log()).filter((e) => e.path === "/post/listRecommendPosts").map((e) => e.rawQuery);
@@ -23,6 +23,7 @@ test.describe("discover feed", () => {
     openApp,
   }) => {
     // Seeded before the app opens: no request of an earlier start reaches the log.
+    await page.clock.install();
     await openApp({
       consent: true,
       seed: {
@@ -37,8 +38,10 @@ test.describe("discover feed", () => {
     await scrollListToEnd(page.getByTestId(`feed-list-${0}`));
     await expect(page.getByText("没有更多数据了")).toBeVisible();
     expect(await itemCount(page, 0)).toBe(25);
+    const sent = watchRequests(page);
     await scrollListToEnd(page.getByTestId(`feed-list-${0}`));
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    expect(await sent.sent()).not.toContain("/post/listRecommendPosts");
     expect(await feedQueries(standIn)).toEqual([
       "index=&size=20&categoryId=3",
       "index=p20&size=20&categoryId=3",

@@ -143,7 +143,6 @@ const FEED_NEXT_PAGE: Reach = {
     await expect.poll(() => feedCount(page)).toBe(20);
     await scrollFeedTo(page, "middle");
     await expect(page.getByText("加载失败")).not.toBeInViewport();
-    await page.waitForTimeout(100);
     await scrollFeedTo(page, "end");
     await expect.poll(() => feedCount(page)).toBe(40);
   },
@@ -352,7 +351,7 @@ const DELETE_COMMENT: Reach = {
     const box = (await ownComment(c.page).boundingBox())!;
     await ownComment(c.page).hover({ position: { x: box.width / 2, y: 12 } });
     await c.page.mouse.down();
-    await c.page.waitForTimeout(700);
+    await expect(c.page.getByRole("menuitem", { name: "删除" })).toBeVisible();
     await c.page.mouse.up();
     await c.page.getByRole("menuitem", { name: "删除" }).click();
     await expect(c.page.getByText("确定要删除评论吗？")).toBeVisible();
@@ -495,9 +494,11 @@ const CHANNEL_PIN: Reach = {
     // refused: the row is back where it was, and pinning works once the back end answers
     await expect.poll(() => channelNames(page)).toEqual(namesBeforePin);
     await slideFirstRow(page);
+    const answered = page.waitForResponse((r) => r.url().includes("/channel/pinTopChannel"));
     await channelRows(page).getByRole("group").first().getByRole("button", { name: /置顶/ }).click();
     await expect.poll(() => channelNames(page)).not.toEqual(namesBeforePin);
-    await page.waitForTimeout(300);
+    // the row stays once the back end has answered
+    await (await answered).finished();
     expect(await channelNames(page)).not.toEqual(namesBeforePin);
   },
 };
@@ -658,7 +659,8 @@ function avatarChange(): Reach {
       await sessionAfter(page, kind);
       if (kind === "401 while logged in") return;
       await expect(page.getByTestId("profile-page")).toBeVisible();
-      await page.waitForTimeout(2100);
+      // the failure's notice has gone
+      await expect(page.getByRole("status")).toHaveCount(0);
       await pickAvatar(page);
       await page.getByRole("button", { name: "确定" }).click();
       await expect(popup(page, "提交成功")).toBeVisible({ timeout: 20_000 });
@@ -726,7 +728,8 @@ const MANUAL_UPDATE_CHECK: Reach = {
   after: async ({ page }, kind) => {
     await sessionAfter(page, kind);
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(2100);
+    // the failure's notice has gone
+    await expect(page.getByRole("status")).toHaveCount(0);
     await page.getByRole("button", { name: /应用更新/ }).click();
     await expect(popup(page, "当前已经是最新版本")).toBeVisible();
   },
@@ -835,6 +838,7 @@ async function slideLeft(page: Page, row: ReturnType<Page["locator"]>) {
   await touch("touchStart", x0);
   for (let i = 1; i <= 12; i++) {
     await touch("touchMove", x0 - i * 22);
+    // real time: the kit reads a finger's speed from the events' own time stamps, which no fake clock moves
     await page.waitForTimeout(16);
   }
   await touch("touchEnd", x0 - 264);
@@ -1253,8 +1257,8 @@ const DELETE_IN_SHEET: Reach = {
     const cdp = await c.page.context().newCDPSession(c.page);
     const at = [{ x: box.x + box.width / 2, y: box.y + 12, id: 1 }];
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
-    // the press itself lasts this long
-    await c.page.waitForTimeout(700);
+    // held until the sheet it opens shows
+    await expect(c.page.getByRole("menuitem", { name: "删除" })).toBeVisible();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
     await c.page.getByRole("menuitem", { name: "删除" }).tap();

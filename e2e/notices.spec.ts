@@ -44,6 +44,7 @@ async function slideLeft(page: Page, row: ReturnType<Page["locator"]>) {
   await touch("touchStart", x0);
   for (let i = 1; i <= 12; i++) {
     await touch("touchMove", x0 - i * 22);
+    // real time: the kit reads a finger's speed from the events' own time stamps, which no fake clock moves
     await page.waitForTimeout(16);
   }
   await touch("touchEnd", x0 - 264);

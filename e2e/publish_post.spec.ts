@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import { expect, type StandIn, test } from "./fixtures";
+import { caughtUp, expect, type StandIn, settled, test } from "./fixtures";
 
 type Pic = { name: string; mimeType: string; buffer: Buffer };
 
@@ -62,6 +62,8 @@ test.describe("publishing a post", () => {
     standIn,
     openApp,
   }) => {
+    // the long press that picks a picture up is timed on the clock
+    await page.clock.install();
     await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
@@ -80,7 +82,7 @@ test.describe("publishing a post", () => {
     const first = (await cells(page).nth(0).boundingBox())!;
     await page.mouse.move(third.x + third.width / 2, third.y + third.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(
         third.x + third.width / 2 + ((first.x - third.x) * i) / 10,
@@ -88,7 +90,7 @@ test.describe("publishing a post", () => {
       );
     }
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await settled(cells(page).nth(0));
     await page.screenshot({ path: "test-results/screens/publish-three-pictures.png" });
 
     const resFetches: string[] = [];
@@ -223,7 +225,7 @@ test.describe("publishing a post", () => {
     await page.getByRole("textbox").click();
     await page.getByRole("button", { name: "图片", exact: true }).click();
     await expect(page.getByText("最多只能选择4张图片").last()).toBeVisible();
-    await page.waitForTimeout(300);
+    await caughtUp(page);
     expect(opened).toBe(false);
 
     await page.getByRole("button", { name: "删除第1张图片" }).click();
@@ -241,19 +243,19 @@ test.describe("publishing a post", () => {
     await page.getByRole("textbox").blur();
     await expect(smiley).toHaveCount(0);
     await expect(keyboard).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page.getByRole("textbox"));
     await page.screenshot({ path: "test-results/screens/publish-mode-none.png" });
 
     await typeText(page, "你好");
     await expect(smiley).toBeVisible();
     await expect(page.getByRole("button", { name: "图片", exact: true })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page.getByRole("button", { name: "图片", exact: true }));
     await page.screenshot({ path: "test-results/screens/publish-mode-keyboard.png" });
 
     await smiley.click();
     await expect(page.getByText("所有表情")).toBeVisible();
     await expect(keyboard).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId("emoji-panel"));
     await page.screenshot({ path: "test-results/screens/publish-mode-emoji.png" });
     const panelBox = (await page.getByTestId("emoji-panel").boundingBox())!;
     expect(Math.round(panelBox.height)).toBe(350);
