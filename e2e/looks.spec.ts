@@ -72,7 +72,8 @@ test.describe("looks", () => {
     await openApp({ login: true, seed: CHANNELS });
     await page.getByRole("button", { name: "我的" }).click();
     expect(await isolated(page.getByTestId("me-drawer-name").getByText(SPOOF))).toBe(true);
-    await page.reload();
+    await page.goBack();
+    await expect(page.getByTestId("me-drawer-name")).toBeHidden();
 
     // the feed card's channel name
     const card = page.locator('[data-post-id="p1"]');
