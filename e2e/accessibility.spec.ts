@@ -516,16 +516,14 @@ test.describe("what a screen reader hears", () => {
   test("a post card: the avatar opens the channel, one control the detail, each picture the viewer at its place", async ({
     page,
     openApp,
-    seedPrefs,
-    standIn,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
-    await standIn.seed({
-      channels: [{ channelName: "摄影小组" }],
-      posts: [{ postText: "三张图的帖子", images: 3 }],
+    await openApp({
+      consent: true,
+      seed: {
+        channels: [{ channelName: "摄影小组" }],
+        posts: [{ postText: "三张图的帖子", images: 3 }],
+      },
     });
-    await page.reload();
     const card = feed(page).getByRole("listitem");
     await expect(card).toHaveCount(1);
     const names = [
@@ -562,13 +560,8 @@ test.describe("what a screen reader hears", () => {
   test("lists and their items: a virtual feed tells each row's place, and the total once the last page came", async ({
     page,
     openApp,
-    seedLogin,
-    standIn,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({ categories: [{ id: 1, name: "推荐", all: true }], posts: 25 });
-    await page.reload();
+    await openApp({ login: true, seed: { categories: [{ id: 1, name: "推荐", all: true }], posts: 25 } });
     const rows = feed(page).getByRole("listitem");
     await expect(rows.first()).toHaveAttribute("aria-posinset", "1");
     await expect(rows.first()).toHaveAttribute("aria-setsize", "-1");
@@ -589,14 +582,9 @@ test.describe("what a screen reader hears", () => {
     expect(await channels.getByRole("listitem").count()).toBe(await channels.getByRole("group").count());
   });
 
-  test("hidden category pages and the closed drawer are out of the tree", async ({
-    page,
-    openApp,
-    seedPrefs,
-  }) => {
+  test("hidden category pages and the closed drawer are out of the tree", async ({ page, openApp }) => {
     await page.clock.install();
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    await openApp({ consent: true });
     const discover = page.getByTestId("discover-page");
     await expect(firstCard(page)).toBeVisible();
     // The other categories' pages (their spinners) are built but not heard.
@@ -699,10 +687,8 @@ test.describe("what a screen reader hears", () => {
   test("the agreement tick box is a named checkbox with its state, and ticking it opens the gate", async ({
     page,
     openApp,
-    seedPrefs,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    await openApp({ consent: true });
     await openFromDrawerRow(page, "个人资料");
     const box = page.getByRole("checkbox", { name: "我已阅读并同意" });
     await expect(box).not.toBeChecked();
@@ -717,13 +703,8 @@ test.describe("what a screen reader hears", () => {
     await expect(box).not.toBeChecked();
   });
 
-  test("named fields, the publish heading and the tab badges read as unread", async ({
-    page,
-    openApp,
-    seedLogin,
-  }) => {
-    await seedLogin();
-    await openApp();
+  test("named fields, the publish heading and the tab badges read as unread", async ({ page, openApp }) => {
+    await openApp({ login: true });
     await expect(firstCard(page)).toBeVisible();
     const badge = homeTab(page, /^频道/).getByTestId("home-tab-badge");
     await expect(badge).toBeVisible();
@@ -744,10 +725,8 @@ test.describe("what a screen reader hears", () => {
   test("the picture grid's drag speaks Chinese: how to move, and where a picture went", async ({
     page,
     openApp,
-    seedLogin,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await expect(firstCard(page)).toBeVisible();
     const publishPage = await openPublishWithPictures(page, 3);
     const pictures = publishPage.getByRole("list", { name: "已选图片" }).getByRole("listitem");

@@ -9,10 +9,16 @@ import {
   swipeLeft,
   tab,
 } from "./account_helpers";
-import { DEMO_LOGIN, expect, resume, test } from "./fixtures";
+import { DEMO_LOGIN, expect, resume, settled, test } from "./fixtures";
 
 const SHOTS = "test-results/screens";
 const HOUR = 3_600_000;
+
+/** The next answer of the version check, read to its end. */
+async function versionAnswered(page: Page): Promise<void> {
+  const answer = await page.waitForResponse((r) => r.url().includes("/app/appVersion"));
+  await answer.finished();
+}
 /**
  * Files in the app's temporary directory, which the web build keeps in the
  * filesystem plugin's IndexedDB store ("Disc", paths under "/CACHE").
@@ -74,10 +80,8 @@ test.describe("me drawer", () => {
   test("logged out: 登录, no logout, and each account row opens the login page first", async ({
     page,
     openApp,
-    seedPrefs,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    await openApp({ consent: true });
     for (const row of ["个人资料", "我的评论", "账号安全"]) {
       await openFromDrawer(page, row);
       await expect(drawer(page)).toHaveCount(0);
@@ -95,18 +99,17 @@ test.describe("me drawer", () => {
   test("logged in: name and avatar; 退出登录 asks, logs out, and the 频道 tab goes", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await expect(tab(page, "频道")).toBeVisible();
     await openDrawer(page);
     await expect(drawer(page).getByText(DEMO_LOGIN.username)).toBeVisible();
     const avatar = drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).locator("img");
     await expect(avatar).toBeVisible();
     expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    // once the drawer has stopped sliding
+    await settled(drawer(page));
     await page.screenshot({ path: `${SHOTS}/drawer-logged-in.png`, animations: "disabled" });
 
     await drawer(page).getByRole("button", { name: "退出登录" }).click();
@@ -122,11 +125,9 @@ test.describe("me drawer", () => {
   test("a logout answered 401 closes the dialog and logs out all the same", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await expect(tab(page, "频道")).toBeVisible();
     await standIn.fault({ path: "/login/logout", status: 401 });
     await openDrawer(page);
@@ -142,18 +143,17 @@ test.describe("profile and user name", () => {
   test("a new name shows at once on the profile and in the drawer; two fast taps send one request", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await openDrawer(page);
     // The header opens the profile and leaves the drawer under it.
     await drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).click();
     const profile = page.getByTestId("profile-page");
     await expect(profile.getByText("用户号")).toBeVisible();
     await expect(profile.getByRole("button", { name: /昵称/ })).toContainText(DEMO_LOGIN.username);
-    await page.waitForTimeout(300);
+    // once the page has stopped sliding in
+    await settled(profile.getByRole("button", { name: /昵称/ }));
     await page.screenshot({ path: `${SHOTS}/profile.png`, animations: "disabled" });
 
     await profile.getByRole("button", { name: /昵称/ }).click();
@@ -187,11 +187,9 @@ test.describe("my comments", () => {
   test("25 comments: 20, then 5; a tap opens its post; a slid row's 删除 deletes it once the back end took it", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: DEMO_LOGIN.userId, count: 25 }] });
     await openFromDrawer(page, "我的评论");
     await expect(rows(page).first()).toContainText("评论 25");
@@ -200,11 +198,11 @@ test.describe("my comments", () => {
     await expect.poll(pages).toEqual(["index=&size=20"]);
 
     await rows(page).first().hover();
-    for (let i = 0; i < 12 && !(await page.getByText("评论 1", { exact: true }).isVisible()); i++) {
+    // a wheel step at a time, each once the list has taken the one before
+    await expect(async () => {
       await page.mouse.wheel(0, 600);
-      await page.waitForTimeout(150);
-    }
-    await expect(page.getByText("评论 1", { exact: true })).toBeVisible();
+      await expect(page.getByText("评论 1", { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass();
     const [, second] = await pages();
     expect(second).toMatch(/^index=c\d+&size=20$/);
     await expect(page.getByTestId("my-comments-page").getByText("没有更多数据了")).toBeVisible();
@@ -222,10 +220,16 @@ test.describe("my comments", () => {
     const row = rows(page).filter({ hasText: new RegExp(`${text}$`) });
     const box = (await row.boundingBox())!;
     await swipeLeft(page, box);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/my-comments-slid.png`, animations: "disabled" });
     // the row's own action, beside it in the sliding track
-    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    const remove = page
+      .getByTestId("my-comments-page")
+      .getByRole("listitem")
+      .filter({ has: page.getByRole("button", { name: new RegExp(`${text}$`) }) })
+      .getByRole("button", { name: "删除" });
+    // once the row has stopped sliding
+    await settled(remove);
+    await page.screenshot({ path: `${SHOTS}/my-comments-slid.png`, animations: "disabled" });
+    await remove.click();
     await expect(dialog(page)).toContainText("确定要删除评论吗？");
     await dialog(page).getByRole("button", { name: "确定" }).click();
     await expect(popup(page, "操作成功")).toBeVisible();
@@ -236,14 +240,8 @@ test.describe("my comments", () => {
     expect((await standIn.state()).comments.some((c) => c.commentId === commentId)).toBe(false);
   });
 
-  test("a failed first load ends with 加载失败 and 重试, which loads", async ({
-    page,
-    openApp,
-    seedLogin,
-    standIn,
-  }) => {
-    await seedLogin();
-    await openApp();
+  test("a failed first load ends with 加载失败 and 重试, which loads", async ({ page, openApp, standIn }) => {
+    await openApp({ login: true });
     await standIn.seed({ posts: 3, comments: [{ postId: "p2", userId: DEMO_LOGIN.userId, count: 3 }] });
     await standIn.fault({ path: "/comment/listMyComments", status: 500, times: 1 });
     await openFromDrawer(page, "我的评论");
@@ -261,11 +259,9 @@ test.describe("avatar", () => {
   test("a new avatar cropped square: uploaded, saved, and shown at once in the drawer", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await openDrawer(page);
     await drawer(page).getByRole("button", { name: DEMO_LOGIN.username }).click();
     await page.getByRole("button", { name: "更换头像" }).click();
@@ -293,10 +289,8 @@ test.describe("settings pages", () => {
   test("app information: the version, the filing number and, for an administrator, the moderation rows", async ({
     page,
     openApp,
-    seedLogin,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await openFromDrawer(page, "应用信息");
     const info = page.getByTestId("app-info-page");
     for (const row of ["用户协议", "隐私政策"])
@@ -317,29 +311,28 @@ test.describe("settings pages", () => {
   test("app information of a user who is no administrator has no moderation rows", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await standIn.fault({
       path: "/user/getAppAdminFlag",
       body: { success: true, errCode: "", errMessage: "", data: 0 },
     });
+    const flag = page.waitForResponse((r) => r.url().includes("/user/getAppAdminFlag"));
     await openFromDrawer(page, "应用信息");
     await expect(page.getByRole("button", { name: /应用更新/ })).toContainText("1.0.0");
-    await page.waitForTimeout(300);
+    // the flag's answer is in, and the page has drawn what it says
+    await (await flag).finished();
+    await settled(page.getByRole("button", { name: /应用更新/ }));
     await expect(page.getByText("帖子审核")).toHaveCount(0);
   });
 
   test("account security: the bound number; a refused deletion keeps the page and the typed number", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await openFromDrawer(page, "账号安全");
     const security = page.getByTestId("account-security-page");
     await expect(
@@ -372,10 +365,8 @@ test.describe("settings pages", () => {
   test("storage: the cached files and the pictures shown count, 是否清除缓存？ frees them all; the feed's pictures still show", async ({
     page,
     openApp,
-    seedPrefs,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    await openApp({ consent: true });
     await expect(page.getByRole("img").first()).toBeVisible();
     // The pictures the feed showed are the app's to measure, once it has taken them in.
     await expect
@@ -405,9 +396,8 @@ test.describe("settings pages", () => {
     await expect(page.getByRole("img").first()).toBeVisible();
   });
 
-  test("customer feedback: the text and the QR code", async ({ page, openApp, seedPrefs }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+  test("customer feedback: the text and the QR code", async ({ page, openApp }) => {
+    await openApp({ consent: true });
     await openFromDrawer(page, "客服反馈");
     await expect(page.getByText("微信扫描二维码添加好友")).toBeVisible();
     const qr = page.getByRole("img", { name: "客服微信二维码" });
@@ -421,25 +411,24 @@ test.describe("version check", () => {
   test("a newer release: the optional dialog once; within three days none; after them again", async ({
     page,
     openApp,
-    seedPrefs,
-    standIn,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
     await page.clock.install({ time: new Date("2026-06-01T08:00:00+08:00") });
-    await openApp();
-    await standIn.control("release", { latest: "9.9.9" });
-    await page.reload();
+    await openApp({ consent: true, release: { latest: "9.9.9" } });
     await expect(dialog(page)).toContainText("版本升级 1.0.0 -> 9.9.9，建议立即更新");
     await expect(dialog(page).getByRole("button", { name: "立即更新" })).toBeVisible();
     await page.goBack();
     await expect(dialog(page)).toHaveCount(0);
 
     await page.clock.fastForward(71 * HOUR);
+    let checked = versionAnswered(page);
     await resume(page);
-    await page.waitForTimeout(500);
+    await checked;
+    await page.clock.runFor(500);
     await expect(dialog(page)).toHaveCount(0);
+    checked = versionAnswered(page);
     await page.reload();
-    await page.waitForTimeout(500);
+    await checked;
+    await page.clock.runFor(500);
     await expect(dialog(page)).toHaveCount(0);
 
     await page.clock.fastForward(HOUR);
@@ -450,18 +439,16 @@ test.describe("version check", () => {
   test("below the minimum: the forced dialog, which neither the back press nor a tap outside closes", async ({
     page,
     openApp,
-    seedPrefs,
-    standIn,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
-    await standIn.control("release", { latest: "9.9.9", min: "9.9.9" });
-    await page.reload();
+    await page.clock.install();
+    await openApp({ consent: true, release: { latest: "9.9.9", min: "9.9.9" } });
     await expect(dialog(page)).toContainText("当前版本过低，请更新至最新版本");
     await page.goBack();
     await page.mouse.click(20, 60);
+    const checked = versionAnswered(page);
     await resume(page);
-    await page.waitForTimeout(400);
+    await checked;
+    await page.clock.runFor(400);
     await expect(dialog(page)).toHaveCount(1);
     await expect(dialog(page)).toContainText("当前版本过低，请更新至最新版本");
   });

@@ -1,6 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { dialog, tab } from "./account_helpers";
-import { expect, type LoggedRequest, storeLogin, test } from "./fixtures";
+import { expect, type LoggedRequest, type OpenApp, storeLogin, test, watchRequests } from "./fixtures";
 
 /** The success or error notice now shown (not one fading out). */
 const notice = (page: Page) => page.locator(".popup-fade[data-notice]:not([data-leaving])");
@@ -35,12 +35,14 @@ test.describe("privacy consent", () => {
     openApp,
     standIn,
   }) => {
+    await page.clock.install();
     await openApp();
     await expect(dialog(page).getByText("用户协议与隐私政策")).toBeVisible();
     await expect(page.getByText("加载中...")).toBeVisible();
     await expect(dialog(page)).toContainText("在使用本应用前，请您仔细阅读并同意《用户协议》和《隐私政策》");
     await tapOutside(page);
-    await page.waitForTimeout(400);
+    // longer than a dialog takes to close
+    await page.clock.runFor(400);
     await expect(dialog(page)).toBeVisible();
     expect(await standIn.log()).toEqual([]);
     await page.screenshot({ path: "test-results/screens/consent-dialog.png", animations: "disabled" });
@@ -59,6 +61,7 @@ test.describe("privacy consent", () => {
     page,
     openApp,
   }) => {
+    await page.clock.install();
     await openApp();
     await dialog(page).getByRole("button", { name: "不同意" }).click();
     await expect(
@@ -66,7 +69,7 @@ test.describe("privacy consent", () => {
     ).toBeVisible();
     await expect(dialog(page).getByText("提示")).toBeVisible();
     await tapOutside(page);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(dialog(page).getByRole("button", { name: "退出应用" })).toBeVisible();
     await page.screenshot({ path: "test-results/screens/consent-decline.png", animations: "disabled" });
 
@@ -109,13 +112,8 @@ test.describe("privacy consent", () => {
 
 test.describe("SMS login", () => {
   /** Logged out, consent given: the login page opened from the notice tab's 登录. */
-  async function openLoginFromNotices(
-    page: Page,
-    openApp: () => Promise<Page>,
-    seedPrefs: (p: Record<string, string>) => Promise<void>,
-  ) {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+  async function openLoginFromNotices(page: Page, openApp: OpenApp) {
+    await openApp({ consent: true });
     await tab(page, "通知").click();
     await page.getByRole("button", { name: "登录", exact: true }).click();
     await expect(page.getByTestId("sms-login-page")).toBeVisible();
@@ -125,10 +123,9 @@ test.describe("SMS login", () => {
   test("the agreement tick gates both buttons; the checks run phone first; nothing is sent", async ({
     page,
     openApp,
-    seedPrefs,
     standIn,
   }) => {
-    await openLoginFromNotices(page, openApp, seedPrefs);
+    await openLoginFromNotices(page, openApp);
     const phone = page.getByTestId("login-phone");
     const code = page.getByTestId("login-code");
     await phone.fill("13800138000");
@@ -156,8 +153,8 @@ test.describe("SMS login", () => {
     expect(loginCalls(await standIn.log())).toEqual([]);
   });
 
-  test("the fields keep digits only, at most 11 and 6", async ({ page, openApp, seedPrefs }) => {
-    await openLoginFromNotices(page, openApp, seedPrefs);
+  test("the fields keep digits only, at most 11 and 6", async ({ page, openApp }) => {
+    await openLoginFromNotices(page, openApp);
     await page.getByTestId("login-phone").fill("138 0013-8000 99");
     await expect(page.getByTestId("login-phone")).toHaveValue("13800138000");
     await page.getByTestId("login-code").fill("12a34567");
@@ -167,11 +164,10 @@ test.describe("SMS login", () => {
   test("sending the code: the request, then 59 秒 … 发送验证码 under the clock; taps meanwhile send nothing", async ({
     page,
     openApp,
-    seedPrefs,
     standIn,
   }) => {
     await page.clock.install();
-    await openLoginFromNotices(page, openApp, seedPrefs);
+    await openLoginFromNotices(page, openApp);
     await page.getByTestId("login-agreement").click();
     await page.getByTestId("login-phone").fill(" 13800138000");
     const send = page.getByTestId("login-send-code");
@@ -202,10 +198,9 @@ test.describe("SMS login", () => {
   test("closing the page during a countdown and opening it again shows 发送验证码 at once", async ({
     page,
     openApp,
-    seedPrefs,
   }) => {
     await page.clock.install();
-    await openLoginFromNotices(page, openApp, seedPrefs);
+    await openLoginFromNotices(page, openApp);
     await page.getByTestId("login-agreement").click();
     await page.getByTestId("login-phone").fill("13800138000");
     await page.getByTestId("login-send-code").click();
@@ -221,10 +216,9 @@ test.describe("SMS login", () => {
   test("logging in with the stand-in's code closes the page; later requests carry the new token; 频道 appears", async ({
     page,
     openApp,
-    seedPrefs,
     standIn,
   }) => {
-    await openLoginFromNotices(page, openApp, seedPrefs);
+    await openLoginFromNotices(page, openApp);
     await expect(tab(page, "频道")).toHaveCount(0);
     await page.getByTestId("login-agreement").click();
     await page.getByTestId("login-phone").fill("13800138000");
@@ -261,8 +255,8 @@ test.describe("SMS login", () => {
       ["an answer that is not JSON", { notJson: true }, "操作失败"],
       ["a refusal", { fail: "验证码已过期" }, "验证码已过期"],
     ] as const) {
-      test(name, async ({ page, openApp, seedPrefs, standIn }) => {
-        await openLoginFromNotices(page, openApp, seedPrefs);
+      test(name, async ({ page, openApp, standIn }) => {
+        await openLoginFromNotices(page, openApp);
         await standIn.fault({ path: "/login/doLogin", ...fault });
         await page.getByTestId("login-agreement").click();
         await page.getByTestId("login-phone").fill("13800138000");
@@ -275,8 +269,8 @@ test.describe("SMS login", () => {
     }
   });
 
-  test("the legal pages open in the web page viewer", async ({ page, openApp, seedPrefs }) => {
-    await openLoginFromNotices(page, openApp, seedPrefs);
+  test("the legal pages open in the web page viewer", async ({ page, openApp }) => {
+    await openLoginFromNotices(page, openApp);
     await page.getByRole("button", { name: "《用户协议》" }).click();
     await expect(page.frameLocator(".web-view-body iframe").getByRole("heading")).toHaveText("用户协议");
   });
@@ -365,6 +359,7 @@ test.describe("notice centre", () => {
       await route.continue().catch(() => {});
     });
     await openApp();
+    const requests = watchRequests(page);
     await expect(page.getByTestId("home-page")).toBeVisible();
     await expect.poll(listCount).toBe(1);
 
@@ -373,7 +368,7 @@ test.describe("notice centre", () => {
     // The answer is held 45 s (the client gives up on it after 40 s); the tick at 60 s comes while it runs.
     await page.clock.runFor(30_000);
     await page.clock.runFor(14_000);
-    await page.waitForTimeout(300);
+    await requests.sent();
     expect(calls).toBe(2);
     releaseHeld();
     await page.clock.runFor(1_000);
@@ -384,11 +379,9 @@ test.describe("notice centre", () => {
   test("logged out: 登录 in place of the rows; logged in with no rows: 没有通知", async ({
     page,
     openApp,
-    seedPrefs,
     standIn,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    await openApp({ consent: true });
     await tab(page, "通知").click();
     await expect(page.getByRole("button", { name: "登录", exact: true })).toBeVisible();
     await page.screenshot({ path: "test-results/screens/notice-logged-out.png", animations: "disabled" });

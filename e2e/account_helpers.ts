@@ -32,9 +32,11 @@ export async function swipeLeft(page: Page, box: { x: number; y: number; width: 
       touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
     });
   await touch("touchStart", box.x + box.width - 30);
+  // held in real time: the browser and the kit time a touch by its events' own stamps
   await page.waitForTimeout(300);
   for (let i = 1; i <= 10; i++) {
     await touch("touchMove", box.x + box.width - 30 - (i * box.width * 0.7) / 10);
+    // real time: the kit reads a finger's speed from the events' own time stamps, which no fake clock moves
     await page.waitForTimeout(16);
   }
   await touch("touchEnd", 0);

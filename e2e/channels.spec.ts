@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import { expect, type StandIn, test } from "./fixtures";
+import { expect, type SeedSpec, type StandIn, test, watchRequests } from "./fixtures";
 
 const DAY = 86_400_000;
 const homeTab = (page: Page, label: string) =>
@@ -57,17 +57,10 @@ test.describe("channel list", () => {
   test("pinned first; a slid row pins before the answer; a refused pin goes back", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
     await seedThreeChannels(standIn);
-    await openChannelTab(page);
-    await channelList(page)
-      .getByTestId("refresh-list-scroll")
-      .evaluate(() => {});
-    await page.reload();
+    await openApp({ login: true });
     await openChannelTab(page);
     await expect(rowNames(page)).toHaveText(["丙频道", "甲频道", "乙频道"]);
     await page.screenshot({ path: "test-results/screens/channel-tab.png", animations: "disabled" });
@@ -90,12 +83,11 @@ test.describe("channel list", () => {
   test("a failed first load shows 加载失败 with 重试, never the empty text; 重试 loads the rows", async ({
     page,
     openApp,
-    seedLogin,
-    standIn,
   }) => {
-    await seedLogin();
-    await standIn.fault({ path: "/channel/listChannelConversations", notJson: true, times: 1 });
-    await openApp();
+    await openApp({
+      login: true,
+      faults: [{ path: "/channel/listChannelConversations", notJson: true, times: 1 }],
+    });
     await openChannelTab(page);
     await expect(channelList(page).getByText("加载失败")).toBeVisible();
     await expect(page.getByText("没有订阅的频道")).toHaveCount(0);
@@ -105,11 +97,8 @@ test.describe("channel list", () => {
     await expect(channelList(page).getByText("加载失败")).toHaveCount(0);
   });
 
-  test("no channels: 没有订阅的频道", async ({ page, openApp, seedLogin, standIn }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({ base: "empty", channels: [], posts: [] });
-    await page.reload();
+  test("no channels: 没有订阅的频道", async ({ page, openApp }) => {
+    await openApp({ login: true, seed: { base: "empty", channels: [], posts: [] } });
     await openChannelTab(page);
     await expect(channelList(page).getByText("没有订阅的频道")).toBeVisible();
   });
@@ -139,8 +128,9 @@ test.describe("channel list", () => {
     await standIn.fault({ path: "/channel/listChannelConversations", delayMs: 3_000, times: 1 });
     await page.clock.runFor(30_000);
     await expect.poll(count).toBe(first + 2);
+    const sent = watchRequests(page);
     await page.clock.runFor(30_000); // the held load still runs: this tick sends nothing
-    await page.waitForTimeout(300);
+    expect(await sent.sent()).not.toContain("/channel/listChannelConversations");
     expect(await count()).toBe(first + 2);
   });
 });
@@ -149,17 +139,16 @@ test.describe("channel search and creation", () => {
   test("typing 1001 one digit at a time sends one search, 500 ms after the last digit", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      channels: [
-        { channelId: "s1", channelName: "搜索频道甲", channelCode: "1001", ownerId: "u2", members: ["u3"] },
-      ],
+    await openApp({
+      login: true,
+      seed: {
+        channels: [
+          { channelId: "s1", channelName: "搜索频道甲", channelCode: "1001", ownerId: "u2", members: ["u3"] },
+        ],
+      },
     });
-    await page.reload();
     await openChannelTab(page);
     await page.clock.install();
     await channelList(page).getByRole("heading", { name: "频道" }).getByRole("button").click();
@@ -185,25 +174,30 @@ test.describe("channel search and creation", () => {
     await expect(row.getByRole("button", { name: "订阅" })).toHaveCount(0);
   });
 
-  test("a late answer to an older search is dropped", async ({ page, openApp, seedLogin, standIn }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      channels: [
-        { channelId: "a", channelName: "十二频道", channelCode: "12", ownerId: "u2" },
-        { channelId: "b", channelName: "一二三频道", channelCode: "123", ownerId: "u2" },
-      ],
+  test("a late answer to an older search is dropped", async ({ page, openApp, standIn }) => {
+    await openApp({
+      login: true,
+      seed: {
+        channels: [
+          { channelId: "a", channelName: "十二频道", channelCode: "12", ownerId: "u2" },
+          { channelId: "b", channelName: "一二三频道", channelCode: "123", ownerId: "u2" },
+        ],
+      },
     });
-    await page.reload();
     await openChannelTab(page);
     await channelList(page).getByRole("heading", { name: "频道" }).getByRole("button").click();
     const field = page.getByRole("searchbox", { name: "输入频道号" });
     await standIn.fault({ path: "/channel/searchChannels", delayMs: 1500, times: 1 });
+    const late = page.waitForResponse((r) => r.url().endsWith("/channel/searchChannels?keyword=12"));
     await field.fill("12");
-    await page.waitForTimeout(700);
+    // the search for "12" has gone out
+    await expect
+      .poll(async () => (await requests(standIn, "/channel/searchChannels")).map((r) => r.rawQuery))
+      .toContain("keyword=12");
     await field.fill("123");
     await expect(page.getByTestId("channel-search-row")).toHaveText(/一二三频道/);
-    await page.waitForTimeout(1200);
+    // the held answer for "12" has come in
+    await (await late).finished();
     await expect(page.getByTestId("channel-search-row")).toHaveCount(1);
     await expect(page.getByText("十二频道")).toHaveCount(0);
   });
@@ -211,11 +205,9 @@ test.describe("channel search and creation", () => {
   test("creating 测试频道: 创建成功, the page closes, the list shows it", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await openChannelTab(page);
     await channelList(page).getByRole("button", { name: "创建频道" }).click();
     const form = page.getByTestId("create-channel-page");
@@ -228,14 +220,8 @@ test.describe("channel search and creation", () => {
     expect(sent.map((r) => r.body)).toEqual(['{"channelName":"测试频道"}']);
   });
 
-  test("a refused creation keeps the page and the typed name", async ({
-    page,
-    openApp,
-    seedLogin,
-    standIn,
-  }) => {
-    await seedLogin();
-    await openApp();
+  test("a refused creation keeps the page and the typed name", async ({ page, openApp, standIn }) => {
+    await openApp({ login: true });
     await openChannelTab(page);
     await channelList(page).getByRole("button", { name: "创建频道" }).click();
     const form = page.getByTestId("create-channel-page");
@@ -252,18 +238,17 @@ test.describe("channel page", () => {
   test("opened from the list: its count goes to 0, the back end marks it read; the bar fades in by 120", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      channels: [
-        { channelId: "r1", channelName: "未读频道", ownerId: "u2", members: ["u1"], lastReadAt: { u1: 0 } },
-      ],
-      posts: Array.from({ length: 30 }, () => ({ userId: "u2" })),
+    await openApp({
+      login: true,
+      seed: {
+        channels: [
+          { channelId: "r1", channelName: "未读频道", ownerId: "u2", members: ["u1"], lastReadAt: { u1: 0 } },
+        ],
+        posts: Array.from({ length: 30 }, () => ({ userId: "u2" })),
+      },
     });
-    await page.reload();
     await openChannelTab(page);
     const row = channelList(page).getByRole("group", { name: "未读频道" });
     await expect(row.getByText("30")).toBeVisible();
@@ -296,19 +281,18 @@ test.describe("channel page", () => {
   test("subscribing from the channel page: 订阅成功, the list has it at once; a refusal puts 订阅 back", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      channels: [
-        { channelId: "mine", channelName: "已订阅频道", ownerId: "u2", members: ["u1"] },
-        { channelId: "j1", channelName: "新频道", ownerId: "u2" },
-      ],
-      posts: [{ postId: "jp1", channelId: "j1", userId: "u2", postText: "来自新频道" }],
+    await openApp({
+      login: true,
+      seed: {
+        channels: [
+          { channelId: "mine", channelName: "已订阅频道", ownerId: "u2", members: ["u1"] },
+          { channelId: "j1", channelName: "新频道", ownerId: "u2" },
+        ],
+        posts: [{ postId: "jp1", channelId: "j1", userId: "u2", postText: "来自新频道" }],
+      },
     });
-    await page.reload();
     await openChannelTab(page);
     await expect(rowNames(page)).toHaveText(["已订阅频道"]);
     await homeTab(page, "发现").click();
@@ -332,24 +316,23 @@ test.describe("channel page", () => {
 });
 
 /** The demo user owns 旧名字 (with a cover); u2 posted in it, so the feed shows it too. */
-async function seedOwnChannel(standIn: StandIn) {
-  await standIn.seed({
-    channels: [
-      {
-        channelId: "o1",
-        channelName: "旧名字",
-        channelCode: "5566",
-        ownerId: "u1",
-        members: ["u2"],
-        channelNotice: "频道的介绍",
-      },
-    ],
-    posts: [
-      { postId: "op1", channelId: "o1", userId: "u2", postText: "别人发的帖子" },
-      { postId: "op2", channelId: "o1", userId: "u1", postText: "自己发的帖子" },
-    ],
-  });
-}
+/** A channel of the user's own with a post of someone else's and one of the user's. */
+const OWN_CHANNEL: SeedSpec = {
+  channels: [
+    {
+      channelId: "o1",
+      channelName: "旧名字",
+      channelCode: "5566",
+      ownerId: "u1",
+      members: ["u2"],
+      channelNotice: "频道的介绍",
+    },
+  ],
+  posts: [
+    { postId: "op1", channelId: "o1", userId: "u2", postText: "别人发的帖子" },
+    { postId: "op2", channelId: "o1", userId: "u1", postText: "自己发的帖子" },
+  ],
+};
 
 async function openOwnChannel(page: Page) {
   await openChannelTab(page);
@@ -375,13 +358,9 @@ test.describe("owning a channel", () => {
   test("the owner's sheet on others' posts; rename to 新名字 shows everywhere; an empty name is refused", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
-    await seedOwnChannel(standIn);
-    await page.reload();
+    await openApp({ login: true, seed: OWN_CHANNEL });
     await expect(page.getByTestId("post-card").filter({ hasText: "别人发的帖子" })).toContainText("旧名字");
     await openOwnChannel(page);
     const channel = page.getByTestId("channel-page");
@@ -431,13 +410,9 @@ test.describe("owning a channel", () => {
   test("a new cover cropped 3:1 shows at once; a refused upload says 图片上传失败 and keeps the old one", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
-    await seedOwnChannel(standIn);
-    await page.reload();
+    await openApp({ login: true, seed: OWN_CHANNEL });
     await openOwnChannel(page);
     const cover = page.getByTestId("channel-page").getByRole("button", { name: "更换封面" });
     // The picture drawn, by its pixel size: the same picture may move from its address to cached bytes.
@@ -477,13 +452,9 @@ test.describe("owning a channel", () => {
   test("deleting: a wrong number keeps the dialog with the message and the text; the right one closes both pages", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
-    await seedOwnChannel(standIn);
-    await page.reload();
+    await openApp({ login: true, seed: OWN_CHANNEL });
     await openOwnChannel(page);
     const info = await openInfo(page);
     await info.getByText("删除频道").click();
@@ -511,18 +482,17 @@ test.describe("owning a channel", () => {
   test("a member leaves: the dialog and both pages close at once, the list drops the channel", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      channels: [
-        { channelId: "m1", channelName: "旧名字", channelCode: "5566", ownerId: "u2", members: ["u1"] },
-      ],
-      posts: [{ postId: "mp1", channelId: "m1", userId: "u2", postText: "帖子" }],
+    await openApp({
+      login: true,
+      seed: {
+        channels: [
+          { channelId: "m1", channelName: "旧名字", channelCode: "5566", ownerId: "u2", members: ["u1"] },
+        ],
+        posts: [{ postId: "mp1", channelId: "m1", userId: "u2", postText: "帖子" }],
+      },
     });
-    await page.reload();
     await openOwnChannel(page);
     await expect(page.getByTestId("channel-page").getByRole("button", { name: "发布" })).toHaveCount(0);
     const info = await openInfo(page);
@@ -540,19 +510,17 @@ test.describe("owning a channel", () => {
 test("subscribing from a post's channel header: 订阅成功, and the channel list has it without a refresh", async ({
   page,
   openApp,
-  seedLogin,
-  standIn,
 }) => {
-  await seedLogin();
-  await openApp();
-  await standIn.seed({
-    channels: [
-      { channelId: "mine", channelName: "已订阅频道", ownerId: "u2", members: ["u1"] },
-      { channelId: "j2", channelName: "帖子里的频道", ownerId: "u2" },
-    ],
-    posts: [{ postId: "hp1", channelId: "j2", userId: "u2", postText: "打开这条帖子" }],
+  await openApp({
+    login: true,
+    seed: {
+      channels: [
+        { channelId: "mine", channelName: "已订阅频道", ownerId: "u2", members: ["u1"] },
+        { channelId: "j2", channelName: "帖子里的频道", ownerId: "u2" },
+      ],
+      posts: [{ postId: "hp1", channelId: "j2", userId: "u2", postText: "打开这条帖子" }],
+    },
   });
-  await page.reload();
   await openChannelTab(page);
   await expect(rowNames(page)).toHaveText(["已订阅频道"]);
   await homeTab(page, "发现").click();

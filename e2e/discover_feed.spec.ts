@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, resume, type StandIn, scrollListToEnd, test } from "./fixtures";
+import { expect, resume, type StandIn, scrollListToEnd, test, watchRequests } from "./fixtures";
 
 const feedQueries = async (standIn: StandIn) =>
   (await standIn.log()).filter((e) => e.path === "/post/listRecommendPosts").map((e) => e.rawQuery);
@@ -20,16 +20,17 @@ test.describe("discover feed", () => {
   test("pages by the last post id, stops after a short page, and loads another category once", async ({
     page,
     standIn,
-    seedPrefs,
     openApp,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
     // Seeded before the app opens: no request of an earlier start reaches the log.
-    await standIn.seed({
-      categories: TWO_TABS,
-      posts: Array.from({ length: 25 }, () => ({ categoryId: 3 })),
+    await page.clock.install();
+    await openApp({
+      consent: true,
+      seed: {
+        categories: TWO_TABS,
+        posts: Array.from({ length: 25 }, () => ({ categoryId: 3 })),
+      },
     });
-    await openApp();
     await expect(card(page, "p1")).toBeVisible();
     expect(await feedQueries(standIn)).toEqual(["index=&size=20&categoryId=3"]);
     expect(await itemCount(page, 0)).toBe(20);
@@ -37,8 +38,10 @@ test.describe("discover feed", () => {
     await scrollListToEnd(page.getByTestId(`feed-list-${0}`));
     await expect(page.getByText("没有更多数据了")).toBeVisible();
     expect(await itemCount(page, 0)).toBe(25);
+    const sent = watchRequests(page);
     await scrollListToEnd(page.getByTestId(`feed-list-${0}`));
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
+    expect(await sent.sent()).not.toContain("/post/listRecommendPosts");
     expect(await feedQueries(standIn)).toEqual([
       "index=&size=20&categoryId=3",
       "index=p20&size=20&categoryId=3",
@@ -52,13 +55,9 @@ test.describe("discover feed", () => {
   test("one category shows no tab bar; a failed category list falls back to 科技", async ({
     page,
     standIn,
-    seedPrefs,
     openApp,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
-    await standIn.fault({ path: "/post/listCategory", fail: "服务繁忙" });
-    await page.reload();
+    await openApp({ consent: true, faults: [{ path: "/post/listCategory", fail: "服务繁忙" }] });
     await expect(page.getByText("服务繁忙")).toBeVisible();
     await expect.poll(() => feedQueries(standIn)).toContain("index=&size=20&categoryId=1");
     await expect(page.locator(".discover-tabs")).toHaveCount(0);
@@ -71,20 +70,19 @@ test.describe("discover feed", () => {
   test("a like shows at once, reaches the back end and the same post in another tab", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      categories: [
-        { id: 1, name: "推荐", all: true },
-        { id: 2, name: "摄影" },
-      ],
-      posts: [{ categoryId: 2, userId: "u2", likes: 5, postText: "点赞这条" }],
+    await openApp({
+      login: true,
+      seed: {
+        categories: [
+          { id: 1, name: "推荐", all: true },
+          { id: 2, name: "摄影" },
+        ],
+        posts: [{ categoryId: 2, userId: "u2", likes: 5, postText: "点赞这条" }],
+      },
+      faults: [{ path: "/post/likePost", delayMs: 3000 }],
     });
-    await standIn.fault({ path: "/post/likePost", delayMs: 3000 });
-    await page.reload();
     // the other tab holds its own copy of the post
     await page.getByRole("tab", { name: "摄影" }).click();
     await expect(page.getByTestId("feed-list-1").locator('[data-post-id="p1"]')).toBeVisible();
@@ -108,15 +106,13 @@ test.describe("discover feed", () => {
   for (const fault of [{ fail: "服务繁忙" }, { status: 500 }]) {
     test(`a like the back end does not record turns back (${JSON.stringify(fault)})`, async ({
       page,
-      standIn,
-      seedLogin,
       openApp,
     }) => {
-      await seedLogin();
-      await openApp();
-      await standIn.seed({ posts: [{ userId: "u2", likes: 5, postText: "点赞失败" }] });
-      await standIn.fault({ path: "/post/likePost", delayMs: 500, ...fault });
-      await page.reload();
+      await openApp({
+        login: true,
+        seed: { posts: [{ userId: "u2", likes: 5, postText: "点赞失败" }] },
+        faults: [{ path: "/post/likePost", delayMs: 500, ...fault }],
+      });
       const like = card(page, "p1").getByRole("button", { name: "点赞" });
       await like.click();
       await expect(card(page, "p1").getByRole("button", { name: "取消点赞" })).toHaveText("6");
@@ -125,16 +121,11 @@ test.describe("discover feed", () => {
     });
   }
 
-  test("after logging in, the loaded feed shows the user's own likes", async ({
-    page,
-    standIn,
-    seedPrefs,
-    openApp,
-  }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
-    await standIn.seed({ posts: [{ userId: "u2", likedBy: ["u1"], postText: "我赞过的帖子" }] });
-    await page.reload();
+  test("after logging in, the loaded feed shows the user's own likes", async ({ page, standIn, openApp }) => {
+    await openApp({
+      consent: true,
+      seed: { posts: [{ userId: "u2", likedBy: ["u1"], postText: "我赞过的帖子" }] },
+    });
     await expect(card(page, "p1").getByRole("button", { name: "点赞" })).toHaveText("1");
     await card(page, "p1").getByRole("button", { name: "点赞" }).click();
     await page.getByTestId("login-agreement").click();
@@ -150,13 +141,9 @@ test.describe("discover feed", () => {
   test("liking while logged out opens the login page and changes nothing", async ({
     page,
     standIn,
-    seedPrefs,
     openApp,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
-    await standIn.seed({ posts: [{ userId: "u2", likes: 5 }] });
-    await page.reload();
+    await openApp({ consent: true, seed: { posts: [{ userId: "u2", likes: 5 }] } });
     await card(page, "p1").getByTestId("post-like-cell").click();
     await expect(page.getByTestId("sms-login-page")).toBeVisible();
     expect((await standIn.log()).some((e) => e.path === "/post/likePost")).toBe(false);
@@ -165,14 +152,10 @@ test.describe("discover feed", () => {
   test("a resume shows the newer-posts banner for 5 s; a tap refreshes the feed", async ({
     page,
     standIn,
-    seedPrefs,
     openApp,
   }) => {
     await page.clock.install();
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
-    await standIn.seed({ categories: [{ id: 1, name: "推荐", all: true }], posts: 25 });
-    await page.reload();
+    await openApp({ consent: true, seed: { categories: [{ id: 1, name: "推荐", all: true }], posts: 25 } });
     await expect(card(page, "p1")).toBeVisible();
     await standIn.addPosts({ count: 3, categoryId: 1 });
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 5000));
@@ -198,22 +181,21 @@ test.describe("discover feed", () => {
   test("屏蔽 hides a post in every tab at once; 举报 sends only the id", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      categories: [
-        { id: 1, name: "推荐", all: true },
-        { id: 2, name: "摄影" },
-      ],
-      posts: [
-        { categoryId: 2, userId: "u2", postText: "会被屏蔽" },
-        { categoryId: 2, userId: "u2", postText: "会被举报" },
-      ],
+    await openApp({
+      login: true,
+      seed: {
+        categories: [
+          { id: 1, name: "推荐", all: true },
+          { id: 2, name: "摄影" },
+        ],
+        posts: [
+          { categoryId: 2, userId: "u2", postText: "会被屏蔽" },
+          { categoryId: 2, userId: "u2", postText: "会被举报" },
+        ],
+      },
     });
-    await page.reload();
     await page
       .getByTestId("feed-list-0")
       .locator('[data-post-id="p1"]')
@@ -248,11 +230,11 @@ test.describe("discover feed", () => {
     expect(reports.map((e) => e.body)).toEqual(['{"contentId":"p2"}']);
   });
 
-  test("deleting one's own post asks first and removes it", async ({ page, standIn, seedLogin, openApp }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({ posts: [{ userId: "u1", postText: "我自己的帖子" }, { userId: "u2" }] });
-    await page.reload();
+  test("deleting one's own post asks first and removes it", async ({ page, standIn, openApp }) => {
+    await openApp({
+      login: true,
+      seed: { posts: [{ userId: "u1", postText: "我自己的帖子" }, { userId: "u2" }] },
+    });
     await card(page, "p1").getByTestId("post-more-cell").click();
     const rows = page.locator(".action-sheet").getByRole("menuitem");
     await expect(rows).toHaveText(["删除"]);
@@ -270,22 +252,21 @@ test.describe("discover feed", () => {
   test("a post deleted in one tab leaves another tab already loaded, without a refresh", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      categories: [
-        { id: 1, name: "推荐", all: true },
-        { id: 2, name: "摄影" },
-      ],
-      posts: [
-        { categoryId: 2, userId: "u1", postText: "我要删掉的帖子" },
-        { categoryId: 2, userId: "u2", postText: "留下的帖子" },
-      ],
+    await openApp({
+      login: true,
+      seed: {
+        categories: [
+          { id: 1, name: "推荐", all: true },
+          { id: 2, name: "摄影" },
+        ],
+        posts: [
+          { categoryId: 2, userId: "u1", postText: "我要删掉的帖子" },
+          { categoryId: 2, userId: "u2", postText: "留下的帖子" },
+        ],
+      },
     });
-    await page.reload();
     await page.getByRole("tab", { name: "摄影" }).click();
     await expect(
       page.getByTestId("feed-list-1").getByText("我要删掉的帖子").filter({ visible: true }),
@@ -309,15 +290,14 @@ test.describe("discover feed", () => {
 
   test("a failed first page shows 加载失败 with 重试; an empty category shows its empty view", async ({
     page,
-    standIn,
-    seedPrefs,
     openApp,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
     // Seeded before the app opens, so the one failure meets this start's first page.
-    await standIn.seed({ categories: TWO_TABS, posts: [{ categoryId: 3, postText: "重试之后才出现" }] });
-    await standIn.fault({ path: "/post/listRecommendPosts", status: 500, times: 1 });
-    await openApp();
+    await openApp({
+      consent: true,
+      seed: { categories: TWO_TABS, posts: [{ categoryId: 3, postText: "重试之后才出现" }] },
+      faults: [{ path: "/post/listRecommendPosts", status: 500, times: 1 }],
+    });
     const list = page.getByTestId("feed-list-0").or(page.getByTestId("load-failed"));
     await expect(page.getByText("加载失败")).toBeVisible();
     await page.screenshot({ path: "test-results/screens/discover-feed-failed.png" });
@@ -330,17 +310,15 @@ test.describe("discover feed", () => {
 
   test("an expanded text stays expanded after its card scrolled far away and back", async ({
     page,
-    standIn,
-    seedPrefs,
     openApp,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
     const long = Array.from({ length: 20 }, (_, i) => `第 ${i + 1} 行`).join("\n");
-    await standIn.seed({
-      posts: [{ postText: long }, ...Array.from({ length: 19 }, () => ({ postText: "短帖子", images: 2 }))],
+    await openApp({
+      consent: true,
+      seed: {
+        posts: [{ postText: long }, ...Array.from({ length: 19 }, () => ({ postText: "短帖子", images: 2 }))],
+      },
     });
-    await page.reload();
     const first = card(page, "p1");
     await first.getByText("展开").click();
     await expect(first.getByText("收起")).toBeVisible();
@@ -352,19 +330,14 @@ test.describe("discover feed", () => {
     await expect(card(page, "p1").getByText("收起")).toBeVisible();
   });
 
-  test("the add button asks a user without a channel to create one", async ({
-    page,
-    standIn,
-    seedLogin,
-    openApp,
-  }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      channels: [{ channelName: "别人的频道", ownerId: "u2", members: ["u1"] }],
-      posts: 3,
+  test("the add button asks a user without a channel to create one", async ({ page, openApp }) => {
+    await openApp({
+      login: true,
+      seed: {
+        channels: [{ channelName: "别人的频道", ownerId: "u2", members: ["u1"] }],
+        posts: 3,
+      },
     });
-    await page.reload();
     await page.getByRole("button", { name: "发布" }).click();
     await expect(page.getByText("您还没有创建任何频道，请创建一个频道")).toBeVisible();
     await page.getByRole("button", { name: "去创建" }).click();
@@ -373,14 +346,9 @@ test.describe("discover feed", () => {
 
   test("a card opens its post, its avatar opens the channel, the menu icon opens the drawer", async ({
     page,
-    standIn,
-    seedPrefs,
     openApp,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
-    await standIn.seed({ posts: [{ postText: "打开我", userId: "u2" }] });
-    await page.reload();
+    await openApp({ consent: true, seed: { posts: [{ postText: "打开我", userId: "u2" }] } });
     await card(page, "p1").locator(".post-card__header").click();
     await expect(page.getByTestId("post-detail-page")).toHaveAttribute("data-post-id", "p1");
     await page.goBack();

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, settled, test } from "./fixtures";
 
 const ARTICLE = `周末两天的城市徒步路线整理\n\n${"从老城区的石板路出发，沿着河边一路向北，经过三座老桥和一片安静的梧桐林。".repeat(30)}`;
 
@@ -6,11 +6,8 @@ test.describe("discover feed screens", () => {
   test("text, one to nine pictures, an article and the banner at 390×844", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
     const posts = [
       { postText: "今天的晚霞太好看了，随手拍了一张，分享给大家[微笑]", images: 1, likes: 12 },
       { postText: "两张对比图：左边是原图，右边是调色之后的效果。", images: 2, likes: 3 },
@@ -26,8 +23,7 @@ test.describe("discover feed screens", () => {
       },
       { postText: "只有文字的帖子，没有图片。大家早上好！" },
     ].map((p) => ({ ...p, userId: "u2" }));
-    await standIn.seed({ posts });
-    await page.reload();
+    await openApp({ login: true, seed: { posts } });
     await expect(page.locator('[data-post-id="p1"] img').first()).toBeVisible();
     await page.waitForLoadState("networkidle");
     await page.screenshot({ path: "test-results/screens/discover-feed-top.png" });
@@ -35,11 +31,24 @@ test.describe("discover feed screens", () => {
       .getByTestId("feed-list-0")
       .locator("xpath=ancestor::div[contains(@class,'refresh-list-scroll')]");
     for (const [i, y] of [700, 1400, 2100, 2800].entries()) {
-      await scroller.evaluate((el, top) => {
-        el.scrollTop = top;
-      }, y);
-      await page.waitForTimeout(400);
-      await page.waitForLoadState("networkidle");
+      // once the list has seen the scroll and its pictures are in
+      await scroller.evaluate(
+        (el, top) =>
+          new Promise<void>((resolve) => {
+            const was = el.scrollTop;
+            el.scrollTop = top;
+            if (el.scrollTop === was) resolve();
+            else el.addEventListener("scroll", () => resolve(), { once: true });
+          }),
+        y,
+      );
+      // the pictures in view are in
+      await page.waitForFunction(() =>
+        [...document.images].every((img) => {
+          const r = img.getBoundingClientRect();
+          return img.complete || r.bottom <= 0 || r.top >= innerHeight || r.width === 0;
+        }),
+      );
       await page.screenshot({ path: `test-results/screens/discover-feed-${i + 1}.png` });
     }
     await standIn.addPosts({ count: 3 });
@@ -50,7 +59,8 @@ test.describe("discover feed screens", () => {
       }
     });
     await expect(page.getByTestId("news-banner")).toHaveText("3 条更新");
-    await page.waitForTimeout(300);
+    // once it has slid in
+    await settled(page.getByTestId("news-banner"));
     await page.screenshot({ path: "test-results/screens/discover-feed-banner.png" });
   });
 });

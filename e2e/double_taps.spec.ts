@@ -4,7 +4,7 @@
 // nothing with its second tap, and one back leaves nothing open.
 import type { Locator, Page } from "@playwright/test";
 import { swipeLeft } from "./account_helpers";
-import { expect, type SeedSpec, type StandIn, test } from "./fixtures";
+import { expect, type OpenApp, type SeedSpec, type StandIn, test } from "./fixtures";
 import { doubleTap } from "./touch";
 
 const GAPS = [40, 150];
@@ -264,20 +264,18 @@ function kindOf(o: Opens): string {
 test.describe("a double tap opens one of what a tap opens", () => {
   for (const r of ROWS) {
     for (const gap of GAPS) {
-      test(`${r.name}, ${gap} ms apart`, async ({ page, standIn, openApp, seedLogin, seedPrefs }) => {
+      test(`${r.name}, ${gap} ms apart`, async ({ page, standIn, openApp }) => {
         const errors: Error[] = [];
         // the fixture's preference seeding also runs, and fails, in the web viewer's sandboxed frame
         page.on("pageerror", (e) => {
           if (!e.message.includes("sandboxed")) errors.push(e);
         });
         await page.clock.install();
-        if (r.loggedOut) await seedPrefs({ privacy_policy_agreed: "true" });
-        else await seedLogin();
-        await openApp();
-        if (!r.demo) {
-          await standIn.seed(WORLD);
-          await page.reload();
-        }
+        await openApp({
+          consent: true,
+          login: r.loggedOut ? undefined : true,
+          seed: r.demo ? undefined : WORLD,
+        });
         await expect(feed(page).getByTestId("post-card").first()).toBeVisible();
         await r.reach?.(page, standIn);
         const target = r.trigger(page);
@@ -334,17 +332,9 @@ test.describe("a double tap opens one of what a tap opens", () => {
 });
 
 /** The app with the small world, logged in, on the fake clock. */
-async function openWorld(c: {
-  page: Page;
-  standIn: StandIn;
-  openApp: () => Promise<Page>;
-  seedLogin: () => Promise<void>;
-}) {
+async function openWorld(c: { page: Page; standIn: StandIn; openApp: OpenApp }) {
   await c.page.clock.install();
-  await c.seedLogin();
-  await c.openApp();
-  await c.standIn.seed(WORLD);
-  await c.page.reload();
+  await c.openApp({ login: true, seed: WORLD });
   await expect(feed(c.page).getByTestId("post-card").first()).toBeVisible();
 }
 
@@ -367,9 +357,8 @@ test.describe("the second tap of a double tap never lands on what moved under it
       page,
       standIn,
       openApp,
-      seedLogin,
     }) => {
-      await openWorld({ page, standIn, openApp, seedLogin });
+      await openWorld({ page, standIn, openApp });
       await tab(page, "频道").click();
       const names = page.getByTestId("channel-rows").getByRole("group");
       await expect(names).toHaveCount(2);
@@ -388,9 +377,8 @@ test.describe("the second tap of a double tap never lands on what moved under it
       page,
       standIn,
       openApp,
-      seedLogin,
     }) => {
-      await openWorld({ page, standIn, openApp, seedLogin });
+      await openWorld({ page, standIn, openApp });
       await toPublish(page);
       await pickPictures(page, 3);
       await doubleTap(page, button(page, "删除第1张图片"), gap);
@@ -402,9 +390,8 @@ test.describe("the second tap of a double tap never lands on what moved under it
       page,
       standIn,
       openApp,
-      seedLogin,
     }) => {
-      await openWorld({ page, standIn, openApp, seedLogin });
+      await openWorld({ page, standIn, openApp });
       await card(page, "第三条帖子").getByText("第三条帖子").click();
       await expect(detail(page).getByText("第三条帖子")).toBeVisible();
       await standIn.control("clearLog", {});
@@ -419,9 +406,8 @@ test.describe("the second tap of a double tap never lands on what moved under it
       page,
       standIn,
       openApp,
-      seedLogin,
     }) => {
-      await openWorld({ page, standIn, openApp, seedLogin });
+      await openWorld({ page, standIn, openApp });
       await card(page, "第三条帖子").getByTestId("post-card-avatar").click();
       await expect(channelPage(page).getByText("没订阅的频道").first()).toBeVisible();
       await standIn.control("clearLog", {});
@@ -436,9 +422,8 @@ test.describe("the second tap of a double tap never lands on what moved under it
       page,
       standIn,
       openApp,
-      seedLogin,
     }) => {
-      await openWorld({ page, standIn, openApp, seedLogin });
+      await openWorld({ page, standIn, openApp });
       await toPublish(page);
       await doubleTap(page, button(page.getByTestId("publish-post-page"), "返回"), gap);
       await expect(page.getByTestId("publish-post-page")).toHaveCount(0);
@@ -453,9 +438,8 @@ test("the loading indicator's text is not selected by a double click on it", asy
   page,
   standIn,
   openApp,
-  seedLogin,
 }) => {
-  await openWorld({ page, standIn, openApp, seedLogin });
+  await openWorld({ page, standIn, openApp });
   await card(page, "第三条帖子").getByText("第三条帖子").click();
   await standIn.fault({ path: "/channel/joinChannel", delayMs: 3000, times: 1 });
   await button(detail(page), "订阅").tap();

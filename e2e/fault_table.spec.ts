@@ -10,7 +10,8 @@
 // the call, what must hold afterwards) and whether the screen shows a notice.
 import type { Page } from "@playwright/test";
 import { dialog, drawer, openDrawer, openFromDrawer, pickAvatar, popup, swipeLeft } from "./account_helpers";
-import { expect, resume, type StandIn, storedToken, test } from "./fixtures";
+import { expect, type OpenApp, resume, type StandIn, storedToken, test } from "./fixtures";
+import { DOUBLE_TAP_MS } from "./touch";
 
 type Kind =
   "false success" | "500" | "401 while logged in" | "not JSON" | "stalled body" | "wrong types" | "403";
@@ -32,7 +33,7 @@ const EXPIRED = "登录已过期，请重新登录";
 interface Ctx {
   page: Page;
   standIn: StandIn;
-  openApp: () => Promise<Page>;
+  openApp: OpenApp;
   seedPrefs: (prefs: Record<string, string>) => Promise<void>;
   seedLogin: (prefs?: Record<string, string>) => Promise<void>;
 }
@@ -76,15 +77,13 @@ const indicatorsInView = (page: Page) =>
       }).length,
   );
 
-async function openFeed({ page, openApp, seedPrefs }: Ctx) {
-  await seedPrefs({ privacy_policy_agreed: "true" });
-  await openApp();
+async function openFeed({ page, openApp }: Ctx) {
+  await openApp({ consent: true });
   await expect(cards(page).first()).toBeVisible();
 }
 
-async function openLoginPage({ page, openApp, seedPrefs }: Ctx, withCode: boolean) {
-  await seedPrefs({ privacy_policy_agreed: "true" });
-  await openApp();
+async function openLoginPage({ page, openApp }: Ctx, withCode: boolean) {
+  await openApp({ consent: true });
   await homeTab(page, "通知").click();
   await page.getByRole("button", { name: "登录", exact: true }).click();
   await page.getByTestId("login-agreement").click();
@@ -92,9 +91,8 @@ async function openLoginPage({ page, openApp, seedPrefs }: Ctx, withCode: boolea
   if (withCode) await page.getByTestId("login-code").fill("123456");
 }
 
-async function loggedInHome({ page, openApp, seedLogin }: Ctx) {
-  await seedLogin();
-  await openApp();
+async function loggedInHome({ page, openApp }: Ctx) {
+  await openApp({ login: true });
   await expect(homeTab(page, "频道")).toBeVisible();
 }
 
@@ -145,7 +143,6 @@ const FEED_NEXT_PAGE: Reach = {
     await expect.poll(() => feedCount(page)).toBe(20);
     await scrollFeedTo(page, "middle");
     await expect(page.getByText("加载失败")).not.toBeInViewport();
-    await page.waitForTimeout(100);
     await scrollFeedTo(page, "end");
     await expect.poll(() => feedCount(page)).toBe(40);
   },
@@ -264,17 +261,17 @@ function conversationTab(label: string, firstRow: string): Reach {
 
 /** A post by someone else in a channel the user has not joined, with one comment of the user's own. */
 async function detailReady(c: Ctx) {
-  await c.seedLogin();
-  await c.openApp();
-  await c.standIn.seed({
-    channels: [{ channelName: "别人的频道", ownerId: "u2" }],
-    posts: [{ postText: "故障里的帖子", userId: "u2" }],
-    comments: [
-      { postId: "p1", commentId: "f1", userId: "u1", commentText: "我自己的评论" },
-      { postId: "p1", mainCommentId: "f1", repliedCommentId: "f1", count: 2, userId: "u3" },
-    ],
+  await c.openApp({
+    login: true,
+    seed: {
+      channels: [{ channelName: "别人的频道", ownerId: "u2" }],
+      posts: [{ postText: "故障里的帖子", userId: "u2" }],
+      comments: [
+        { postId: "p1", commentId: "f1", userId: "u1", commentText: "我自己的评论" },
+        { postId: "p1", mainCommentId: "f1", repliedCommentId: "f1", count: 2, userId: "u3" },
+      ],
+    },
   });
-  await c.page.reload();
   await expect(cards(c.page).first()).toBeVisible();
 }
 
@@ -354,7 +351,7 @@ const DELETE_COMMENT: Reach = {
     const box = (await ownComment(c.page).boundingBox())!;
     await ownComment(c.page).hover({ position: { x: box.width / 2, y: 12 } });
     await c.page.mouse.down();
-    await c.page.waitForTimeout(700);
+    await expect(c.page.getByRole("menuitem", { name: "删除" })).toBeVisible();
     await c.page.mouse.up();
     await c.page.getByRole("menuitem", { name: "删除" }).click();
     await expect(c.page.getByText("确定要删除评论吗？")).toBeVisible();
@@ -395,16 +392,20 @@ const LIKE_COMMENT: Reach = {
 
 const JOIN_FROM_DETAIL: Reach = {
   loggedIn: true,
-  open: detailOpen,
+  open: async (c) => {
+    await c.page.clock.install();
+    await detailOpen(c);
+  },
   call: async ({ page }) => {
     await detailPage(page).getByRole("button", { name: "订阅" }).click();
   },
   after: async ({ page }, kind) => {
     await sessionAfter(page, kind);
     if (kind === "401 while logged in") return;
-    // refused: the button is back, and a second try subscribes (once the notice has gone: a later
-    // tap, not the second of a double tap on the button drawn anew)
-    await expect(page.getByRole("status")).toBeEmpty();
+    // refused: the button is back, and a second try subscribes. The button
+    // came back as a new one: a tap on it within a double tap of the first
+    // would be dropped as a slip onto what appeared under the finger.
+    await page.clock.runFor(DOUBLE_TAP_MS);
     await detailPage(page).getByRole("button", { name: "订阅" }).click();
     await expect(page.getByRole("status").filter({ hasText: "订阅成功" })).toBeVisible();
     await expect(detailPage(page).getByRole("button", { name: "订阅" })).toHaveCount(0);
@@ -493,9 +494,11 @@ const CHANNEL_PIN: Reach = {
     // refused: the row is back where it was, and pinning works once the back end answers
     await expect.poll(() => channelNames(page)).toEqual(namesBeforePin);
     await slideFirstRow(page);
+    const answered = page.waitForResponse((r) => r.url().includes("/channel/pinTopChannel"));
     await channelRows(page).getByRole("group").first().getByRole("button", { name: /置顶/ }).click();
     await expect.poll(() => channelNames(page)).not.toEqual(namesBeforePin);
-    await page.waitForTimeout(300);
+    // the row stays once the back end has answered
+    await (await answered).finished();
     expect(await channelNames(page)).not.toEqual(namesBeforePin);
   },
 };
@@ -656,7 +659,8 @@ function avatarChange(): Reach {
       await sessionAfter(page, kind);
       if (kind === "401 while logged in") return;
       await expect(page.getByTestId("profile-page")).toBeVisible();
-      await page.waitForTimeout(2100);
+      // the failure's notice has gone
+      await expect(page.getByRole("status")).toHaveCount(0);
       await pickAvatar(page);
       await page.getByRole("button", { name: "确定" }).click();
       await expect(popup(page, "提交成功")).toBeVisible({ timeout: 20_000 });
@@ -724,7 +728,8 @@ const MANUAL_UPDATE_CHECK: Reach = {
   after: async ({ page }, kind) => {
     await sessionAfter(page, kind);
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(2100);
+    // the failure's notice has gone
+    await expect(page.getByRole("status")).toHaveCount(0);
     await page.getByRole("button", { name: /应用更新/ }).click();
     await expect(popup(page, "当前已经是最新版本")).toBeVisible();
   },
@@ -752,6 +757,7 @@ async function openMyComments(c: Ctx) {
 
 const myComments = (page: Page) =>
   page.getByTestId("my-comments-page").getByRole("button", { name: /评论 \d+/ });
+const myCommentItems = (page: Page) => page.getByTestId("my-comments-page").getByRole("listitem");
 
 const MY_COMMENTS: Reach = {
   loggedIn: true,
@@ -776,7 +782,8 @@ const DELETE_MY_COMMENT: Reach = {
     await openFromDrawer(c.page, "我的评论");
     const row = myComments(c.page).first();
     await swipeLeft(c.page, (await row.boundingBox())!);
-    await row.locator("xpath=../../..").getByRole("button", { name: "删除" }).click();
+    // the row's own action, beside it in its item
+    await myCommentItems(c.page).first().getByRole("button", { name: "删除" }).click();
     await expect(dialog(c.page)).toContainText("确定要删除评论吗？");
   },
   call: async ({ page }) => {
@@ -831,6 +838,7 @@ async function slideLeft(page: Page, row: ReturnType<Page["locator"]>) {
   await touch("touchStart", x0);
   for (let i = 1; i <= 12; i++) {
     await touch("touchMove", x0 - i * 22);
+    // real time: the kit reads a finger's speed from the events' own time stamps, which no fake clock moves
     await page.waitForTimeout(16);
   }
   await touch("touchEnd", x0 - 264);
@@ -1033,15 +1041,15 @@ const POST_BY_ID: Reach = {
 
 /** The user's own post in the feed, its detail open. */
 async function ownPostOpen(c: Ctx) {
-  await c.seedLogin();
-  await c.openApp();
-  await c.standIn.seed({
-    posts: [
-      { postText: "我自己的帖子", userId: "u1" },
-      { postText: "留着的帖子", userId: "u2" },
-    ],
+  await c.openApp({
+    login: true,
+    seed: {
+      posts: [
+        { postText: "我自己的帖子", userId: "u1" },
+        { postText: "留着的帖子", userId: "u2" },
+      ],
+    },
   });
-  await c.page.reload();
   await c.page.getByText("我自己的帖子", { exact: true }).filter({ visible: true }).first().tap();
   await expect(detailPage(c.page)).toBeVisible();
 }
@@ -1072,10 +1080,10 @@ const DELETE_POST: Reach = {
 
 /** Someone else's post without comments, its detail open: the bar's heart is the only one. */
 async function otherPostOpen(c: Ctx) {
-  await c.seedLogin();
-  await c.openApp();
-  await c.standIn.seed({ posts: [{ postId: "lp1", postText: "别人的帖子", userId: "u2" }] });
-  await c.page.reload();
+  await c.openApp({
+    login: true,
+    seed: { posts: [{ postId: "lp1", postText: "别人的帖子", userId: "u2" }] },
+  });
   await c.page.getByText("别人的帖子", { exact: true }).filter({ visible: true }).first().tap();
   await expect(detailPage(c.page)).toBeVisible();
 }
@@ -1223,17 +1231,23 @@ const REPLY_IN_SHEET: Reach = {
 const DELETE_IN_SHEET: Reach = {
   loggedIn: true,
   open: async (c) => {
-    await c.seedLogin();
-    await c.openApp();
-    await c.standIn.seed({
-      channels: [{ channelName: "别人的频道", ownerId: "u2" }],
-      posts: [{ postText: "故障里的帖子", userId: "u2" }],
-      comments: [
-        { postId: "p1", commentId: "m1", userId: "u3", commentText: "别人的评论" },
-        { postId: "p1", mainCommentId: "m1", repliedCommentId: "m1", userId: "u1", commentText: "我的回复" },
-      ],
+    await c.openApp({
+      login: true,
+      seed: {
+        channels: [{ channelName: "别人的频道", ownerId: "u2" }],
+        posts: [{ postText: "故障里的帖子", userId: "u2" }],
+        comments: [
+          { postId: "p1", commentId: "m1", userId: "u3", commentText: "别人的评论" },
+          {
+            postId: "p1",
+            mainCommentId: "m1",
+            repliedCommentId: "m1",
+            userId: "u1",
+            commentText: "我的回复",
+          },
+        ],
+      },
     });
-    await c.page.reload();
     await openDetail(c);
     await detailPage(c.page).getByRole("button", { name: "查看 1 条回复" }).tap();
     const reply = repliesOfOwn(c.page).filter({ hasText: "我的回复" });
@@ -1243,8 +1257,8 @@ const DELETE_IN_SHEET: Reach = {
     const cdp = await c.page.context().newCDPSession(c.page);
     const at = [{ x: box.x + box.width / 2, y: box.y + 12, id: 1 }];
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
-    // the press itself lasts this long
-    await c.page.waitForTimeout(700);
+    // held until the sheet it opens shows
+    await expect(c.page.getByRole("menuitem", { name: "删除" })).toBeVisible();
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await cdp.detach();
     await c.page.getByRole("menuitem", { name: "删除" }).tap();

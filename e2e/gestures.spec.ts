@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, type StandIn, test } from "./fixtures";
+import { expect, type OpenApp, type StandIn, settled, test, watchRequests } from "./fixtures";
 import { dragDown, longPress, pointOf } from "./touch";
 
 /** One finger from (x0, y0) to (x1, y1) in small steps. */
@@ -11,6 +11,7 @@ async function swipe(page: Page, from: [number, number], to: [number, number], s
     const x = from[0] + ((to[0] - from[0]) * i) / steps;
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+    // real time: a finger's speed is read from the events' own time stamps, which no fake clock moves
     await page.waitForTimeout(16);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -20,17 +21,18 @@ const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: t
 const feedQueries = async (standIn: StandIn) =>
   (await standIn.log()).filter((e) => e.path === "/post/listRecommendPosts").map((e) => e.rawQuery);
 
-async function openFeed(page: Page, standIn: StandIn, openApp: () => Promise<Page>) {
-  await openApp();
-  await standIn.seed({
-    categories: [
-      { id: 1, name: "推荐", all: true },
-      { id: 2, name: "摄影" },
-      { id: 3, name: "美食" },
-    ],
-    posts: 30,
+async function openFeed(page: Page, standIn: StandIn, openApp: OpenApp) {
+  await page.clock.install();
+  await openApp({
+    seed: {
+      categories: [
+        { id: 1, name: "推荐", all: true },
+        { id: 2, name: "摄影" },
+        { id: 3, name: "美食" },
+      ],
+      posts: 30,
+    },
   });
-  await page.reload();
   await expect(page.getByTestId("feed-list-0").getByTestId("post-card").first()).toBeVisible();
   await standIn.control("clearLog", {});
 }
@@ -45,14 +47,15 @@ test.describe("feed gestures", () => {
     await swipe(page, [320, 500], [60, 510]);
     await expect(tab(page, "摄影")).toHaveAttribute("aria-selected", "true");
     await expect(page.getByTestId("feed-list-1").getByTestId("post-card").first()).toBeInViewport();
-    await page.waitForTimeout(400);
+    // once the pages have stopped sliding
+    await settled(page.getByTestId("feed-list-1").getByTestId("post-card").first());
     await page.screenshot({ path: "test-results/screens/feed-swiped-tab.png" });
     await swipe(page, [320, 500], [60, 490]);
     await expect(tab(page, "美食")).toHaveAttribute("aria-selected", "true");
     // the last tab stays the last; a short move turns nothing
     await swipe(page, [320, 500], [40, 500]);
     await swipe(page, [200, 500], [170, 500]);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(tab(page, "美食")).toHaveAttribute("aria-selected", "true");
     await swipe(page, [60, 500], [330, 500]);
     await expect(tab(page, "摄影")).toHaveAttribute("aria-selected", "true");
@@ -65,16 +68,18 @@ test.describe("feed gestures", () => {
   }) => {
     await openFeed(page, standIn, openApp);
     // mostly sideways: the next tab, no refresh
+    const sent = watchRequests(page);
     await swipe(page, [320, 300], [80, 420]);
     await expect(tab(page, "摄影")).toHaveAttribute("aria-selected", "true");
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
+    expect((await sent.sent()).filter((p) => p === "/post/listRecommendPosts")).toHaveLength(1);
     expect(await feedQueries(standIn)).toEqual(["index=&size=20&categoryId=2"]);
     await standIn.control("clearLog", {});
 
     // mostly down: a refresh of this tab, which stays selected
     await swipe(page, [150, 300], [200, 520]);
     await expect.poll(() => feedQueries(standIn)).toEqual(["index=&size=20&categoryId=2"]);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await expect(tab(page, "摄影")).toHaveAttribute("aria-selected", "true");
   });
 
@@ -90,15 +95,14 @@ test.describe("feed gestures", () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 10 });
     await page.mouse.up();
     await expect.poll(() => feedQueries(standIn)).toEqual(["index=&size=20&categoryId=1"]);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(page.getByTestId("post-detail-page")).toHaveCount(0);
   });
 });
 
 test.describe("image viewer in the app", () => {
-  test("the first long press of 0.8 s offers 保存", async ({ page, standIn, seedPrefs, openApp }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+  test("the first long press of 0.8 s offers 保存", async ({ page, standIn, openApp }) => {
+    await openApp({ consent: true });
     await standIn.seed({ categories: [{ id: 1, name: "推荐", all: true }], posts: [{ images: 2 }] });
     // the viewer's code arrives while the finger is already down
     await page.route("**/assets/image_viewer_view-*.js", async (route) => {
@@ -113,6 +117,7 @@ test.describe("image viewer in the app", () => {
       type: "touchStart",
       touchPoints: [{ x: 195, y: 420, id: 1 }],
     });
+    // real time: the press spans the viewer's code download, and counts from the touch
     await page.waitForTimeout(800);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect(page.getByRole("menuitem", { name: "保存" })).toBeVisible();
@@ -121,19 +126,19 @@ test.describe("image viewer in the app", () => {
 });
 
 test.describe("long presses and sheets with a finger", () => {
-  test.beforeEach(async ({ page, standIn, seedLogin, openApp }) => {
+  test.beforeEach(async ({ page, openApp }) => {
     await page.clock.install();
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      categories: [{ id: 1, name: "推荐", all: true }],
-      posts: [{ postId: "p1", userId: "u2", postText: "按住的帖子", images: 1 }],
-      comments: [
-        { postId: "p1", commentId: "c1", userId: "u2", commentText: "按住这条评论" },
-        { postId: "p1", mainCommentId: "c1", repliedCommentId: "c1", userId: "u3", count: 2 },
-      ],
+    await openApp({
+      login: true,
+      seed: {
+        categories: [{ id: 1, name: "推荐", all: true }],
+        posts: [{ postId: "p1", userId: "u2", postText: "按住的帖子", images: 1 }],
+        comments: [
+          { postId: "p1", commentId: "c1", userId: "u2", commentText: "按住这条评论" },
+          { postId: "p1", mainCommentId: "c1", repliedCommentId: "c1", userId: "u3", count: 2 },
+        ],
+      },
     });
-    await page.reload();
     await page.getByText("按住的帖子").tap();
     await expect(page.getByTestId("post-detail-page").getByText("按住这条评论")).toBeVisible();
   });

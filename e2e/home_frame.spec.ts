@@ -83,11 +83,9 @@ test.describe("home frame", () => {
   test("logged out: two tabs, 发现 first, and the login check is silent", async ({
     page,
     openApp,
-    seedPrefs,
     standIn,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+    await openApp({ consent: true });
     const tabs = homeTabs(page);
     await expect(tabLabels(page)).toHaveText(["发现", "通知"]);
     await expect(tabs.first()).toHaveAttribute("aria-selected", "true");
@@ -102,12 +100,12 @@ test.describe("home frame", () => {
   test("a restored login that may join channels adds 频道; badges sum the unread counts", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await standIn.fault({ path: "/notice/listNoticeConversations", body: noticeRows([60, 40, 0]) });
-    await openApp();
+    await openApp({
+      login: true,
+      faults: [{ path: "/notice/listNoticeConversations", body: noticeRows([60, 40, 0]) }],
+    });
     const tabs = homeTabs(page);
     await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"]);
     const info = (await standIn.log()).find((r) => r.path === "/login/getLoginInfo");
@@ -124,12 +122,9 @@ test.describe("home frame", () => {
   test("a login restore that failed at start is asked again by the feed's next refresh", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await standIn.fault({ path: "/login/getLoginInfo", status: 500, times: 1 });
-    await openApp();
+    await openApp({ login: true, faults: [{ path: "/login/getLoginInfo", status: 500, times: 1 }] });
     await expect(page.getByTestId("post-card").first()).toBeVisible();
     await expect(tabLabels(page)).toHaveText(["发现", "通知"]);
     const asked = async () => (await standIn.log()).filter((r) => r.path === "/login/getLoginInfo").length;
@@ -145,11 +140,9 @@ test.describe("home frame", () => {
   test("when 频道 goes away (a 401) while 通知 is selected, 通知 stays shown", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const tabs = homeTabs(page);
     await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"]);
     await tabs.nth(2).click();
@@ -170,12 +163,7 @@ test.describe("home frame", () => {
     await expect(page.getByTestId("notice-list-page")).toBeVisible();
   });
 
-  test("a tab keeps its scroll position while another is shown", async ({
-    page,
-    openApp,
-    seedLogin,
-    standIn,
-  }) => {
+  test("a tab keeps its scroll position while another is shown", async ({ page, openApp, seedLogin }) => {
     await seedLogin();
     const rows = Array.from({ length: 15 }, (_, i) => ({
       channelId: `c${i}`,
@@ -188,11 +176,14 @@ test.describe("home frame", () => {
       pinTopFlag: 0,
       ownerFlag: 0,
     }));
-    await standIn.fault({
-      path: "/channel/listChannelConversations",
-      body: { success: true, errCode: "", errMessage: "", data: rows },
+    await openApp({
+      faults: [
+        {
+          path: "/channel/listChannelConversations",
+          body: { success: true, errCode: "", errMessage: "", data: rows },
+        },
+      ],
     });
-    await openApp();
     await expect(tabLabels(page)).toHaveText(["发现", "频道", "通知"]);
     await homeTabs(page).nth(1).click();
     const list = page.getByTestId("channel-list-page").getByTestId("refresh-list-scroll");
@@ -206,13 +197,8 @@ test.describe("home frame", () => {
     expect(await list.evaluate((el) => el.scrollTop)).toBe(300);
   });
 
-  test("a double tap on a category tab or the page title selects no text", async ({
-    page,
-    openApp,
-    seedPrefs,
-  }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+  test("a double tap on a category tab or the page title selects no text", async ({ page, openApp }) => {
+    await openApp({ consent: true });
     for (const target of [
       page.getByRole("tab", { name: "摄影" }),
       page.getByRole("heading", { name: "发现" }),

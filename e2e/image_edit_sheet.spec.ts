@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
 import { createServer, type ViteDevServer } from "vite";
-import { expect, test } from "./fixtures";
+import { expect, settled, test } from "./fixtures";
 
 // The edit sheet and the crop page over a plain page, served from the sources
 // by a dev server whose API and pictures come from the stand-in.
@@ -82,13 +82,14 @@ test.describe("picture edit sheet and crop page", () => {
     await expect(page.getByText("裁剪图片")).toBeVisible();
     const image = page.getByRole("img", { name: "待裁剪的图片" });
     await expect(image).toBeVisible();
-    await page.waitForTimeout(300);
+    await settled(image);
     await page.screenshot({ path: "test-results/screens/crop-page.png" });
     // Far more wheel zoom than 4× would take.
     const box = (await image.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, -400);
-    await page.waitForTimeout(300);
+    // the zoom has come to rest
+    await settled(image);
     await page.getByRole("button", { name: "确定" }).click();
     await expect(page.getByText("裁剪图片")).toHaveCount(0);
     await expect(page.getByRole("status", { name: "结果" })).toHaveText(/^\d+\.jpg$/);

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { serveSources } from "./harness/source_server";
 import { openHarness, serveTestImages } from "./rich_helpers";
+import { doubleTap, longPress } from "./touch";
 
 const sources = serveSources();
 
@@ -16,6 +17,7 @@ async function drag(page: Page, from: [number, number], to: [number, number], st
     const x = from[0] + ((to[0] - from[0]) * i) / steps;
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(x, y) });
+    // real time: the kit reads a finger's speed from the events' own time stamps, which no fake clock moves
     await page.waitForTimeout(16);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -25,25 +27,33 @@ async function shownIndex(page: Page): Promise<number> {
   return Number(await viewer(page).getAttribute("data-index"));
 }
 
-async function currentScale(page: Page): Promise<number> {
+/** The picture shown: the one in the slide named after the viewer's index ("第N张，共M张"). */
+async function shownPicture(page: Page) {
+  const n = (await shownIndex(page)) + 1;
   return viewer(page)
-    .locator(".yarl__slide_current .yarl__slide_wrapper, .yarl__slide_current img")
-    .first()
-    .evaluate((el) => {
-      let node: HTMLElement | null = el as HTMLElement;
-      let scale = 1;
-      while (node && !node.classList.contains("yarl__slide_current")) {
-        const t = getComputedStyle(node).transform;
-        if (t && t !== "none") scale *= new DOMMatrix(t).a;
-        node = node.parentElement;
-      }
-      return scale;
-    });
+    .getByRole("group", { name: new RegExp(`^第${n}张，共\\d+张$`) })
+    .getByRole("img", { name: "图片" });
+}
+
+/** How far the shown picture is scaled, by every transform between it and its slide. */
+async function currentScale(page: Page): Promise<number> {
+  return (await shownPicture(page)).evaluate((el) => {
+    const slide = el.closest('[role="group"]');
+    let node: Element | null = el;
+    let scale = 1;
+    while (node && node !== slide) {
+      const t = getComputedStyle(node).transform;
+      if (t && t !== "none") scale *= new DOMMatrix(t).a;
+      node = node.parentElement;
+    }
+    return scale;
+  });
 }
 
 test.describe("image viewer", () => {
   test.beforeEach(async ({ page }) => {
     await serveTestImages(page);
+    await page.clock.install();
   });
 
   test("opens on the tapped picture of the grid and pages, stopping at the last", async ({ page }) => {
@@ -51,7 +61,7 @@ test.describe("image viewer", () => {
     await page.locator('[data-testid="post-grid-cell"][data-index="3"]').click();
     await expect(viewer(page)).toBeVisible();
     expect(await shownIndex(page)).toBe(3);
-    await expect(viewer(page).locator(".yarl__slide_current img")).toHaveAttribute("src", /\/3\.svg$/);
+    await expect(await shownPicture(page)).toHaveAttribute("src", /\/3\.svg$/);
     await page.screenshot({ path: "test-results/screens/viewer-open.png" });
     await drag(page, [300, 420], [60, 420]);
     await expect.poll(() => shownIndex(page)).toBe(4);
@@ -65,7 +75,7 @@ test.describe("image viewer", () => {
     await expect(viewer(page)).toBeVisible();
     expect(await shownIndex(page)).toBe(2);
     await drag(page, [300, 420], [60, 420]);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await shownIndex(page)).toBe(2);
     await expect(viewer(page)).toBeVisible();
   });
@@ -73,14 +83,12 @@ test.describe("image viewer", () => {
   test("double tap zooms and does not close; a single tap closes", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
-    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect(await shownPicture(page)).toBeVisible();
+    await page.clock.runFor(300);
     expect(await currentScale(page)).toBeCloseTo(1, 1);
-    await page.touchscreen.tap(195, 420);
-    await page.waitForTimeout(60);
-    await page.touchscreen.tap(195, 420);
+    await doubleTap(page, { x: 195, y: 420 }, 60);
     await expect.poll(() => currentScale(page)).toBeGreaterThan(1.5);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(viewer(page)).toBeVisible();
     await page.screenshot({ path: "test-results/screens/viewer-zoomed.png" });
     // A tap on the zoomed picture closes the viewer too.
@@ -92,10 +100,10 @@ test.describe("image viewer", () => {
   test("sliding the picture down closes; a short slide springs back", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
-    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect(await shownPicture(page)).toBeVisible();
+    await page.clock.runFor(300);
     await drag(page, [195, 420], [195, 440], 4);
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
     await expect(viewer(page)).toBeVisible();
     await drag(page, [195, 300], [195, 700]);
     await expect(viewer(page)).toHaveCount(0);
@@ -113,14 +121,7 @@ test.describe("image viewer", () => {
   test("the first long press of 0.8 s offers 保存", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
-    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x: 195, y: 420, id: 1 }],
-    });
-    await page.waitForTimeout(800);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await longPress(page, await shownPicture(page), 800);
     await expect(page.getByRole("menuitem", { name: "保存" })).toBeVisible();
     await expect(viewer(page)).toBeVisible();
   });
@@ -128,15 +129,8 @@ test.describe("image viewer", () => {
   test("a long press does not close the viewer", async ({ page }) => {
     await openHarness(page, sources(), "view=links");
     await page.getByTestId("open-viewer").click();
-    await expect(viewer(page).locator(".yarl__slide_current img")).toBeVisible();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [{ x: 195, y: 420, id: 1 }],
-    });
-    await page.waitForTimeout(700);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForTimeout(600);
+    await longPress(page, await shownPicture(page), 700);
+    await page.clock.runFor(600);
     await expect(viewer(page)).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
-import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import type { Locator } from "@playwright/test";
+import { expect, type SeedSpec, test } from "./fixtures";
 
 const LONG_NAME = "长".repeat(5000);
 const SPOOF = "\u202Egnp.exe";
@@ -33,26 +33,21 @@ async function insideOf(inner: Locator, outer: Locator) {
   expect(a.height).toBeLessThan(60);
 }
 
-async function seedChannels(page: Page, seed: (d: unknown) => Promise<unknown>) {
-  await seed({
-    users: [{ userId: "u1", username: SPOOF }],
-    channels: [
-      { channelId: "ch1", channelName: LONG_NAME, members: ["u1"] },
-      { channelId: "ch2", channelName: SPOOF, members: ["u1"] },
-    ],
-    posts: [
-      { channelId: "ch1", userId: "u2", postTitle: "", postText: LONG_MESSAGE },
-      { channelId: "ch2", userId: "u2", postTitle: "", postText: "【公告】本周六「线下」见面会" },
-    ],
-  });
-  await page.reload();
-}
+const CHANNELS: SeedSpec = {
+  users: [{ userId: "u1", username: SPOOF }],
+  channels: [
+    { channelId: "ch1", channelName: LONG_NAME, members: ["u1"] },
+    { channelId: "ch2", channelName: SPOOF, members: ["u1"] },
+  ],
+  posts: [
+    { channelId: "ch1", userId: "u2", postTitle: "", postText: LONG_MESSAGE },
+    { channelId: "ch2", userId: "u2", postTitle: "", postText: "【公告】本周六「线下」见面会" },
+  ],
+};
 
 test.describe("looks", () => {
-  test("corner brackets are drawn half-width", async ({ page, standIn, seedLogin, openApp }) => {
-    await seedLogin();
-    await openApp();
-    await seedChannels(page, (d) => standIn.seed(d as never));
+  test("corner brackets are drawn half-width", async ({ page, openApp }) => {
+    await openApp({ login: true, seed: CHANNELS });
     const card = page.locator('[data-post-id="p2"]');
     await expect(card.getByText("公告")).toBeVisible();
     const widths = await card.evaluate((root) => {
@@ -72,16 +67,13 @@ test.describe("looks", () => {
 
   test("conversation rows end their last message with an ellipsis; names are isolated and cut inside their box", async ({
     page,
-    standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
-    await seedChannels(page, (d) => standIn.seed(d as never));
+    await openApp({ login: true, seed: CHANNELS });
     await page.getByRole("button", { name: "我的" }).click();
     expect(await isolated(page.getByTestId("me-drawer-name").getByText(SPOOF))).toBe(true);
-    await page.reload();
+    await page.goBack();
+    await expect(page.getByTestId("me-drawer-name")).toBeHidden();
 
     // the feed card's channel name
     const card = page.locator('[data-post-id="p1"]');

@@ -6,12 +6,11 @@ test.describe("notice centre", () => {
   test("a failed first load shows 加载失败 with 重试, never 没有通知; 重试 brings the rows", async ({
     page,
     openApp,
-    seedLogin,
-    standIn,
   }) => {
-    await seedLogin();
-    await standIn.fault({ path: "/notice/listNoticeConversations", status: 500, times: 1 });
-    await openApp();
+    await openApp({
+      login: true,
+      faults: [{ path: "/notice/listNoticeConversations", status: 500, times: 1 }],
+    });
     await tab(page, "通知").click();
     await expect(page.getByText("加载失败")).toBeVisible();
     await expect(page.getByText("没有通知")).toHaveCount(0);
@@ -45,6 +44,7 @@ async function slideLeft(page: Page, row: ReturnType<Page["locator"]>) {
   await touch("touchStart", x0);
   for (let i = 1; i <= 12; i++) {
     await touch("touchMove", x0 - i * 22);
+    // real time: the kit reads a finger's speed from the events' own time stamps, which no fake clock moves
     await page.waitForTimeout(16);
   }
   await touch("touchEnd", x0 - 264);
@@ -135,13 +135,10 @@ test.describe("like and system notices", () => {
     test(`${rowName}: an empty list reads ${empty}; a failed one, or one without its list, 加载失败 with 重试`, async ({
       page,
       openApp,
-      seedLogin,
       standIn,
     }) => {
       await page.clock.install();
-      await seedLogin();
-      await standIn.fault({ path, status: 500, times: 1 });
-      await openApp();
+      await openApp({ login: true, faults: [{ path, status: 500, times: 1 }] });
       await openNoticeList(page, rowName);
       await expect(page.getByText("加载失败")).toBeVisible();
       await expect(page.getByText(empty)).toHaveCount(0);
@@ -240,11 +237,9 @@ test.describe("comment notices", () => {
   test("slide, 删除, 确定: the row goes once the back end accepted; a refusal keeps it", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await openNoticeList(page, "评论通知");
     const rows = page.getByTestId("comment-notice");
     await expect(page.getByTestId("comment-notice-rows")).toHaveAttribute("data-item-count", "20");
@@ -271,19 +266,21 @@ test.describe("user home page", () => {
   test("block and unblock another user; a banned user; one's own page offers no block", async ({
     page,
     openApp,
-    seedLogin,
     standIn,
   }) => {
-    await seedLogin();
-    await standIn.fault({
-      path: "/notice/listLikeNotices",
-      body: envelope([
-        likeNotice("n1", 1, { likeUserId: "u2", likeUsername: "另一位" }),
-        likeNotice("n2", 1, { likeUserId: "u7", likeUsername: "被封禁的" }),
-        likeNotice("n3", 1, { likeUserId: "u1", likeUsername: "自己" }),
-      ]),
+    await openApp({
+      login: true,
+      faults: [
+        {
+          path: "/notice/listLikeNotices",
+          body: envelope([
+            likeNotice("n1", 1, { likeUserId: "u2", likeUsername: "另一位" }),
+            likeNotice("n2", 1, { likeUserId: "u7", likeUsername: "被封禁的" }),
+            likeNotice("n3", 1, { likeUserId: "u1", likeUsername: "自己" }),
+          ]),
+        },
+      ],
     });
-    await openApp();
     await openNoticeList(page, "收到的赞");
     const likes = page.getByTestId("like-notice");
     const home = page.getByTestId("user-home-page");
@@ -409,15 +406,16 @@ test.describe("comment notices: answering and opening", () => {
   test("a like of a post deleted since opens a page with the back end's message, no spinner left", async ({
     page,
     openApp,
-    seedLogin,
-    standIn,
   }) => {
-    await seedLogin();
-    await standIn.fault({
-      path: "/notice/listLikeNotices",
-      body: envelope([likeNotice("n1", 1, { routeId: "p-gone", likeBizText: "已删除的帖子" })]),
+    await openApp({
+      login: true,
+      faults: [
+        {
+          path: "/notice/listLikeNotices",
+          body: envelope([likeNotice("n1", 1, { routeId: "p-gone", likeBizText: "已删除的帖子" })]),
+        },
+      ],
     });
-    await openApp();
     await openNoticeList(page, "收到的赞");
     await page.getByTestId("like-notice").getByText("赞了你的帖子").click();
     await expect(page.getByRole("heading", { name: "帖子" })).toBeVisible();
@@ -432,15 +430,15 @@ test.describe("comment notices: answering and opening", () => {
 test("logged out, a user's home page from a comment: 更多 opens the login page and sends nothing", async ({
   page,
   openApp,
-  seedPrefs,
   standIn,
 }) => {
-  await seedPrefs({ privacy_policy_agreed: "true" });
-  await standIn.seed({
-    posts: [{ postText: "有一条评论的帖子", userId: "u2" }],
-    comments: [{ postId: "p1", userId: "u3", commentText: "路过" }],
+  await openApp({
+    consent: true,
+    seed: {
+      posts: [{ postText: "有一条评论的帖子", userId: "u2" }],
+      comments: [{ postId: "p1", userId: "u3", commentText: "路过" }],
+    },
   });
-  await openApp();
   await page.getByText("有一条评论的帖子").filter({ visible: true }).first().click();
   const detail = page.getByTestId("post-detail-page");
   const commenter = (await standIn.state()).users.find((u) => u.userId === "u3")!.username as string;

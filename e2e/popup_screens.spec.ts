@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { settled } from "./fixtures";
 import { serveSources } from "./harness/source_server";
 
 // The popups drawn by the real page parts over a plain page, served from the
@@ -66,7 +67,7 @@ test.describe("popups", () => {
       h.showConfirmDialog(() => {}, { content: "是否退出登录？", danger: true });
     });
     await expect(page.getByText("是否退出登录？")).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page.getByRole("button", { name: "取消" }));
     await page.screenshot({ path: "test-results/screens/popup-confirm.png", animations: "disabled" });
     await page.getByRole("button", { name: "取消" }).click();
     await expect(page.getByText("是否退出登录？")).toHaveCount(0);
@@ -75,7 +76,7 @@ test.describe("popups", () => {
       const h = (window as unknown as { harness: Harness }).harness;
       h.showAlertDialog("去创建", "您还没有创建任何频道，请创建一个频道", () => {});
     });
-    await page.waitForTimeout(400);
+    await settled(page.getByRole("button", { name: "去创建" }));
     await page.screenshot({ path: "test-results/screens/popup-alert.png", animations: "disabled" });
     // a tap outside closes it
     await page.mouse.click(20, 20);
@@ -83,7 +84,7 @@ test.describe("popups", () => {
 
     await call(page, "showInput");
     await page.getByPlaceholder("请输入手机号").fill("13800000000");
-    await page.waitForTimeout(400);
+    await settled(page.getByRole("button", { name: "取消" }));
     await page.screenshot({ path: "test-results/screens/popup-input.png", animations: "disabled" });
     expect(
       await page.evaluate(
@@ -105,7 +106,7 @@ test.describe("popups", () => {
           ]),
       });
     });
-    await page.waitForTimeout(400);
+    await settled(page.getByRole("menuitem", { name: "删除" }));
     await page.screenshot({ path: "test-results/screens/popup-action-sheet.png", animations: "disabled" });
     await page.getByRole("menuitem", { name: "举报" }).click();
     expect(await page.evaluate(() => (window as unknown as { picked: unknown[] }).picked)).toEqual([
@@ -117,7 +118,7 @@ test.describe("popups", () => {
     await open(page);
     await call(page, "showRationale");
     await expect(page.getByText("权限说明")).toBeVisible();
-    await page.waitForTimeout(1100);
+    await settled(page.getByText("权限说明"));
     await page.screenshot({
       path: "test-results/screens/popup-permission-banner.png",
       animations: "disabled",

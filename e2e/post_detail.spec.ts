@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import { DEMO_LOGIN, expect, type StandIn, scrollListToEnd, test } from "./fixtures";
 
 const commentQueries = async (standIn: StandIn) =>
@@ -38,25 +38,28 @@ async function openPost(page: Page, text: string) {
   await expect(detail(page)).toBeVisible();
 }
 
+/** The sheet a long press on a comment opens. */
+const pressSheet = (page: Page) => page.getByRole("menuitem", { name: "删除" });
+
+/** A mouse button held on the target until its sheet shows, then let go. */
 async function longPress(target: Locator) {
   const box = (await target.boundingBox())!;
   const page = target.page();
   // hover waits until the page has slid in: a press during that lands on nothing
   await target.hover({ position: { x: box.width / 2, y: 12 } });
   await page.mouse.down();
-  await page.waitForTimeout(700);
+  await expect(pressSheet(page)).toBeVisible();
   await page.mouse.up();
 }
 
-/** A finger held on the target for a long press, then lifted. */
+/** A finger held on the target until its sheet shows, then lifted. */
 async function touchLongPress(target: Locator) {
   const box = (await target.boundingBox())!;
   const page = target.page();
   const cdp = await page.context().newCDPSession(page);
   const at = [{ x: box.x + box.width / 2, y: box.y + 12, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at });
-  // the press itself lasts this long
-  await page.waitForTimeout(700);
+  await expect(pressSheet(page)).toBeVisible();
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
 }
@@ -65,25 +68,35 @@ test.describe("post detail", () => {
   test("a post's comments show once, newest first; a late page of the old order never lands", async ({
     page,
     standIn,
-    seedPrefs,
     openApp,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
-    await standIn.seed({
-      posts: [{ postText: "三条评论的帖子", userId: "u2" }],
-      comments: [{ postId: "p1", count: 3, userId: "u3" }],
+    await openApp({
+      consent: true,
+      seed: {
+        posts: [{ postText: "三条评论的帖子", userId: "u2" }],
+        comments: [{ postId: "p1", count: 3, userId: "u3" }],
+      },
     });
     const oldest = await commentIds(standIn, { postId: "p1" });
-    await page.reload();
     await standIn.fault({ path: "/comment/listPostComments", delayMs: 3000, times: 1 });
+    // the newest-first page is held back; it ends with an answer, or with the app dropping it
+    const heldBack = new Promise<void>((ended) => {
+      const end = (r: Request) => {
+        if (r.url().includes("/comment/listPostComments") && r.url().includes("orderBy=DESC")) ended();
+      };
+      page.on("requestfinished", end);
+      page.on("requestfailed", end);
+    });
     await openPost(page, "三条评论的帖子");
     await expect(page.getByRole("button", { name: "最新" })).toBeVisible();
     await page.getByRole("button", { name: "最新" }).click();
     await expect(page.getByRole("button", { name: "最旧" })).toBeVisible();
     await expect.poll(() => rowIds(detail(page))).toEqual(oldest);
     // the held-back newest-first page answers now, and is dropped
-    await page.waitForTimeout(3300);
+    await heldBack;
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(await rowIds(detail(page))).toEqual(oldest);
     await page.getByRole("button", { name: "最旧" }).click();
     await expect.poll(() => rowIds(detail(page))).toEqual([...oldest].reverse());
@@ -97,17 +110,14 @@ test.describe("post detail", () => {
   test("45 main comments come in three pages, each after the last comment held", async ({
     page,
     standIn,
-    seedPrefs,
     openApp,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
     await standIn.seed({
       posts: [{ postText: "很多评论", userId: "u2" }],
       comments: [{ postId: "p1", count: 45, userId: "u3" }],
     });
     const newest = (await commentIds(standIn, { postId: "p1" })).reverse();
-    await page.reload();
+    await openApp({ consent: true });
     await openPost(page, "很多评论");
     await expect(rows(detail(page))).toHaveCount(20);
     await scrollListToEnd(detail(page));
@@ -126,13 +136,9 @@ test.describe("post detail", () => {
   test("a comment typed with an emoji is sent with its code; a dismissed sheet keeps the text", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({ posts: [{ postText: "来评论吧", userId: "u2" }] });
-    await page.reload();
+    await openApp({ login: true, seed: { posts: [{ postText: "来评论吧", userId: "u2" }] } });
     await openPost(page, "来评论吧");
     await detail(page).getByRole("button", { name: "评论" }).click();
     const field = sheet(page).getByRole("textbox");
@@ -169,11 +175,8 @@ test.describe("post detail", () => {
   test("a thread of 25 replies: 20 oldest first, then 5; a reply shows at once, a refused one keeps its text", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
     await standIn.seed({
       posts: [{ postText: "有回复的帖子", userId: "u2" }],
       comments: [
@@ -183,7 +186,7 @@ test.describe("post detail", () => {
     });
     const replies = await commentIds(standIn, { mainCommentId: "main1" });
     expect(replies).toHaveLength(25);
-    await page.reload();
+    await openApp({ login: true });
     await openPost(page, "有回复的帖子");
     await detail(page).getByRole("button", { name: "查看 25 条回复" }).click();
     const list = repliesSheet(page);
@@ -222,24 +225,28 @@ test.describe("post detail", () => {
   test("two fast likes on a comment end unliked on the back end and on screen", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      posts: [{ postText: "点赞评论", userId: "u2" }],
-      comments: [{ postId: "p1", commentId: "k1", userId: "u3", commentText: "给我点赞" }],
+    await openApp({
+      login: true,
+      seed: {
+        posts: [{ postText: "点赞评论", userId: "u2" }],
+        comments: [{ postId: "p1", commentId: "k1", userId: "u3", commentText: "给我点赞" }],
+      },
     });
-    await page.reload();
     await standIn.fault({ path: "/comment/likeComment", delayMs: 400 });
     await openPost(page, "点赞评论");
+    let answered = 0;
+    page.on("response", (r) => {
+      if (r.url().includes("/comment/likeComment")) answered++;
+    });
     const row = rows(detail(page)).first();
     await row.getByRole("button", { name: "点赞" }).click();
     await row.getByRole("button", { name: "取消点赞" }).click();
     await expect(row.getByRole("button", { name: "点赞" })).toBeVisible();
     await expect.poll(async () => (await bodies(standIn, "/comment/likeComment")).length).toBe(2);
-    await page.waitForTimeout(500);
+    // both held answers are back: the stand-in has applied both
+    await expect.poll(() => answered).toBe(2);
     const state = await standIn.state();
     expect(state.comments.find((c) => c.commentId === "k1")?.likes).toEqual([]);
     await expect(row.getByRole("button", { name: "点赞" })).toHaveAttribute("aria-pressed", "false");
@@ -248,16 +255,15 @@ test.describe("post detail", () => {
   test("deleting one's own comment: refused keeps the row and the dialog; accepted removes the row", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      posts: [{ postText: "删评论", userId: "u2" }],
-      comments: [{ postId: "p1", commentId: "mine1", userId: "u1", commentText: "我写错了" }],
+    await openApp({
+      login: true,
+      seed: {
+        posts: [{ postText: "删评论", userId: "u2" }],
+        comments: [{ postId: "p1", commentId: "mine1", userId: "u1", commentText: "我写错了" }],
+      },
     });
-    await page.reload();
     await openPost(page, "删评论");
     const row = rows(detail(page)).first();
     await longPress(row);
@@ -274,22 +280,17 @@ test.describe("post detail", () => {
     await expect(rows(detail(page))).toHaveCount(0);
   });
 
-  test("deleting the post from its page takes it out of every feed tab", async ({
-    page,
-    standIn,
-    seedLogin,
-    openApp,
-  }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      categories: [
-        { id: 1, name: "推荐", all: true },
-        { id: 7, name: "科技" },
-      ],
-      posts: [{ postText: "要删掉的帖子", userId: "u1", categoryId: 7 }, { postText: "留下的帖子" }],
+  test("deleting the post from its page takes it out of every feed tab", async ({ page, openApp }) => {
+    await openApp({
+      login: true,
+      seed: {
+        categories: [
+          { id: 1, name: "推荐", all: true },
+          { id: 7, name: "科技" },
+        ],
+        posts: [{ postText: "要删掉的帖子", userId: "u1", categoryId: 7 }, { postText: "留下的帖子" }],
+      },
     });
-    await page.reload();
     await page.getByRole("tab", { name: "科技" }).click();
     await expect(seen(page, "要删掉的帖子").first()).toBeVisible();
     await page.getByRole("tab", { name: "推荐" }).click();
@@ -307,11 +308,8 @@ test.describe("post detail", () => {
   test("opened by id from a comment notice, the post loads, then its thread opens once", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
     await standIn.seed({
       posts: [{ postText: "通知里的帖子", userId: "u1" }],
       comments: [{ postId: "p1", commentId: "m1", userId: "u1", commentText: "我的主评论" }],
@@ -323,7 +321,8 @@ test.describe("post detail", () => {
       headers: { Authorization: other.token, "Content-Type": "application/json" },
       body: JSON.stringify({ postId: "", repliedCommentId: "m1", commentText: "回复你的主评论" }),
     });
-    await page.reload();
+    await page.clock.install();
+    await openApp({ login: true });
     await page.getByRole("tab").filter({ hasText: "通知" }).click();
     await page.getByTestId("notice-rows").getByText("评论通知", { exact: true }).click();
     await page.getByTestId("comment-notice").filter({ hasText: "回复你的主评论" }).click();
@@ -334,27 +333,25 @@ test.describe("post detail", () => {
     await expect(rows(repliesSheet(page))).toContainText("回复你的主评论");
     await page.goBack();
     await expect(repliesSheet(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await expect(repliesSheet(page)).toHaveCount(0);
     const paths = (await standIn.log()).map((e) => e.path);
     expect(paths.filter((p) => p === "/post/getPost")).toHaveLength(1);
   });
   test("an unsent reply stays with its comment when a comment above it is deleted", async ({
     page,
-    standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      posts: [{ postText: "回复草稿的帖子", userId: "u2" }],
-      comments: [
-        { postId: "p1", commentId: "mine", userId: "u1", commentText: "我要删的评论" },
-        { postId: "p1", commentId: "other", userId: "u3", commentText: "别人的评论" },
-      ],
+    await openApp({
+      login: true,
+      seed: {
+        posts: [{ postText: "回复草稿的帖子", userId: "u2" }],
+        comments: [
+          { postId: "p1", commentId: "mine", userId: "u1", commentText: "我要删的评论" },
+          { postId: "p1", commentId: "other", userId: "u3", commentText: "别人的评论" },
+        ],
+      },
     });
-    await page.reload();
     await seen(page, "回复草稿的帖子").first().tap();
     const list = detail(page);
     await expect.poll(() => rowIds(list)).toEqual(["mine", "other"]);
@@ -376,20 +373,18 @@ test.describe("post detail", () => {
 
   test("a link shows the characters it opens, in their order, whatever bidi controls surround it", async ({
     page,
-    standIn,
-    seedPrefs,
     openApp,
   }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
-    await standIn.seed({
-      posts: [{ postText: "链接方向", userId: "u2" }],
-      comments: [
-        { postId: "p1", commentId: "k1", userId: "u3", commentText: "用户\u202Egnp.exe" },
-        { postId: "p1", commentId: "k2", userId: "u3", commentText: "看 a.com/\u202Egnp.exe" },
-      ],
+    await openApp({
+      consent: true,
+      seed: {
+        posts: [{ postText: "链接方向", userId: "u2" }],
+        comments: [
+          { postId: "p1", commentId: "k1", userId: "u3", commentText: "用户\u202Egnp.exe" },
+          { postId: "p1", commentId: "k2", userId: "u3", commentText: "看 a.com/\u202Egnp.exe" },
+        ],
+      },
     });
-    await page.reload();
     await seen(page, "链接方向").first().tap();
     for (const [id, shown] of [
       ["k1", "gnp.exe"],
@@ -414,13 +409,9 @@ test.describe("post detail", () => {
   test("the channel header opens the channel page within a frame while the channel's information takes 4 s", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
-    await standIn.seed({ posts: [{ postText: "频道头的帖子", userId: "u2" }] });
-    await page.reload();
+    await openApp({ login: true, seed: { posts: [{ postText: "频道头的帖子", userId: "u2" }] } });
     await openPost(page, "频道头的帖子");
     await standIn.fault({ path: "/channel/getChannelInfo", delayMs: 4000 });
     const header = detail(page).getByTestId("post-detail-channel");

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import sharp from "sharp";
-import { expect, type StandIn, test } from "./fixtures";
+import { caughtUp, expect, type StandIn, settled, test } from "./fixtures";
 
 type Pic = { name: string; mimeType: string; buffer: Buffer };
 
@@ -60,11 +60,11 @@ test.describe("publishing a post", () => {
   test("text and three pictures, reordered by a drag, go up signed and show in the feed without a download", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    // the long press that picks a picture up is timed on the clock
+    await page.clock.install();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
 
@@ -82,7 +82,7 @@ test.describe("publishing a post", () => {
     const first = (await cells(page).nth(0).boundingBox())!;
     await page.mouse.move(third.x + third.width / 2, third.y + third.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(600);
+    await page.clock.runFor(600);
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(
         third.x + third.width / 2 + ((first.x - third.x) * i) / 10,
@@ -90,7 +90,7 @@ test.describe("publishing a post", () => {
       );
     }
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await settled(cells(page).nth(0));
     await page.screenshot({ path: "test-results/screens/publish-three-pictures.png" });
 
     const resFetches: string[] = [];
@@ -158,11 +158,9 @@ test.describe("publishing a post", () => {
   test("a refused put: 操作失败, nothing created, the post stays, and the next try asks for new credentials", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "会失败一次");
@@ -187,14 +185,8 @@ test.describe("publishing a post", () => {
     expect(await apiCalls(standIn, "/post/createPost")).toHaveLength(1);
   });
 
-  test("two quick taps on 发布 with a slow back end create one post", async ({
-    page,
-    standIn,
-    seedLogin,
-    openApp,
-  }) => {
-    await seedLogin();
-    await openApp();
+  test("two quick taps on 发布 with a slow back end create one post", async ({ page, standIn, openApp }) => {
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "只发一次");
@@ -205,14 +197,8 @@ test.describe("publishing a post", () => {
     expect(await apiCalls(standIn, "/post/createPost")).toHaveLength(1);
   });
 
-  test("limits: no channel, no content, four pictures at most", async ({
-    page,
-    standIn,
-    seedLogin,
-    openApp,
-  }) => {
-    await seedLogin();
-    await openApp();
+  test("limits: no channel, no content, four pictures at most", async ({ page, standIn, openApp }) => {
+    await openApp({ login: true });
     await openPublishPage(page);
     await publish(page).click();
     await expect(page.getByText("请选择频道")).toBeVisible();
@@ -239,21 +225,15 @@ test.describe("publishing a post", () => {
     await page.getByRole("textbox").click();
     await page.getByRole("button", { name: "图片", exact: true }).click();
     await expect(page.getByText("最多只能选择4张图片").last()).toBeVisible();
-    await page.waitForTimeout(300);
+    await caughtUp(page);
     expect(opened).toBe(false);
 
     await page.getByRole("button", { name: "删除第1张图片" }).click();
     await expect(cells(page)).toHaveCount(3);
   });
 
-  test("the keyboard and emoji switch: none, keyboard, emoji", async ({
-    page,
-    standIn,
-    seedLogin,
-    openApp,
-  }) => {
-    await seedLogin();
-    await openApp();
+  test("the keyboard and emoji switch: none, keyboard, emoji", async ({ page, standIn, openApp }) => {
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     const smiley = page.getByRole("button", { name: "表情" });
@@ -263,19 +243,19 @@ test.describe("publishing a post", () => {
     await page.getByRole("textbox").blur();
     await expect(smiley).toHaveCount(0);
     await expect(keyboard).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await settled(page.getByRole("textbox"));
     await page.screenshot({ path: "test-results/screens/publish-mode-none.png" });
 
     await typeText(page, "你好");
     await expect(smiley).toBeVisible();
     await expect(page.getByRole("button", { name: "图片", exact: true })).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page.getByRole("button", { name: "图片", exact: true }));
     await page.screenshot({ path: "test-results/screens/publish-mode-keyboard.png" });
 
     await smiley.click();
     await expect(page.getByText("所有表情")).toBeVisible();
     await expect(keyboard).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page.getByTestId("emoji-panel"));
     await page.screenshot({ path: "test-results/screens/publish-mode-emoji.png" });
     const panelBox = (await page.getByTestId("emoji-panel").boundingBox())!;
     expect(Math.round(panelBox.height)).toBe(350);
@@ -337,11 +317,9 @@ test.describe("drafts of a post", () => {
   test("a post refused after its page was left comes back for its account only, every time the page opens", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openFromFeed(page);
     await page.getByRole("button", { name: "选择频道" }).tap();
@@ -377,11 +355,9 @@ test.describe("drafts of a post", () => {
   test("a reload during a stalled post brings back its text, four pictures and channel, sent once", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "重新加载也不丢");
@@ -419,11 +395,9 @@ test.describe("drafts of a post", () => {
   test("an expired login on the way: its notice, 发布 opens the login page, and after it the post publishes once", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "过期后再发");
@@ -454,11 +428,9 @@ test.describe("drafts of a post", () => {
   test("while a post is on its way, neither the page nor its emoji panel edits it", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     await openPublishPage(page, channelName);
     await typeText(page, "原文");
@@ -481,11 +453,9 @@ test.describe("drafts of a post", () => {
   test("from one's own channel page the picture tool shows with the field focused, without another tap", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     const channelName = await ownChannelName(standIn);
     // Once the editor's code is there, the field takes focus in the page's first frame.
     await openFromFeed(page);

@@ -7,6 +7,8 @@ const sourceBase = serveSources();
 type Harness = { calls(): string[]; settle(ok: boolean, add: number, noMore: boolean): void };
 
 async function open(page: Page, query: string) {
+  // the list's own timers run on the fake clock: "nothing more happens" is the clock run past them
+  await page.clock.install();
   await page.goto(`${sourceBase()}e2e/harness/refresh.html?${query}`);
   await expect(page.getByText("列表")).toBeVisible({ timeout: 20_000 });
 }
@@ -22,10 +24,17 @@ const settle = (page: Page, ok: boolean, add: number, noMore: boolean) =>
 const footer = (page: Page) => page.getByTestId("load-more-text");
 const header = (page: Page) => page.getByTestId("refresh-header-text");
 
+/** Scrolls the list to its end and returns once the list has seen the scroll (if it moved). */
 async function scrollToEnd(page: Page) {
-  await page.getByTestId("refresh-list-scroll").evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+  await page.getByTestId("refresh-list-scroll").evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const was = el.scrollTop;
+        el.scrollTop = el.scrollHeight;
+        if (el.scrollTop === was) resolve();
+        else el.addEventListener("scroll", () => resolve(), { once: true });
+      }),
+  );
 }
 
 test.describe("refresh list", () => {
@@ -41,12 +50,13 @@ test.describe("refresh list", () => {
 
   test("20 items with more pages: reaching the end loads once and reads 正在加载", async ({ page }) => {
     await open(page, "items=20");
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await calls(page)).toEqual([]);
     await scrollToEnd(page);
     await expect(footer(page)).toHaveText("正在加载");
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
     await scrollToEnd(page);
+    await page.clock.runFor(300);
     expect(await calls(page)).toEqual(["load"]);
     await page.screenshot({ path: "test-results/screens/refresh-loading-more.png", animations: "disabled" });
     await settle(page, true, 20, false);
@@ -57,7 +67,7 @@ test.describe("refresh list", () => {
   test("7 items and no more: 没有更多数据了 and no load", async ({ page }) => {
     await open(page, "items=7&noMore=1");
     await expect(footer(page)).toHaveText("没有更多数据了");
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     expect(await calls(page)).toEqual([]);
     await page.screenshot({ path: "test-results/screens/refresh-no-more.png", animations: "disabled" });
   });
@@ -68,9 +78,9 @@ test.describe("refresh list", () => {
     await expect(footer(page)).toHaveText("正在加载");
     await settle(page, false, 0, false);
     await expect(footer(page)).toHaveText("加载失败");
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await scrollToEnd(page);
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     expect(await calls(page)).toEqual(["load"]);
     await page.screenshot({ path: "test-results/screens/refresh-load-failed.png", animations: "disabled" });
   });
@@ -94,7 +104,7 @@ test.describe("refresh list", () => {
     await expect(header(page)).toHaveText("正在刷新");
     await expect.poll(() => calls(page)).toEqual(["refresh"]);
     await page.screenshot({ path: "test-results/screens/refresh-refreshing.png", animations: "disabled" });
-    await page.waitForTimeout(800);
+    await page.clock.runFor(800);
     await expect(header(page)).toHaveText("正在刷新");
     await settle(page, true, 20, false);
     await expect(header(page)).toHaveCount(0);

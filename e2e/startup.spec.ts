@@ -13,9 +13,8 @@ test.describe("start-up", () => {
     expect((await standIn.log()).length).toBe(0);
   });
 
-  test("with stored consent the home frame is the first page", async ({ page, openApp, seedPrefs }) => {
-    await seedPrefs({ privacy_policy_agreed: "true" });
-    await openApp();
+  test("with stored consent the home frame is the first page", async ({ page, openApp }) => {
+    await openApp({ consent: true });
     await expect(page.getByTestId("home-page")).toBeVisible();
     await expect(page.getByTestId("privacy-consent-page")).toHaveCount(0);
   });

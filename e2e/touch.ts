@@ -13,6 +13,9 @@ function cdp(page: Page): Promise<CDPSession> {
   return s;
 }
 
+/** Two taps closer than this are one double tap to the app. */
+export const DOUBLE_TAP_MS = 350;
+
 export interface Point {
   x: number;
   y: number;
@@ -44,12 +47,29 @@ export async function tapAt(page: Page, at: Point): Promise<void> {
  */
 export async function doubleTap(page: Page, target: Locator | Point, gapMs: number): Promise<void> {
   const at = "x" in target ? target : await pointOf(target);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 20);
+  await pauseSoon(page);
   await tapAt(page, at);
   await page.clock.runFor(gapMs);
   await tapAt(page, at);
   await page.clock.resume();
+}
+
+/**
+ * Stops the running fake clock a moment from now. The clock keeps running
+ * while the page is asked for its time, so on a busy machine it may already
+ * be past that moment: the refused pause has stopped it all the same, and
+ * the next reading is the time it stands at.
+ */
+async function pauseSoon(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 20);
+      return;
+    } catch (e) {
+      if (attempt >= 3 || !String(e).includes("to the past")) throw e;
+    }
+  }
 }
 
 /** A finger held still on the target for `holdMs` of the fake clock, then lifted. */

@@ -15,12 +15,10 @@ test.describe("user actions that write", () => {
   test("a second report while the first still runs after the indicator gave up sends nothing", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
     await page.clock.install();
-    await seedLogin();
-    await openApp();
+    await openApp({ login: true });
     await standIn.seed({
       categories: [{ id: 1, name: "推荐", all: true }],
       posts: [{ userId: "u2", postText: "会被举报" }],
@@ -62,21 +60,20 @@ test.describe("writes to different targets", () => {
   test("a reply to B goes out while A's reply is stalled past the indicator; each ends on its own comment", async ({
     page,
     standIn,
-    seedLogin,
     openApp,
   }) => {
     await page.clock.install();
-    await seedLogin();
-    await openApp();
-    await standIn.seed({
-      categories: [{ id: 1, name: "推荐", all: true }],
-      posts: [{ postId: "p1", userId: "u2", postText: "两条评论的帖子" }],
-      comments: [
-        { postId: "p1", commentId: "ca", userId: "u2", commentText: "评论甲" },
-        { postId: "p1", commentId: "cb", userId: "u3", commentText: "评论乙" },
-      ],
+    await openApp({
+      login: true,
+      seed: {
+        categories: [{ id: 1, name: "推荐", all: true }],
+        posts: [{ postId: "p1", userId: "u2", postText: "两条评论的帖子" }],
+        comments: [
+          { postId: "p1", commentId: "ca", userId: "u2", commentText: "评论甲" },
+          { postId: "p1", commentId: "cb", userId: "u3", commentText: "评论乙" },
+        ],
+      },
     });
-    await page.reload();
     await page.getByText("两条评论的帖子").tap();
     const comment = (text: string) => page.getByTestId("comment-item").filter({ hasText: text });
     const sheet = page.getByTestId("comment-input-sheet");

@@ -1,13 +1,12 @@
 // Test support: the stand-in back end in-process and a logged-in or logged-out app state.
 
 import { installSessionHooks } from "@/app/session_hooks";
-import { ApiClient, type ApiTimeouts } from "@/core/http/api_client";
+import type { ApiTimeouts } from "@/core/http/api_client";
 import { preferencesTokenStore } from "@/core/session/secure_token_store";
 import { loadSessionToken, SessionService } from "@/core/session/session_service";
-import { setEnvForTesting } from "@/platform/env_file";
-import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { DEMO_USER, startServer } from "../devserver/server_exports.mjs";
+import { installApiClient, installEnv, installPreferences } from "./fakes";
 
 export interface LoggedRequest {
   kind: string;
@@ -66,13 +65,10 @@ export async function setUpTestApp(
 ): Promise<SessionService> {
   registry.reset();
   installSessionHooks();
-  setEnvForTesting(
-    `API_ADDRESS=${baseUrl}/api\nRESOURCE_ACCESS_ADDRESS=${baseUrl}/res\nAPP_KEY=test-app-key\n`,
-  );
-  const prefs: Record<string, string> = token ? { loginUserId: userId, loginToken: token } : {};
-  registry.put(PreferencesStore, PreferencesStore.inMemory(prefs));
+  installEnv(`API_ADDRESS=${baseUrl}/api\nRESOURCE_ACCESS_ADDRESS=${baseUrl}/res\nAPP_KEY=test-app-key\n`);
+  installPreferences(token ? { loginUserId: userId, loginToken: token } : {});
   await loadSessionToken(preferencesTokenStore);
   // The configured address is kept for the run, so the client gets its own.
-  ApiClient.use(new ApiClient({ baseUrl: () => `${baseUrl}/api`, timeouts }));
+  installApiClient({ baseUrl: () => `${baseUrl}/api`, timeouts });
   return registry.put(SessionService, new SessionService());
 }

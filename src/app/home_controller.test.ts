@@ -3,11 +3,7 @@
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { LoginAuthModel } from "@/core/models/account_models";
-import {
-  resetLoginRestoreForTesting,
-  restoreLoginInfo,
-  retryLoginRestore,
-} from "@/core/session/login_restore";
+import { restoreLoginInfo, retryLoginRestore } from "@/core/session/login_restore";
 import { reloadSessionControllers, SessionService, saveSession } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
@@ -26,7 +22,6 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 afterEach(() => {
   vi.unstubAllGlobals();
-  resetLoginRestoreForTesting();
 });
 
 async function app(opts: { token?: string } = {}) {

@@ -1,10 +1,10 @@
+import { installPreferences } from "@test/fakes";
 import { describe, expect, it, vi } from "vitest";
 import { preferencesTokenStore } from "@/core/session/secure_token_store";
 import { loadSessionToken, SessionService } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
 import { DiscoverController } from "@/features/post/discover_controller";
-import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { refreshAppData } from "./app_data";
 
@@ -12,7 +12,7 @@ const { checkAppUpdate } = vi.hoisted(() => ({ checkAppUpdate: vi.fn(async () =>
 vi.mock("@/features/settings/app_update", () => ({ checkAppUpdate }));
 
 async function startWith(stored: Record<string, string>) {
-  registry.put(PreferencesStore, PreferencesStore.inMemory(stored));
+  installPreferences(stored);
   await loadSessionToken(preferencesTokenStore);
   registry.put(SessionService, new SessionService());
   const channels = { refreshConversations: vi.fn(async () => {}) };

@@ -1,14 +1,13 @@
+import { installApiClient, installEnv, installPreferences } from "@test/fakes";
 import { act, screen } from "@testing-library/react";
 import type { Root } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { ApiClient, type TransportRequest } from "@/core/http/api_client";
+import type { TransportRequest } from "@/core/http/api_client";
 import { parseJsonText } from "@/core/models/json";
 import { preferencesTokenStore } from "@/core/session/secure_token_store";
 import { loadSessionToken, SessionService } from "@/core/session/session_service";
 import { takePrefetchedCategories, takePrefetchedFirstPage } from "@/features/post/feed_prefetch";
-import { setEnvForTesting } from "@/platform/env_file";
 import { isFirstScreenDrawn } from "@/platform/first_screen";
-import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { installAppHooks } from "./app_hooks";
 import { runApp } from "./bootstrap_app";
@@ -21,7 +20,6 @@ afterEach(() => {
   act(() => root?.unmount());
   root = undefined;
   container.remove();
-  ApiClient.use(undefined);
   // a prefetch nobody took must not reach the next test
   takePrefetchedCategories();
   takePrefetchedFirstPage(1);
@@ -60,12 +58,12 @@ async function start(opts: {
   beforeRun?: () => void;
 }) {
   const server = backEnd(opts);
-  setEnvForTesting("API_ADDRESS=http://back.end/api\nRESOURCE_ACCESS_ADDRESS=http://back.end/res\n");
+  installEnv("API_ADDRESS=http://back.end/api\nRESOURCE_ACCESS_ADDRESS=http://back.end/res\n");
   const prefs: Record<string, string> = { loginUserId: "u1", loginToken: TOKEN };
   if (opts.consent) prefs.privacy_policy_agreed = "true";
-  registry.put(PreferencesStore, PreferencesStore.inMemory(prefs));
+  installPreferences(prefs);
   await loadSessionToken(preferencesTokenStore);
-  ApiClient.use(new ApiClient({ baseUrl: () => "http://back.end/api", transport: server.transport }));
+  installApiClient({ baseUrl: () => "http://back.end/api", transport: server.transport });
   installAppHooks();
   container = document.createElement("div");
   document.body.append(container);

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { envValue, loadEnvFile, setEnvForTesting, startEnvFile } from "./env_file";
+import { envValue, loadEnvFile, startEnvFile } from "./env_file";
 
 afterEach(() => {
   window.envFileRequest = undefined;
-  setEnvForTesting(null);
 });
 
 const answer = (text: string) => Promise.resolve(new Response(text));

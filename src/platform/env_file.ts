@@ -1,3 +1,5 @@
+import { findOrPut, serviceKey } from "./registry";
+
 /** Loader of the shipped environment file: KEY=VALUE lines, fetched from the app's own files at start. */
 
 export class EnvNotInitializedError extends Error {
@@ -7,7 +9,13 @@ export class EnvNotInitializedError extends Error {
   }
 }
 
-let values: Map<string, string> | null = null;
+/** The file's values, null until loaded; registered, so a test installs its own. */
+export interface EnvValues {
+  values: Map<string, string> | null;
+}
+export const EnvValues = serviceKey<EnvValues>("EnvValues");
+
+const env = () => findOrPut(EnvValues, () => ({ values: null }));
 
 export function parseEnv(text: string): Map<string, string> {
   const out = new Map<string, string>();
@@ -58,20 +66,16 @@ export async function loadEnvFile(path: string): Promise<void> {
   early = null;
   const res = await (started ?? fetchEnv(path));
   if (!res.ok) throw new Error(`cannot load ${path}: HTTP ${res.status}`);
-  values = parseEnv(await res.text());
-}
-
-/** Installs values directly; for tests. Passing null unloads. */
-export function setEnvForTesting(text: string | null): void {
-  values = text === null ? null : parseEnv(text);
+  env().values = parseEnv(await res.text());
 }
 
 /** The value of a key; "" when the key is missing; fails before the file is loaded. */
 export function envValue(key: string): string {
+  const values = env().values;
   if (!values) throw new EnvNotInitializedError();
   return values.get(key) ?? "";
 }
 
 export function isEnvLoaded(): boolean {
-  return values !== null;
+  return env().values !== null;
 }

@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { runState } from "./registry";
 
 /**
  * "The first screen is drawn": released once per run, by the screen that
@@ -9,34 +10,40 @@ import { useEffect } from "react";
  */
 export const FIRST_SCREEN_LIMIT_MS = 4000;
 
-let released = false;
-let release: () => void = () => {};
-let drawn: Promise<void> = newGate();
-let limit: ReturnType<typeof setTimeout> | undefined;
-
-function newGate(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    release = resolve;
+/** The run's gate; registered state, so that an emptied registry (a new test) starts unreleased. */
+class Gate {
+  released = false;
+  release!: () => void;
+  readonly drawn = new Promise<void>((resolve) => {
+    this.release = resolve;
   });
+  limit: ReturnType<typeof setTimeout> | undefined;
+
+  onClose(): void {
+    clearTimeout(this.limit);
+  }
 }
+
+const gate = runState("FirstScreenGate", () => new Gate());
 
 /** Marks the first screen drawn; later calls do nothing. */
 export function markFirstScreenDrawn(): void {
-  if (released) return;
-  released = true;
-  clearTimeout(limit);
-  limit = undefined;
-  release();
+  const g = gate();
+  if (g.released) return;
+  g.released = true;
+  clearTimeout(g.limit);
+  g.release();
 }
 
 export function isFirstScreenDrawn(): boolean {
-  return released;
+  return gate().released;
 }
 
 /** Resolves once the first screen is drawn, or at the latest `FIRST_SCREEN_LIMIT_MS` after the first wait. */
 export function firstScreenDrawn(): Promise<void> {
-  if (!released && limit === undefined) limit = setTimeout(markFirstScreenDrawn, FIRST_SCREEN_LIMIT_MS);
-  return drawn;
+  const g = gate();
+  if (!g.released && g.limit === undefined) g.limit = setTimeout(markFirstScreenDrawn, FIRST_SCREEN_LIMIT_MS);
+  return g.drawn;
 }
 
 /**
@@ -75,7 +82,7 @@ export function whenIdle(task: () => void): void {
  */
 export function useMarkFirstScreenDrawn(ready: boolean): void {
   useEffect(() => {
-    if (!ready || released) return;
+    if (!ready || isFirstScreenDrawn()) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the next frame's paint, not before it.
     const frame = requestAnimationFrame(() => {
@@ -86,12 +93,4 @@ export function useMarkFirstScreenDrawn(ready: boolean): void {
       clearTimeout(timer);
     };
   }, [ready]);
-}
-
-/** A fresh, unreleased gate without a running limit; for tests. */
-export function resetFirstScreenForTesting(): void {
-  clearTimeout(limit);
-  limit = undefined;
-  released = false;
-  drawn = newGate();
 }

@@ -1,5 +1,6 @@
 import { Keyboard } from "@capacitor/keyboard";
 import { isNativePlatform } from "./device";
+import { findOrPut, serviceKey } from "./registry";
 
 /** Whether the on-screen keyboard is up, and how far it covers the page (CSS pixels). */
 export interface KeyboardState {
@@ -91,15 +92,14 @@ function watchOnPhone(listener: Listener): () => void {
   };
 }
 
-let watcher: ((l: Listener) => () => void) | undefined;
+/** Where keyboard changes come from: the plugin on phones, the page in browsers. */
+export interface KeyboardWatcher {
+  watch(listener: Listener): () => void;
+}
+export const KeyboardWatcher = serviceKey<KeyboardWatcher>("KeyboardWatcher");
 
 /** Reports keyboard changes until the returned function is called. */
 export function watchKeyboard(listener: Listener): () => void {
-  watcher ??= isNativePlatform() ? watchOnPhone : watchInBrowser;
-  return watcher(listener);
-}
-
-/** Replaces the source of keyboard changes; for tests. */
-export function setKeyboardWatcherForTesting(w: ((l: Listener) => () => void) | undefined): void {
-  watcher = w;
+  const w = findOrPut(KeyboardWatcher, () => ({ watch: isNativePlatform() ? watchOnPhone : watchInBrowser }));
+  return w.watch(listener);
 }

@@ -1,5 +1,6 @@
 import { isNativePlatform } from "./device";
 import { afterFirstScreen } from "./first_screen";
+import { findOrPut, serviceKey } from "./registry";
 import type { WebImageCache } from "./web_image_cache";
 
 /**
@@ -142,7 +143,6 @@ function preloadImage(url: string): Promise<void> {
   });
 }
 
-let loader: ImageLoader | undefined;
 let refererHost: () => string = () => "";
 
 /** Where the "Referer" host comes from; set once at start. */
@@ -171,21 +171,18 @@ class DeferredNativeLoader implements ImageLoader {
   }
 }
 
-export function imageLoader(): ImageLoader {
-  if (!loader) {
-    if (isNativePlatform()) loader = new DeferredNativeLoader();
-    else {
-      const web = new WebImageLoader();
-      loader = web;
-      // Cache Storage exists only in secure contexts.
-      if (typeof caches !== "undefined")
-        afterFirstScreen(() => import("./web_image_cache").then((m) => web.useStore(m.webImageCache)));
-    }
-  }
-  return loader;
+function platformLoader(): ImageLoader {
+  if (isNativePlatform()) return new DeferredNativeLoader();
+  const web = new WebImageLoader();
+  // Cache Storage exists only in secure contexts.
+  if (typeof caches !== "undefined")
+    afterFirstScreen(() => import("./web_image_cache").then((m) => web.useStore(m.webImageCache)));
+  return web;
 }
 
-/** Replaces the loader; for tests. */
-export function setImageLoaderForTesting(l: ImageLoader | undefined): void {
-  loader = l;
+export const ImageLoader = serviceKey<ImageLoader>("ImageLoader");
+
+/** The app's one loader, made at first use. */
+export function imageLoader(): ImageLoader {
+  return findOrPut(ImageLoader, platformLoader);
 }

@@ -1,3 +1,4 @@
+import { memoryPreferences } from "@test/fakes";
 import { beforeEach, describe, expect, it } from "vitest";
 import { PreferencesStore } from "./preferences";
 
@@ -30,7 +31,7 @@ describe("PreferencesStore", () => {
   });
 
   it("sees a write at once, before it reaches the platform", () => {
-    const store = PreferencesStore.inMemory();
+    const store = memoryPreferences();
     void store.setString("loginUserId", "u1");
     expect(store.getString("loginUserId")).toBe("u1");
   });
@@ -42,7 +43,7 @@ describe("PreferencesStore", () => {
     ["getStringList", '{"a":1}'],
     ["getStringList", "[1,2]"],
   ] as const)("%s fails for the stored text %j", (getter, raw) => {
-    const store = PreferencesStore.inMemory({ k: raw });
+    const store = memoryPreferences({ k: raw });
     expect(() => store[getter]("k")).toThrow();
   });
 });

@@ -7,7 +7,12 @@ import { Preferences } from "@capacitor/preferences";
  */
 export class PreferencesStore {
   static readonly typeName = "PreferencesStore";
-  private values = new Map<string, string>();
+
+  /** `values` as already stored; writes go on to `platform` (the platform store). */
+  constructor(
+    private readonly values = new Map<string, string>(),
+    private readonly platform: Pick<typeof Preferences, "set" | "remove"> = Preferences,
+  ) {}
 
   static async open(): Promise<PreferencesStore> {
     const store = new PreferencesStore();
@@ -17,24 +22,14 @@ export class PreferencesStore {
     return store;
   }
 
-  /** A store that is not backed by the platform; for tests. */
-  static inMemory(initial: Record<string, string> = {}): PreferencesStore {
-    const store = new PreferencesStore();
-    store.persist = false;
-    for (const [k, v] of Object.entries(initial)) store.values.set(k, v);
-    return store;
-  }
-
-  private persist = true;
   private pending: Promise<unknown> = Promise.resolve();
 
   private write(key: string, value: string | null): Promise<void> {
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
-    if (!this.persist) return Promise.resolve();
     // Writes go out in call order.
     const p = this.pending.then(() =>
-      value === null ? Preferences.remove({ key }) : Preferences.set({ key, value }),
+      value === null ? this.platform.remove({ key }) : this.platform.set({ key, value }),
     );
     this.pending = p.catch(() => {});
     return p;

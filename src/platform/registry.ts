@@ -79,11 +79,10 @@ function initInstance(instance: object): void {
   if (instance instanceof Controller) instance.onInit();
 }
 
+/** A controller is marked closed first; any registered object's `onClose` runs (a service's timers). */
 function closeInstance(instance: object): void {
-  if (instance instanceof Controller) {
-    instance.markClosed();
-    instance.onClose();
-  }
+  if (instance instanceof Controller) instance.markClosed();
+  (instance as { onClose?(): void }).onClose?.();
 }
 
 /** The app-wide dependency registry, by type and optional tag. */
@@ -164,6 +163,29 @@ export function tryFind<T extends object>(type: RegistrableType<T>, tag?: string
     if (e instanceof NotRegisteredError) return undefined;
     throw e;
   }
+}
+
+/**
+ * The registered `type`, or `make()` registered as it at the first look-up:
+ * how a module reaches its platform service, which a test replaces by
+ * registering its own first.
+ */
+export function findOrPut<T extends object>(type: RegistrableType<T>, make: () => T): T {
+  return tryFind(type) ?? registry.put(type, make());
+}
+
+/** The registry's key of a service known by its interface rather than by a class. */
+export function serviceKey<T>(typeName: string): RegistrableType<T> {
+  return { typeName } as RegistrableType<T>;
+}
+
+/**
+ * A module's state for the run: one object, registered at its first use, so
+ * that each test, which starts from an empty registry, starts afresh.
+ */
+export function runState<T extends object>(typeName: string, make: () => T): () => T {
+  const key = serviceKey<T>(typeName);
+  return () => findOrPut(key, make);
 }
 
 let tagCounter = 0;

@@ -1,15 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeDevice, installDevice, installEnv, installFake, installPreferences } from "@test/fakes";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setPrivacyPolicyAgreed } from "@/core/config/preferences";
-import { type DevicePlatform, setDevicePlatformForTesting } from "@/core/http/device_headers";
-import { setEnvForTesting } from "@/platform/env_file";
-import { PreferencesStore } from "@/platform/preferences";
-import { registry } from "@/platform/registry";
-import {
-  AnalyticsBridge,
-  initAnalytics,
-  setAnalyticsBridgeForTesting,
-  type UMengPlugin,
-} from "./analytics_bridge";
+import { AnalyticsBridge, initAnalytics, type UMengPlugin } from "./analytics_bridge";
 
 function fakePlugin(...answers: Array<{ value?: boolean | null } | undefined | Error>): UMengPlugin & {
   init: ReturnType<typeof vi.fn>;
@@ -53,28 +45,12 @@ describe("AnalyticsBridge", () => {
 describe("initAnalytics", () => {
   let plugin: ReturnType<typeof fakePlugin>;
 
-  function device(getInfo: DevicePlatform["getInfo"]): DevicePlatform {
-    return {
-      getId: async () => "dev-1",
-      getInfo,
-      getNetworkType: async () => "wifi",
-      getWifiBssid: async () => "",
-      getAppVersion: async () => "1.0.0",
-    };
-  }
-
   beforeEach(() => {
-    setEnvForTesting("UMENG_ANDROID_KEY=android-key\nUMENG_IOS_KEY=ios-key\n");
-    registry.put(PreferencesStore, PreferencesStore.inMemory());
+    installEnv("UMENG_ANDROID_KEY=android-key\nUMENG_IOS_KEY=ios-key\n");
+    installPreferences();
     plugin = fakePlugin({ value: true }, { value: true });
-    setAnalyticsBridgeForTesting(new AnalyticsBridge(plugin));
-    setDevicePlatformForTesting(device(async () => ({ manufacturer: "Xiaomi", model: "M2012K11AC" })));
-  });
-
-  afterEach(() => {
-    setAnalyticsBridgeForTesting(undefined);
-    setDevicePlatformForTesting();
-    setEnvForTesting(null);
+    installFake(AnalyticsBridge, new AnalyticsBridge(plugin));
+    installDevice(fakeDevice({ getInfo: async () => ({ manufacturer: "Xiaomi", model: "M2012K11AC" }) }));
   });
 
   it("makes no platform call at all before consent", async () => {
@@ -93,11 +69,11 @@ describe("initAnalytics", () => {
   it.each([
     [
       "the platform call fails",
-      () => setAnalyticsBridgeForTesting(new AnalyticsBridge(fakePlugin(new Error("x")))),
+      () => installFake(AnalyticsBridge, new AnalyticsBridge(fakePlugin(new Error("x")))),
     ],
     [
       "the device maker cannot be read",
-      () => setDevicePlatformForTesting(device(() => Promise.reject(new Error("no device")))),
+      () => installDevice(fakeDevice({ getInfo: () => Promise.reject(new Error("no device")) })),
     ],
   ])("ends silently when %s", async (_name, arrange) => {
     await setPrivacyPolicyAgreed();

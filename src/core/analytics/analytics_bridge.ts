@@ -2,6 +2,7 @@ import { registerPlugin } from "@capacitor/core";
 import { EnvConfig } from "@/core/config/env_config";
 import { isPrivacyPolicyAgreed } from "@/core/config/preferences";
 import { getDeviceManufacturer } from "@/core/http/device_headers";
+import { findOrPut } from "@/platform/registry";
 
 /**
  * The analytics channel "UMeng". The native side lives in the phone shells;
@@ -18,6 +19,7 @@ const UMeng = registerPlugin<UMengPlugin>("UMeng", {
 
 /** Owner of the analytics channel; remembers whether some start was confirmed. */
 export class AnalyticsBridge {
+  static readonly typeName = "AnalyticsBridge";
   private initialized = false;
 
   constructor(private readonly plugin: UMengPlugin = UMeng) {}
@@ -35,17 +37,9 @@ export class AnalyticsBridge {
   }
 }
 
-let bridge: AnalyticsBridge | undefined;
-
 /** The app-wide bridge, made at first use. */
 export function analyticsBridge(): AnalyticsBridge {
-  bridge ??= new AnalyticsBridge();
-  return bridge;
-}
-
-/** Replaces the app-wide bridge; for tests. */
-export function setAnalyticsBridgeForTesting(b: AnalyticsBridge | undefined): void {
-  bridge = b;
+  return findOrPut(AnalyticsBridge, () => new AnalyticsBridge());
 }
 
 /**

@@ -1,10 +1,10 @@
-import { buildDeviceHeaders, type DeviceFacts } from "@/core/http/device_headers";
+import type { DeviceFacts } from "@/core/http/device_headers";
 import type { DataResultModel, ResultModel } from "@/core/http/result_model";
 import { LoginAuthModel } from "@/core/models/account_models";
 import { call } from "./api_call";
 
-// The device headers go with the two login calls only.
-const deviceHeaders = () => buildDeviceHeaders();
+// The device headers go with the two login calls only: their code loads with the first.
+const deviceHeaders = async () => (await import("@/core/http/device_headers")).buildDeviceHeaders();
 
 export const LoginApi = {
   async sendCode(mobile: string, signal?: AbortSignal): Promise<ResultModel> {

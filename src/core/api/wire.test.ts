@@ -1,8 +1,8 @@
 // @vitest-environment node
 
+import { fakeDevice, installDevice } from "@test/fakes";
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { setDevicePlatformForTesting } from "@/core/http/device_headers";
 import type { Envelope } from "@/core/http/result_model";
 import { PostImageModel } from "@/core/models/content_models";
 import { AppApi } from "./app_api";
@@ -186,18 +186,20 @@ describe("what goes on the wire", () => {
 });
 
 describe("the login calls", () => {
-  beforeEach(() => {
-    setDevicePlatformForTesting({
-      getId: async () => "dev-0001",
-      getInfo: async () => ({ manufacturer: "Xiaomi", model: "23013RK75C", androidSDKVersion: 34 }),
-      getNetworkType: async () => "wifi",
-      getWifiBssid: async () => "",
-      getAppVersion: async () => "1.2.3",
-    });
-  });
+  // A new app state starts with the platform's own services: the phone comes after it.
+  async function setUpPhone(opts?: Parameters<typeof setUpTestApp>[1]) {
+    await setUpTestApp(standIn.url, opts);
+    installDevice(
+      fakeDevice({
+        getInfo: async () => ({ manufacturer: "Xiaomi", model: "23013RK75C", androidSDKVersion: 34 }),
+        getNetworkType: async () => "wifi",
+        getAppVersion: async () => "1.2.3",
+      }),
+    );
+  }
 
   test("send code, log in, and the token opens the account", async () => {
-    await setUpTestApp(standIn.url);
+    await setUpPhone();
     expect((await LoginApi.sendCode("13800138000")).success).toBe(true);
     const sent = await standIn.last("/login/sendCode");
     expect(sent.headers["x-device-id"]).toBe("dev-0001");
@@ -228,13 +230,13 @@ describe("the login calls", () => {
       "x-device-code": "264a5c102f698467d0b6a60e5d51d1fb6e0ea3e83a1544791fb4f1b1b404292e",
     });
 
-    await setUpTestApp(standIn.url, { token: login.data!.token });
+    await setUpPhone({ token: login.data!.token });
     const info = await LoginApi.getLoginInfo();
     expect(info.data).toMatchObject({ userId: "u1", enableJoinChannel: true, enableCreatePost: true });
   });
 
   test("a wrong SMS code and a bad phone number are refused by the back end", async () => {
-    await setUpTestApp(standIn.url);
+    await setUpPhone();
     const { gatherDeviceFacts } = await import("@/core/http/device_headers");
     const facts = await gatherDeviceFacts();
     expect(await LoginApi.doLogin("13800138000", "000000", facts)).toMatchObject({

@@ -1,15 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { setEnvForTesting } from "@/platform/env_file";
+import { describe, expect, it, vi } from "vitest";
 
-// EnvConfig keeps each value after its first read, so each case loads a fresh module.
+// EnvConfig keeps each value after its first read, so each case loads fresh modules.
 async function freshConfig(envText: string | null) {
   vi.resetModules();
-  const env = await import("@/platform/env_file");
-  env.setEnvForTesting(envText);
+  const { installEnv } = await import("@test/fakes");
+  installEnv(envText);
   return import("./env_config");
 }
-
-afterEach(() => setEnvForTesting(null));
 
 describe("resourceUrl", () => {
   it.each([
@@ -34,8 +31,8 @@ describe("resourceUrl", () => {
   it("fails before the file is loaded, even for an empty path, and works once it is", async () => {
     const { resourceUrl } = await freshConfig(null);
     expect(() => resourceUrl("")).toThrow(/not loaded/);
-    const env = await import("@/platform/env_file");
-    env.setEnvForTesting("RESOURCE_ACCESS_ADDRESS=https://r");
+    const { installEnv } = await import("@test/fakes");
+    installEnv("RESOURCE_ACCESS_ADDRESS=https://r");
     expect(resourceUrl("x")).toBe("https://r/x");
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 
 import { CapacitorHttp, type HttpResponse } from "@capacitor/core";
+import { installApiClient } from "@test/fakes";
 import { demoUser, setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { PostApi } from "@/core/api/post_api";
@@ -185,7 +186,7 @@ describe("the transport of each platform", () => {
     const web = vi.spyOn(globalThis, "fetch");
     const base = () => `${standIn.url}/api`;
 
-    ApiClient.use(new ApiClient({ baseUrl: base, transport: platformTransport(true) }));
+    installApiClient({ baseUrl: base, transport: platformTransport(true) });
     expect((await PostApi.listRecommendPosts(1, "")).success).toBe(true);
     expect(web).not.toHaveBeenCalled();
     expect(native).toHaveBeenCalledTimes(1);
@@ -197,7 +198,7 @@ describe("the transport of each platform", () => {
       readTimeout: 30_000,
     });
 
-    ApiClient.use(new ApiClient({ baseUrl: base, transport: platformTransport(false) }));
+    installApiClient({ baseUrl: base, transport: platformTransport(false) });
     expect((await PostApi.listRecommendPosts(1, "")).success).toBe(true);
     expect(native).toHaveBeenCalledTimes(1);
     expect(web).toHaveBeenCalledTimes(1);
@@ -207,13 +208,11 @@ describe("the transport of each platform", () => {
     await setUp(standIn.url, { token: demoUser.token, timeouts: SHORT });
     const request = vi.mocked(CapacitorHttp.request);
     vi.spyOn(console, "error").mockImplementation(() => {});
-    ApiClient.use(
-      new ApiClient({
-        baseUrl: () => "https://api.example",
-        timeouts: SHORT,
-        transport: platformTransport(true),
-      }),
-    );
+    installApiClient({
+      baseUrl: () => "https://api.example",
+      timeouts: SHORT,
+      transport: platformTransport(true),
+    });
 
     request.mockResolvedValueOnce(
       nativeAnswer(200, envelope([{ postId: "p1" }, { postId: "p2", likes: 2.5 }])),

@@ -2,6 +2,7 @@ import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { apiBaseUrl } from "@/core/config/env_config";
 import { type JsonValue, parseJsonText } from "@/core/models/json";
 import { currentLoginToken, endSession, isLoggedIn } from "@/core/session/session_service";
+import { findOrPut } from "@/platform/registry";
 import { networkErrorBody } from "./result_model";
 
 /** A query value; null travels as the bare key without "=". */
@@ -262,18 +263,12 @@ export interface ApiClientOptions {
   transport?: HttpTransport;
 }
 
-/** The one HTTP client of the app. */
+/** The one HTTP client of the app: registered, made at first use. */
 export class ApiClient {
-  private static current: ApiClient | undefined;
+  static readonly typeName = "ApiClient";
 
   static get instance(): ApiClient {
-    ApiClient.current ??= new ApiClient();
-    return ApiClient.current;
-  }
-
-  /** Replaces the shared client (another address or transport). Undefined goes back to the default. */
-  static use(client: ApiClient | undefined): void {
-    ApiClient.current = client;
+    return findOrPut(ApiClient, () => new ApiClient());
   }
 
   private readonly baseUrl: () => string;

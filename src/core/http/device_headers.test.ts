@@ -1,31 +1,16 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
-import { afterEach, describe, expect, test, vi } from "vitest";
-import { setEnvForTesting } from "@/platform/env_file";
+import { fakeDevice, installDevice, installEnv } from "@test/fakes";
+import { describe, expect, test, vi } from "vitest";
 import { deviceCode } from "./device_code";
 import {
   buildDeviceHeaders,
-  type DevicePlatform,
   getDeviceId,
   getDeviceLanguage,
   getDeviceModelName,
   getNetworkType,
   getSystemVersion,
-  setDevicePlatformForTesting,
 } from "./device_headers";
-
-function platform(overrides: Partial<DevicePlatform> = {}): DevicePlatform {
-  return {
-    getId: vi.fn(async () => "dev-0001"),
-    getInfo: vi.fn(async () => ({ manufacturer: "HUAWEI", model: "ALN-AL00", androidSDKVersion: 31 })),
-    getNetworkType: async () => "mobile",
-    getWifiBssid: async () => "",
-    getAppVersion: async () => "1.0.0",
-    ...overrides,
-  };
-}
-
-afterEach(() => setDevicePlatformForTesting());
 
 describe("device headers", () => {
   test("the device code of dev-0001 with the test key", () => {
@@ -35,8 +20,8 @@ describe("device headers", () => {
   });
 
   test("X-Device-ID then X-Device-Code", async () => {
-    setEnvForTesting("APP_KEY=test-app-key\n");
-    setDevicePlatformForTesting(platform());
+    installEnv("APP_KEY=test-app-key\n");
+    installDevice();
     const headers = await buildDeviceHeaders();
     expect(Object.entries(headers)).toEqual([
       ["X-Device-ID", "dev-0001"],
@@ -45,8 +30,8 @@ describe("device headers", () => {
   });
 
   test("without APP_KEY the code is the plain digest of the id, and a warning says so", async () => {
-    setEnvForTesting("API_ADDRESS=/api\n");
-    setDevicePlatformForTesting(platform());
+    installEnv("API_ADDRESS=/api\n");
+    installDevice();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const headers = await buildDeviceHeaders();
     expect(headers["X-Device-Code"]).toBe(bytesToHex(sha256(utf8ToBytes("dev-0001"))));
@@ -54,36 +39,30 @@ describe("device headers", () => {
   });
 
   test("before the environment file is loaded the headers cannot be built", async () => {
-    setEnvForTesting(null);
-    setDevicePlatformForTesting(platform());
+    installDevice();
     await expect(buildDeviceHeaders()).rejects.toThrow(/not loaded/);
   });
 
   test("the device id is asked once per run; a blank one is asked again", async () => {
-    const p = platform();
-    setDevicePlatformForTesting(p);
+    const p = installDevice();
     await getDeviceId();
     await getDeviceId();
     expect(p.getId).toHaveBeenCalledTimes(1);
-    const blank = platform({ getId: vi.fn(async () => "") });
-    setDevicePlatformForTesting(blank);
+    const blank = installDevice(fakeDevice({ getId: vi.fn(async () => "") }));
     await getDeviceId();
     await getDeviceId();
     expect(blank.getId).toHaveBeenCalledTimes(2);
   });
 
   test("the model name reads the device once; the system version asks each time", async () => {
-    const p = platform();
-    setDevicePlatformForTesting(p);
+    const p = installDevice();
     expect(await getDeviceModelName()).toBe("HUAWEI-ALN-AL00");
     await getDeviceModelName();
     expect(p.getInfo).toHaveBeenCalledTimes(1);
     expect(await getSystemVersion()).toBe("31");
     await getSystemVersion();
     expect(p.getInfo).toHaveBeenCalledTimes(3);
-    setDevicePlatformForTesting(
-      platform({ getInfo: async () => ({ manufacturer: "Apple", model: "iPhone" }) }),
-    );
+    installDevice(fakeDevice({ getInfo: async () => ({ manufacturer: "Apple", model: "iPhone" }) }));
     expect(await getSystemVersion()).toBe("0");
   });
 

@@ -4,6 +4,7 @@ import { Network } from "@capacitor/network";
 import { appKey } from "@/core/config/env_config";
 import { isBlank } from "@/core/text";
 import { appVersion, isNativePlatform } from "@/platform/device";
+import { findOrPut, serviceKey } from "@/platform/registry";
 
 /**
  * The device facts the two login calls carry. The nine varying values are
@@ -23,7 +24,7 @@ export interface DeviceFacts {
 
 export type NetworkType = "wifi" | "mobile" | "ethernet" | "none" | "vpn" | "other";
 
-/** The platform calls behind the readers; replaceable in tests. */
+/** The platform calls behind the readers. */
 export interface DevicePlatform {
   getId(): Promise<string>;
   getInfo(): Promise<Pick<DeviceInfo, "manufacturer" | "model" | "androidSDKVersion">>;
@@ -88,35 +89,36 @@ export const capacitorDevicePlatform: DevicePlatform = {
   },
 };
 
-let platform: DevicePlatform = capacitorDevicePlatform;
-let cachedDeviceId = "";
-let cachedInfo: Promise<Pick<DeviceInfo, "manufacturer" | "model" | "androidSDKVersion">> | undefined;
-let cachedAppVersion: Promise<string> | undefined;
-
-/** Swaps the platform calls and drops every cache; for tests. */
-export function setDevicePlatformForTesting(p: DevicePlatform = capacitorDevicePlatform): void {
-  platform = p;
-  cachedDeviceId = "";
-  cachedInfo = undefined;
-  cachedAppVersion = undefined;
+/** The platform calls and what the run has kept of their answers; registered, so a test brings its own calls. */
+export interface DeviceReader {
+  platform: DevicePlatform;
+  deviceId?: string;
+  info?: Promise<Pick<DeviceInfo, "manufacturer" | "model" | "androidSDKVersion">>;
+  appVersion?: Promise<string>;
 }
+export const DeviceReader = serviceKey<DeviceReader>("DeviceReader");
+
+const reader = () => findOrPut(DeviceReader, (): DeviceReader => ({ platform: capacitorDevicePlatform }));
+const platform = () => reader().platform;
 
 /** The one app-wide device-information reader: asks the platform once. */
 export const DeviceInfoProvider = {
   read() {
-    cachedInfo ??= platform.getInfo().catch((err: unknown) => {
-      cachedInfo = undefined;
+    const r = reader();
+    r.info ??= r.platform.getInfo().catch((err: unknown) => {
+      r.info = undefined;
       throw err;
     });
-    return cachedInfo;
+    return r.info;
   },
 };
 
 /** The stable device id, kept in memory once a non-blank value was read. */
 export async function getDeviceId(): Promise<string> {
-  if (!isBlank(cachedDeviceId)) return cachedDeviceId;
-  const id = await platform.getId();
-  if (!isBlank(id)) cachedDeviceId = id;
+  const r = reader();
+  if (r.deviceId) return r.deviceId;
+  const id = await r.platform.getId();
+  if (!isBlank(id)) r.deviceId = id;
   return id;
 }
 
@@ -133,16 +135,16 @@ export async function getDeviceLanguage(
 export const appLocale = { language: "zh", country: "CN" } as const;
 
 export function getNetworkType(): Promise<NetworkType> {
-  return platform.getNetworkType();
+  return platform().getNetworkType();
 }
 
 export function getWifiBssid(): Promise<string> {
-  return platform.getWifiBssid();
+  return platform().getWifiBssid();
 }
 
 /** The build's brand; Capacitor reports the manufacturer in its place. Asks the platform each call. */
 export async function getDeviceBrand(): Promise<string> {
-  return (await platform.getInfo()).manufacturer;
+  return (await platform().getInfo()).manufacturer;
 }
 
 export async function getDeviceModelName(): Promise<string> {
@@ -156,7 +158,7 @@ export async function getSystemName(): Promise<string> {
 
 /** The Android SDK level as decimal text; "0" where the platform has none (iOS, web). Asks each call. */
 export async function getSystemVersion(): Promise<string> {
-  const sdk = (await platform.getInfo()).androidSDKVersion;
+  const sdk = (await platform().getInfo()).androidSDKVersion;
   return String(typeof sdk === "number" && Number.isInteger(sdk) ? sdk : 0);
 }
 
@@ -166,11 +168,12 @@ export async function getDeviceManufacturer(): Promise<string> {
 
 /** The installed app's version name, read once. */
 export function getAppVersion(): Promise<string> {
-  cachedAppVersion ??= platform.getAppVersion().catch((err: unknown) => {
-    cachedAppVersion = undefined;
+  const r = reader();
+  r.appVersion ??= r.platform.getAppVersion().catch((err: unknown) => {
+    r.appVersion = undefined;
     throw err;
   });
-  return cachedAppVersion;
+  return r.appVersion;
 }
 
 let warnedNoAppKey = false;

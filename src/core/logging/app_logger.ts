@@ -4,29 +4,24 @@
  * details: those may hold credentials, signatures or tokens.
  */
 
+import { findOrPut, serviceKey } from "@/platform/registry";
+
 export interface AppLogger {
   error(message: string, detail?: string): void;
 }
 
-let logger: AppLogger | undefined;
+const consoleLogger: AppLogger = {
+  error(message, detail) {
+    if (!import.meta.env.DEV) return;
+    console.error(detail ? `${message}: ${detail}` : message);
+  },
+};
 
-function consoleLogger(): AppLogger {
-  return {
-    error(message, detail) {
-      if (!import.meta.env.DEV) return;
-      console.error(detail ? `${message}: ${detail}` : message);
-    },
-  };
-}
+export const AppLogger = serviceKey<AppLogger>("AppLogger");
 
+/** The app-wide logger. */
 export function appLogger(): AppLogger {
-  logger ??= consoleLogger();
-  return logger;
-}
-
-/** Replaces the logger; for tests. */
-export function setAppLoggerForTesting(l: AppLogger | undefined): void {
-  logger = l;
+  return findOrPut(AppLogger, () => consoleLogger);
 }
 
 /** What of an error is safe to log: its name, an HTTP status or service code, and a plain message. */

@@ -1,5 +1,6 @@
 import { LoginApi } from "@/core/api/login_api";
 import { firstScreenDrawn } from "@/platform/first_screen";
+import { runState } from "@/platform/registry";
 import {
   currentLoginToken,
   isCompleteLogin,
@@ -9,13 +10,16 @@ import {
   saveSession,
 } from "./session_service";
 
-/** The token whose login the back end has stated (its flags are known), if any. */
-let answeredFor: string | undefined;
-let asking: Promise<void> | undefined;
+interface LoginRestore {
+  /** The token whose login the back end has stated (its flags are known), if any. */
+  answeredFor?: string;
+  asking?: Promise<void>;
+}
+const restore = runState("LoginRestore", (): LoginRestore => ({}));
 
 // A login on the page or a logout states the flags itself.
 onLoginChanged(() => {
-  answeredFor = currentLoginToken();
+  restore().answeredFor = currentLoginToken();
 });
 
 /**
@@ -27,10 +31,11 @@ onLoginChanged(() => {
  * so its rebuilds never hold up the first feed page.
  */
 export function restoreLoginInfo(applyAfter: () => Promise<void> = firstScreenDrawn): Promise<void> {
-  asking ??= ask(applyAfter).finally(() => {
-    asking = undefined;
+  const r = restore();
+  r.asking ??= ask(applyAfter).finally(() => {
+    r.asking = undefined;
   });
-  return asking;
+  return r.asking;
 }
 
 async function ask(applyAfter: () => Promise<void>): Promise<void> {
@@ -46,7 +51,7 @@ async function ask(applyAfter: () => Promise<void>): Promise<void> {
   // A logout or a new login while the answer travelled wins over it.
   if (currentLoginToken() !== sentWith) return;
   saveSession(answer.data);
-  answeredFor = sentWith;
+  restore().answeredFor = sentWith;
   await reloadSessionControllers({ refreshLists: false });
 }
 
@@ -56,12 +61,6 @@ async function ask(applyAfter: () => Promise<void>): Promise<void> {
  * return to the foreground and each pull-down of the feed, until one answers.
  */
 export function retryLoginRestore(): void {
-  if (!isLoggedIn() || answeredFor === currentLoginToken()) return;
+  if (!isLoggedIn() || restore().answeredFor === currentLoginToken()) return;
   restoreLoginInfo().catch(() => {});
-}
-
-/** For tests: forget what the back end stated. */
-export function resetLoginRestoreForTesting(): void {
-  answeredFor = undefined;
-  asking = undefined;
 }

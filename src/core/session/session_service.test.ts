@@ -1,6 +1,7 @@
+import { installPreferences } from "@test/fakes";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { LoginAuthModel } from "@/core/models/account_models";
-import { PreferencesStore } from "@/platform/preferences";
+import type { PreferencesStore } from "@/platform/preferences";
 import { Controller, registry } from "@/platform/registry";
 import { preferencesTokenStore, type SecureTokenStore } from "./secure_token_store";
 import {
@@ -19,8 +20,7 @@ import {
 let prefs: PreferencesStore;
 
 async function start(stored: Record<string, string> = {}, tokens: SecureTokenStore = preferencesTokenStore) {
-  prefs = PreferencesStore.inMemory(stored);
-  registry.put(PreferencesStore, prefs);
+  prefs = installPreferences(stored);
   await loadSessionToken(tokens);
   return registry.put(SessionService, new SessionService());
 }

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installEnv, installLogger } from "@test/fakes";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { OssApi } from "@/core/api/oss_api";
 import { DataResultModel } from "@/core/http/result_model";
-import { setAppLoggerForTesting } from "@/core/logging/app_logger";
 import { StsCredentialModel } from "@/core/models/account_models";
 import { reloadSessionControllers } from "@/core/session/session_service";
-import { setEnvForTesting } from "@/platform/env_file";
-import {
-  endpointAddress,
-  ObjectStorage,
-  PUT_OPTIONS,
-  PUT_TIMEOUT_MS,
-  resetObjectStorageClient,
-} from "./object_store_client";
+import { endpointAddress, ObjectStorage, PUT_OPTIONS, PUT_TIMEOUT_MS } from "./object_store_client";
 
 const made: Array<Record<string, unknown>> = [];
 let putAnswer: () => Promise<{ res: { status: number } }>;
@@ -38,14 +31,11 @@ const creds = (n: number) =>
 describe("the object-store client", () => {
   let logged: string[];
   beforeEach(() => {
-    setEnvForTesting("OSS_BUCKET=corvale-demo\nOSS_ENDPOINT=localhost:8787\n");
+    installEnv("OSS_BUCKET=corvale-demo\nOSS_ENDPOINT=localhost:8787\n");
     made.length = 0;
-    logged = [];
     putAnswer = async () => ({ res: { status: 200 } });
-    setAppLoggerForTesting({ error: (m, d) => logged.push(`${m} ${d ?? ""}`) });
-    resetObjectStorageClient();
+    logged = installLogger().lines;
   });
-  afterEach(() => setAppLoggerForTesting(undefined));
 
   it("signs with the first credentials and refreshes through the callback", async () => {
     let n = 0;

@@ -1,5 +1,6 @@
 import { EnvConfig } from "@/core/config/env_config";
 import { onLoginChanged } from "@/core/session/session_service";
+import { findOrPut, serviceKey, tryFind } from "@/platform/registry";
 import { fetchStsAuth, type StsCredentials } from "./sts_auth";
 
 /** The answer to one put: its HTTP status. */
@@ -109,9 +110,18 @@ class SdkObjectStorageClient implements ObjectStorageClient {
 
 let bucket: string | undefined;
 let endpoint: string | undefined;
-let client: ObjectStorageClient | undefined;
-let factory: () => ObjectStorageClient = () =>
-  new SdkObjectStorageClient(ObjectStorage.endpoint, ObjectStorage.bucket, fetchStsAuth);
+
+/** How clients are made, and the one made last: registered, so a test makes its own. */
+export interface ObjectStorageClients {
+  make(): ObjectStorageClient;
+  current?: ObjectStorageClient;
+}
+export const ObjectStorageClients = serviceKey<ObjectStorageClients>("ObjectStorageClients");
+
+const clients = () =>
+  findOrPut(ObjectStorageClients, () => ({
+    make: () => new SdkObjectStorageClient(ObjectStorage.endpoint, ObjectStorage.bucket, fetchStsAuth),
+  }));
 
 /** The object store: bucket and endpoint from the environment file, and the one client. */
 export const ObjectStorage = {
@@ -124,14 +134,15 @@ export const ObjectStorage = {
     return endpoint;
   },
   get client(): ObjectStorageClient {
-    client ??= createObjectStorageClient();
-    return client;
+    const c = clients();
+    c.current ??= c.make();
+    return c.current;
   },
 };
 
 /** A new client for the configured bucket, whose credential callback is `fetchStsAuth`. */
 export function createObjectStorageClient(): ObjectStorageClient {
-  return factory();
+  return clients().make();
 }
 
 /**
@@ -140,15 +151,9 @@ export function createObjectStorageClient(): ObjectStorageClient {
  * every failed upload.
  */
 export function resetObjectStorageClient(): void {
-  client = undefined;
+  const c = tryFind(ObjectStorageClients);
+  if (c) c.current = undefined;
 }
 
 // A logout (or an expired login) drops the credentials of the account that fetched them.
 onLoginChanged(resetObjectStorageClient);
-
-/** Replaces how clients are made; for tests. */
-export function setObjectStorageClientFactoryForTesting(f: (() => ObjectStorageClient) | undefined): void {
-  factory =
-    f ?? (() => new SdkObjectStorageClient(ObjectStorage.endpoint, ObjectStorage.bucket, fetchStsAuth));
-  client = undefined;
-}

@@ -1,6 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setAppLoggerForTesting } from "@/core/logging/app_logger";
-import { setEnvForTesting } from "@/platform/env_file";
+import { installEnv, installLogger, installObjectStorageClient } from "@test/fakes";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { imageCacheName } from "@/platform/image_cache_name";
 import { imageCacheStore } from "@/platform/image_cache_store";
 import { compressImage } from "./compress_image";
@@ -8,20 +7,15 @@ import { extensionOf, isGifPath, isImagePath, isSafeObjectKey } from "./file_typ
 import { type EncodeRequest, targetSize } from "./image_codec";
 import { encodeOffPage } from "./image_encoder";
 import { MemoryFile } from "./local_file";
-import {
-  type ObjectStorageClient,
-  PUT_OPTIONS,
-  resetObjectStorageClient,
-  setObjectStorageClientFactoryForTesting,
-} from "./object_store_client";
+import { type ObjectStorageClient, PUT_OPTIONS } from "./object_store_client";
 import { uploadImage, uploadImages } from "./upload_image";
 
 const RES = "http://127.0.0.1:9/res";
 
 vi.mock("./image_encoder", () => ({ encodeOffPage: vi.fn(async () => null) }));
 
-beforeAll(() => {
-  setEnvForTesting(`RESOURCE_ACCESS_ADDRESS=${RES}\nOSS_BUCKET=b\nOSS_ENDPOINT=localhost:9\n`);
+beforeEach(() => {
+  installEnv(`RESOURCE_ACCESS_ADDRESS=${RES}\nOSS_BUCKET=b\nOSS_ENDPOINT=localhost:9\n`);
 });
 
 // jsdom's Blob has no text().
@@ -133,9 +127,8 @@ describe("uploads", () => {
     puts = [];
     clients = 0;
     statusFor = () => 200;
-    logged = [];
-    setAppLoggerForTesting({ error: (m, d) => logged.push(`${m} ${d ?? ""}`) });
-    setObjectStorageClientFactoryForTesting((): ObjectStorageClient => {
+    logged = installLogger().lines;
+    installObjectStorageClient((): ObjectStorageClient => {
       const id = ++clients;
       return {
         async put(key, body, headers) {
@@ -147,11 +140,6 @@ describe("uploads", () => {
       };
     });
     vi.spyOn(imageCacheStore, "write").mockResolvedValue();
-  });
-  afterEach(() => {
-    setObjectStorageClientFactoryForTesting(undefined);
-    setAppLoggerForTesting(undefined);
-    resetObjectStorageClient();
   });
 
   it("puts with the three options and caches the uploaded bytes under the address's MD5", async () => {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 
+import { fakeDevice, installDevice } from "@test/fakes";
 import { setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DevicePlatform, setDevicePlatformForTesting } from "@/core/http/device_headers";
+import type { DevicePlatform } from "@/core/http/device_headers";
 import { isLoggedIn, SessionService } from "@/core/session/session_service";
 import { navigator, Page } from "@/platform/navigation";
 import { registry } from "@/platform/registry";
@@ -34,16 +35,12 @@ class LoginPageStandIn extends Page {
   }
 }
 
-function device(overrides: Partial<DevicePlatform> = {}): DevicePlatform {
-  return {
-    getId: async () => "dev-0001",
+const device = (overrides: Partial<DevicePlatform> = {}) =>
+  fakeDevice({
     getInfo: async () => ({ manufacturer: "Xiaomi", model: "23013RK75C", androidSDKVersion: 34 }),
     getNetworkType: async () => "wifi",
-    getWifiBssid: async () => "",
-    getAppVersion: async () => "1.0.0",
     ...overrides,
-  };
-}
+  });
 
 let standIn: TestStandIn;
 beforeAll(async () => {
@@ -80,12 +77,11 @@ async function until(done: () => boolean | Promise<boolean>) {
 beforeEach(async () => {
   await standIn.control("reset", {});
   await setUpTestApp(standIn.url);
-  setDevicePlatformForTesting(device());
+  installDevice(device());
   vi.clearAllMocks();
 });
 
 afterEach(() => {
-  setDevicePlatformForTesting();
   vi.useRealTimers();
 });
 
@@ -239,8 +235,7 @@ describe("logging in", () => {
     ],
     [
       "a device fact that cannot be read",
-      async () =>
-        setDevicePlatformForTesting(device({ getInfo: () => Promise.reject(new Error("no info")) })),
+      async () => installDevice(device({ getInfo: () => Promise.reject(new Error("no info")) })),
       "123456",
       "操作失败",
     ],

@@ -1,11 +1,11 @@
+import { installEnv } from "@test/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setEnvForTesting } from "@/platform/env_file";
 import { blockedPostIds } from "@/ui/content/blocked_ids";
 import { PostCard, type PostCardProps } from "./post_card";
 
 beforeEach(() => {
-  setEnvForTesting("RESOURCE_ACCESS_ADDRESS=https://res.example.cn\n");
+  installEnv("RESOURCE_ACCESS_ADDRESS=https://res.example.cn\n");
 });
 
 let nextId = 0;

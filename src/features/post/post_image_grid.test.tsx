@@ -1,6 +1,6 @@
+import { installEnv } from "@test/fakes";
 import { render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { setEnvForTesting } from "@/platform/env_file";
 import { loadImageSize } from "./image_size";
 import { gridCells, PostImageGrid, singleImageLayout } from "./post_image_grid";
 
@@ -64,7 +64,7 @@ describe("a single picture", () => {
 
 describe("a single picture's size", () => {
   beforeEach(() => {
-    setEnvForTesting("RESOURCE_ACCESS_ADDRESS=https://res.example.cn\n");
+    installEnv("RESOURCE_ACCESS_ADDRESS=https://res.example.cn\n");
     vi.mocked(loadImageSize).mockClear();
   });
 

@@ -1,11 +1,11 @@
+import { installLogger, installPreferences } from "@test/fakes";
 import { MemoryFs } from "@test/memory_fs";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelApi } from "@/core/api/channel_api";
 import { OssApi } from "@/core/api/oss_api";
 import { PostApi } from "@/core/api/post_api";
 import { UnauthorizedError } from "@/core/http/api_client";
 import { DataResultModel, ListResultModel, ResultModel } from "@/core/http/result_model";
-import { setAppLoggerForTesting } from "@/core/logging/app_logger";
 import { LoginAuthModel } from "@/core/models/account_models";
 import { ChannelInfoModel, type PostImageModel } from "@/core/models/content_models";
 import { preferencesTokenStore } from "@/core/session/secure_token_store";
@@ -22,15 +22,9 @@ import { uploadImages } from "@/core/upload/upload_image";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
-import { PreferencesStore } from "@/platform/preferences";
 import { registry } from "@/platform/registry";
 import { type PickedImage, pickGalleryImages, readImageSize } from "@/ui/media/image_picking";
-import {
-  type PostDraft,
-  PublishPostController,
-  resetPublishStateForTesting,
-  uploadAndCreatePost,
-} from "./publish_post_controller";
+import { type PostDraft, PublishPostController, uploadAndCreatePost } from "./publish_post_controller";
 
 vi.mock("@/core/upload/upload_image", () => ({ uploadImages: vi.fn() }));
 vi.mock("@/ui/media/image_picking", () => ({ pickGalleryImages: vi.fn(), readImageSize: vi.fn() }));
@@ -64,8 +58,7 @@ describe("publishing", () => {
   let fs: MemoryFs;
   let drafts: PostDraftStore;
   beforeEach(async () => {
-    resetPublishStateForTesting();
-    registry.put(PreferencesStore, PreferencesStore.inMemory({ loginUserId: "u1", loginToken: "t1" }));
+    installPreferences({ loginUserId: "u1", loginToken: "t1" });
     await loadSessionToken(preferencesTokenStore);
     registry.put(SessionService, new SessionService());
     fs = new MemoryFs();
@@ -75,10 +68,9 @@ describe("publishing", () => {
     );
     vi.spyOn(ChannelApi, "listSelectableChannels").mockResolvedValue(new ListResultModel(true, "", "", []));
     shown = [];
-    logged = [];
     vi.spyOn(popupLayer, "showNotice").mockImplementation((kind, msg) => void shown.push(`${kind}:${msg}`));
     vi.spyOn(popupLayer, "showToast").mockImplementation((msg) => void shown.push(`toast:${msg}`));
-    setAppLoggerForTesting({ error: (m) => logged.push(m) });
+    logged = installLogger().messages;
     vi.mocked(uploadImages).mockClear();
     vi.mocked(uploadImages).mockImplementation(async (files) => files.map(() => true));
     vi.mocked(readImageSize).mockResolvedValue({ width: 640.7, height: 480.2 });
@@ -87,7 +79,6 @@ describe("publishing", () => {
     );
     vi.spyOn(PostApi, "createPost").mockResolvedValue(ok);
   });
-  afterEach(() => setAppLoggerForTesting(undefined));
 
   const draft = (over: Partial<PostDraft> = {}): PostDraft => ({
     channelId: "c1",

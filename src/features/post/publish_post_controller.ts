@@ -11,7 +11,7 @@ import { uploadImages } from "@/core/upload/upload_image";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { openLoginPage } from "@/features/login/login_gate";
 import { navigator, type Route } from "@/platform/navigation";
-import { Controller, tryFind } from "@/platform/registry";
+import { Controller, runState, tryFind } from "@/platform/registry";
 import { isBlank } from "@/ui/format";
 import { type PickedImage, pickGalleryImages, readImageSize } from "@/ui/media/image_picking";
 import { runOnce, showError, showLoading, showToast } from "@/ui/popups";
@@ -35,13 +35,9 @@ interface Running {
   /** The pages showing it: each closes the moment the post is accepted, before "帖子发布成功". */
   pages: Set<PublishPostController>;
 }
-const running = new Map<string, Running>();
+/** The publications on their way in this run. */
+const runningPublications = runState("RunningPublications", () => new Map<string, Running>());
 const runningKey = (account: string, slot: string) => `${account}\n${slot}`;
-
-/** For tests. */
-export function resetPublishStateForTesting(): void {
-  running.clear();
-}
 
 export const limitText = (max: number) => `最多只能选择${max}张图片`;
 
@@ -191,6 +187,7 @@ export class PublishPostController extends Controller {
   private async takeUpDraft(): Promise<void> {
     const account = this.account;
     if (account === "") return;
+    const running = runningPublications();
     const inFlight =
       running.get(runningKey(account, this.slot)) ??
       (this.slot === ""
@@ -398,6 +395,7 @@ export class PublishPostController extends Controller {
       account,
     );
     const run: Running = { post, slot, done, pages };
+    const running = runningPublications();
     running.set(key, run);
     try {
       await this.follow(run);

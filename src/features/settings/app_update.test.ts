@@ -1,9 +1,9 @@
 // @vitest-environment node
 
+import { fakeDevice, fakeStoreLauncher, installDevice, installStoreLauncher } from "@test/fakes";
 import { setUpTestApp, startTestStandIn, type TestStandIn } from "@test/stand_in";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { getPrefInt, setPrefInt } from "@/core/config/preferences";
-import { setDevicePlatformForTesting } from "@/core/http/device_headers";
 import { compareVersions } from "@/core/update/version_compare";
 import { navigator, Page } from "@/platform/navigation";
 import { popupLayer } from "@/platform/popup_layer";
@@ -13,8 +13,6 @@ import {
   onUpdateConfirmed,
   openAppStore,
   STORE_OPEN_FAILED,
-  type StoreLauncher,
-  setUpdatePlatformForTesting,
   storeAddressFor,
 } from "./app_update_dialogs";
 
@@ -48,17 +46,6 @@ async function answer(body: unknown) {
   await standIn.control("fault", { path: "/app/appVersion", body });
 }
 
-function fakeLauncher(over: Partial<StoreLauncher> = {}): StoreLauncher {
-  return {
-    isNative: () => true,
-    manufacturer: async () => "OPPO",
-    canOpen: vi.fn(async () => true),
-    open: vi.fn(async () => true),
-    reload: vi.fn(),
-    ...over,
-  };
-}
-
 const dialogs = () => navigator.stack.filter((r) => r.kind === "dialog");
 const notices = () => popupLayer.shown.flatMap((e) => (e.kind === "notice" || e.kind === "toast" ? [e] : []));
 const key = (v: string) => `updateAppVersionNotification-${v}`;
@@ -67,15 +54,17 @@ beforeEach(async () => {
   await standIn.control("reset", {});
   await setUpTestApp(standIn.url);
   navigator.push(new FirstPage());
-  setDevicePlatformForTesting({
-    getId: async () => "d",
-    getInfo: async () => ({ manufacturer: "OPPO", model: "x", androidSDKVersion: 33 }) as never,
-    getNetworkType: async () => "wifi",
-    getWifiBssid: async () => "",
-    getAppVersion: async () => "1.2.3",
-  });
-  setUpdatePlatformForTesting(fakeLauncher(), () => NOW);
+  installDevice(
+    fakeDevice({
+      getInfo: async () => ({ manufacturer: "OPPO", model: "x", androidSDKVersion: 33 }),
+      getAppVersion: async () => "1.2.3",
+    }),
+  );
+  installStoreLauncher();
+  // Only the date stands still: the stand-in answers on real timers.
+  vi.useFakeTimers({ toFake: ["Date"], now: NOW });
 });
+afterEach(() => vi.useRealTimers());
 
 describe("compareVersions", () => {
   it.each([
@@ -136,8 +125,8 @@ describe("checkAppUpdate", () => {
   });
 
   it("the forced dialog stays when the store cannot open, and closes once it opened", async () => {
-    const launcher = fakeLauncher({ canOpen: vi.fn(async () => false) });
-    setUpdatePlatformForTesting(launcher, () => NOW);
+    const launcher = fakeStoreLauncher({ canOpen: vi.fn(async () => false) });
+    installStoreLauncher(launcher);
     await answer(release("1.3.0", "1.3.0"));
     await checkAppUpdate({ manual: true });
     expect(dialogs()).toHaveLength(1);
@@ -175,27 +164,27 @@ describe("checkAppUpdate", () => {
 
 describe("openAppStore", () => {
   it("opens the maker's store address when the system can, and says false otherwise", async () => {
-    const launcher = fakeLauncher({ manufacturer: async () => "HUAWEI" });
-    setUpdatePlatformForTesting(launcher);
+    const launcher = fakeStoreLauncher({ manufacturer: async () => "HUAWEI" });
+    installStoreLauncher(launcher);
     expect(await openAppStore()).toBe(true);
     expect(launcher.open).toHaveBeenCalledWith("appmarket://details?id=cn.pelmarsh.corvale");
 
-    setUpdatePlatformForTesting(fakeLauncher({ canOpen: async () => false }));
+    installStoreLauncher(fakeStoreLauncher({ canOpen: async () => false }));
     expect(await openAppStore()).toBe(false);
-    setUpdatePlatformForTesting(fakeLauncher({ open: async () => Promise.reject(new Error("no activity")) }));
+    installStoreLauncher(fakeStoreLauncher({ open: async () => Promise.reject(new Error("no activity")) }));
     expect(await openAppStore()).toBe(false);
   });
 
   it("in a browser reloads to the deployed build instead", async () => {
-    const launcher = fakeLauncher({ isNative: () => false });
-    setUpdatePlatformForTesting(launcher);
+    const launcher = fakeStoreLauncher({ isNative: () => false });
+    installStoreLauncher(launcher);
     expect(await openAppStore()).toBe(true);
     expect(launcher.reload).toHaveBeenCalledOnce();
     expect(launcher.open).not.toHaveBeenCalled();
   });
 
   it("the optional dialog closes and tells when the store did not open", async () => {
-    setUpdatePlatformForTesting(fakeLauncher({ canOpen: async () => false }));
+    installStoreLauncher(fakeStoreLauncher({ canOpen: async () => false }));
     await answer(release("1.3.0", "1.0.0"));
     await checkAppUpdate({ manual: true });
     expect(dialogs()).toHaveLength(1);

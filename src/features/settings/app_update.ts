@@ -1,6 +1,5 @@
 import { AppApi } from "@/core/api/app_api";
 import { getPrefInt, setPrefInt } from "@/core/config/preferences";
-import { getAppVersion } from "@/core/http/device_headers";
 import { compareVersions } from "@/core/update/version_compare";
 import { showToast } from "@/ui/popups";
 import { checkSuccess } from "@/ui/user_action";
@@ -12,13 +11,6 @@ const PROMPT_INTERVAL_DAYS = 3;
 
 // Most checks find the app up to date: the dialogs and the store code load when one does not.
 const loadDialogs = () => import("./app_update_dialogs");
-
-let clock: () => number = Date.now;
-
-/** For tests, through `setUpdatePlatformForTesting`. */
-export function setUpdateClockForTesting(now: () => number = Date.now): void {
-  clock = now;
-}
 
 /**
  * Compares the installed version with the back end's release record.
@@ -39,7 +31,7 @@ export async function checkAppUpdate({
   if (!r.data) return;
   const latest = r.data.androidLatestVersion;
   const min = r.data.androidMinVersion;
-  const current = await getAppVersion();
+  const current = await (await import("@/core/http/device_headers")).getAppVersion();
   if (compareVersions(current, min) === -1) {
     (await loadDialogs()).showForcedUpdateDialog();
     return;
@@ -47,7 +39,7 @@ export async function checkAppUpdate({
   if (compareVersions(current, latest) === -1) {
     if (!manual) {
       const key = UPDATE_PROMPT_KEY_PREFIX + latest;
-      const now = clock();
+      const now = Date.now();
       const last = getPrefInt(key);
       // A time ahead of the clock (the clock was set back) does not hold the prompt off.
       if (last !== undefined && last <= now && Math.floor((now - last) / DAY_MS) < PROMPT_INTERVAL_DAYS) {

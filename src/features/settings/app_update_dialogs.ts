@@ -2,8 +2,8 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { getDeviceManufacturer } from "@/core/http/device_headers";
 import { isNativePlatform } from "@/platform/device";
 import { navigator, type Route } from "@/platform/navigation";
+import { findOrPut, serviceKey } from "@/platform/registry";
 import { showAlertDialog, showError } from "@/ui/popups";
-import { setUpdateClockForTesting } from "./app_update";
 
 /** The update dialogs and the store: loaded only when a check finds a newer release. */
 
@@ -20,7 +20,7 @@ export function storeAddressFor(manufacturer: string): string {
   return `market://details?id=${APP_ID}`;
 }
 
-/** What opening the store needs of the platform; tests pass their own. */
+/** What opening the store needs of the platform. */
 export interface StoreLauncher {
   isNative(): boolean;
   manufacturer(): Promise<string>;
@@ -44,16 +44,7 @@ export const platformStoreLauncher: StoreLauncher = {
   },
 };
 
-let launcher: StoreLauncher = platformStoreLauncher;
-
-export function setUpdatePlatformForTesting(
-  l: StoreLauncher = platformStoreLauncher,
-  now: () => number = Date.now,
-): void {
-  launcher = l;
-  setUpdateClockForTesting(now);
-  forcedDialog = undefined;
-}
+export const StoreLauncher = serviceKey<StoreLauncher>("StoreLauncher");
 
 /**
  * Opens the app's page in the maker's store; true when it opened. A browser
@@ -62,6 +53,7 @@ export function setUpdatePlatformForTesting(
  */
 export async function openAppStore(): Promise<boolean> {
   try {
+    const launcher = findOrPut(StoreLauncher, () => platformStoreLauncher);
     if (!launcher.isNative()) {
       launcher.reload();
       return true;

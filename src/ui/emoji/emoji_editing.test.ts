@@ -1,6 +1,6 @@
+import { installPreferences } from "@test/fakes";
 import { beforeEach, describe, expect, test } from "vitest";
-import { PreferencesStore } from "@/platform/preferences";
-import { registry } from "@/platform/registry";
+import type { PreferencesStore } from "@/platform/preferences";
 import { TextEditingController } from "@/ui/rich_text/text_editing_controller";
 import {
   deleteCharacterBeforeCursor,
@@ -95,8 +95,7 @@ describe("insertTextAtCursor", () => {
 describe("recent emoji", () => {
   let store: PreferencesStore;
   beforeEach(() => {
-    store = PreferencesStore.inMemory();
-    registry.put(PreferencesStore, store);
+    store = installPreferences();
   });
 
   test("a pick moves the code to the front once; an eighth distinct pick drops the oldest", () => {

@@ -1,8 +1,7 @@
+import { installKeyboard, installPreferences } from "@test/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type KeyboardState, setKeyboardWatcherForTesting } from "@/platform/keyboard";
-import { PreferencesStore } from "@/platform/preferences";
-import { registry } from "@/platform/registry";
+import type { KeyboardState } from "@/platform/keyboard";
 import { FocusNode, TextEditingController } from "../rich_text/text_editing_controller";
 import { PublishToolbar } from "./publish_toolbar";
 
@@ -13,20 +12,15 @@ describe("PublishToolbar", () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    registry.put(PreferencesStore, PreferencesStore.inMemory({}));
-    setKeyboardWatcherForTesting((l) => {
-      report = (s) => act(() => l(s));
-      return () => {
-        report = () => {};
-      };
-    });
+    installPreferences();
+    const keyboard = installKeyboard((r) => act(r));
+    report = (s) => keyboard.report(s);
     calls.length = 0;
     focusNode = new FocusNode();
     focusNode.attach = { focus: () => calls.push("focus"), blur: () => calls.push("blur") };
   });
   afterEach(() => {
     vi.useRealTimers();
-    setKeyboardWatcherForTesting(undefined);
   });
 
   const mount = () =>

@@ -3,13 +3,7 @@ import { isNativePlatform, platformName } from "@/platform/device";
 import { imageCacheName } from "@/platform/image_cache_name";
 import { imageCacheStore } from "@/platform/image_cache_store";
 import { imageLoader } from "@/platform/network_image";
-
-/** The picture-permission gate; the permission prompts install the real one at start. */
-let requestPermission: () => Promise<boolean> = async () => true;
-
-export function setPhotosPermissionRequest(fn: () => Promise<boolean>): void {
-  requestPermission = fn;
-}
+import { requestPhotosPermission } from "@/ui/permission/permissions";
 
 export type GallerySaveResult = "saved" | "refused" | "failed";
 
@@ -51,7 +45,7 @@ async function androidAlbum(): Promise<string | undefined> {
  */
 export async function saveImageToGallery(data: Blob | string): Promise<GallerySaveResult> {
   try {
-    if (!(await requestPermission())) return "refused";
+    if (!(await requestPhotosPermission())) return "refused";
     if (isNativePlatform()) {
       const path = await toDataUrl(data);
       const albumIdentifier = platformName() === "android" ? await androidAlbum() : undefined;

@@ -2,6 +2,7 @@ import { Camera, MediaTypeSelection } from "@capacitor/camera";
 import { decodeImageSize } from "@/core/upload/image_codec";
 import { FetchedFile, type LocalFile, MemoryFile } from "@/core/upload/local_file";
 import { isNativePlatform } from "@/platform/device";
+import { findOrPut, serviceKey } from "@/platform/registry";
 import { requestPhotosPermission } from "@/ui/permission/permissions";
 
 /** One picture chosen in the gallery. */
@@ -11,6 +12,7 @@ export interface PickedImage {
 }
 
 /** Gallery picking, never the camera. */
+export const ImagePicker = serviceKey<ImagePicker>("ImagePicker");
 export interface ImagePicker {
   /** Several pictures in the order chosen; empty when the user chose none. */
   pickMultiple(): Promise<LocalFile[]>;
@@ -96,16 +98,10 @@ const platformPicker: ImagePicker = {
   pickOne: async () => (await oneChooser(false))[0],
 };
 
-let picker: ImagePicker | undefined;
-
-/** The one picker of the app, made at first use. */
+/** The one picker of the app, registered at first use. */
 export const ImagePickerHolder = {
   get picker(): ImagePicker {
-    picker ??= platformPicker;
-    return picker;
-  },
-  setForTesting(p: ImagePicker | undefined): void {
-    picker = p;
+    return findOrPut(ImagePicker, () => platformPicker);
   },
 };
 

@@ -78,7 +78,11 @@ export default function ImageViewerView({ page, ctx }: { page: ImageViewerPage; 
   // The lightbox takes the focus and the keys itself; the focus goes back to the picture tapped.
   useModalFocus(root, { open: ctx.open, onTop: ctx.onTop, ownKeys: true });
   const [index, setIndex] = useState(page.initialIndex);
-  const slides = useMemo(() => page.images.map((src) => ({ src: viewerImageSrc(src) })), [page.images]);
+  // Each picture is named, inside its slide "第N张，共M张".
+  const slides = useMemo(
+    () => page.images.map((src) => ({ src: viewerImageSrc(src), alt: "图片" })),
+    [page.images],
+  );
   const natural = useNaturalSize(slides[index]?.src);
   const viewport = root ? { width: root.clientWidth, height: root.clientHeight } : null;
   const maxZoomPixelRatio = natural && viewport ? pixelRatioForMaxZoom(natural, viewport) : MAX_ZOOM;

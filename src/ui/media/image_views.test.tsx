@@ -1,9 +1,10 @@
+import { installImageLoader } from "@test/fakes";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { imageCacheName } from "@/platform/image_cache_name";
 import { ImageCacheStore } from "@/platform/image_cache_store";
 import { type NativeGet, NativeImageLoader } from "@/platform/native_image_loader";
-import { type ImageLoader, setImageLoaderForTesting, sniffImageType } from "@/platform/network_image";
+import { type ImageLoader, sniffImageType } from "@/platform/network_image";
 import { AvatarImage, ImageBox, imageSourceOf, SvgIcon } from "./image_views";
 
 const PNG_BASE64 = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a));
@@ -29,7 +30,6 @@ function memoryDisk() {
 }
 
 afterEach(() => {
-  setImageLoaderForTesting(undefined);
   vi.useRealTimers();
 });
 
@@ -103,7 +103,7 @@ describe("loading and failed states", () => {
   const failing: ImageLoader = { peek: () => undefined, load: () => Promise.reject(new Error("gone")) };
 
   it("a failed avatar keeps its spinner; a failed ImageBox says 加载失败", async () => {
-    setImageLoaderForTesting(failing);
+    installImageLoader(failing);
     render(
       <>
         <AvatarImage src="https://res.example.com/a.png" imageSize={48} shape="rectangle" />
@@ -116,7 +116,7 @@ describe("loading and failed states", () => {
   });
 
   it("an ImageBox with only a width waits in a square grey box", () => {
-    setImageLoaderForTesting({ peek: () => undefined, load: () => new Promise(() => {}) });
+    installImageLoader({ peek: () => undefined, load: () => new Promise(() => {}) });
     const { container } = render(<ImageBox src="https://res.example.com/c.png" width={120} />);
     const box = container.querySelector<HTMLElement>(".image-box-placeholder")!;
     expect(box.style.aspectRatio).toBe("1");
@@ -129,7 +129,7 @@ describe("loading and failed states", () => {
   });
 
   it("a loaded picture is drawn with its corners", async () => {
-    setImageLoaderForTesting({ peek: () => undefined, load: async (u) => u });
+    installImageLoader({ peek: () => undefined, load: async (u) => u });
     const { container } = render(
       <AvatarImage src="https://res.example.com/d.png" imageSize={40} shape="circle" />,
     );

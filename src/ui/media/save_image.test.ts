@@ -1,10 +1,16 @@
+import {
+  fakePermissions,
+  grantPictures,
+  installEnv,
+  installImageLoader,
+  installPermissions,
+} from "@test/fakes";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { setEnvForTesting } from "@/platform/env_file";
 import { imageCacheName } from "@/platform/image_cache_name";
 import { imageCacheStore } from "@/platform/image_cache_store";
-import { imageLoader, setImageLoaderForTesting, WebImageLoader } from "@/platform/network_image";
+import { imageLoader, WebImageLoader } from "@/platform/network_image";
 import * as popups from "@/ui/popups";
-import { findCachedImage, saveImageToGallery, setPhotosPermissionRequest } from "./gallery_saver";
+import { findCachedImage, saveImageToGallery } from "./gallery_saver";
 import { saveViewerImage } from "./image_viewer";
 
 vi.mock("@/ui/popups", () => ({
@@ -28,8 +34,8 @@ function shown() {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  setEnvForTesting("RESOURCE_ACCESS_ADDRESS=https://res.example.com");
-  setPhotosPermissionRequest(async () => true);
+  installEnv("RESOURCE_ACCESS_ADDRESS=https://res.example.com");
+  grantPictures();
   // The web build's fallback to the browser cache finds nothing here.
   vi.stubGlobal(
     "fetch",
@@ -64,10 +70,13 @@ describe("saving a viewed image", () => {
     expect(shown().success).toEqual([]);
   });
 
-  test("a refused permission ends quietly, with the loading indicator closed", async () => {
+  test("the picture permission is asked first; a refusal ends quietly, with the loading indicator closed", async () => {
     vi.spyOn(imageCacheStore, "read").mockResolvedValue("iVBORw0KGgo=");
-    setPhotosPermissionRequest(async () => false);
+    const refusing = installPermissions(fakePermissions({ sdk: 34, status: "denied", answer: "denied" }));
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
     await saveViewerImage(URL_A);
+    expect((refusing as ReturnType<typeof fakePermissions>).log).toEqual(["status photos", "request photos"]);
+    expect(click).not.toHaveBeenCalled();
     expect(shown().error).toEqual([]);
     expect(shown().success).toEqual([]);
     expect(shown().hidden).toBe(1);
@@ -75,7 +84,7 @@ describe("saving a viewed image", () => {
 
   test("a failing gallery is reported, not left to the indicator's time-out", async () => {
     vi.spyOn(imageCacheStore, "read").mockResolvedValue("iVBORw0KGgo=");
-    setPhotosPermissionRequest(async () => {
+    URL.createObjectURL = vi.fn(() => {
       throw new Error("gallery gone");
     });
     await saveViewerImage(URL_A);
@@ -131,11 +140,10 @@ describe("the web build", () => {
     expect(modes).toEqual(["force-cache", "reload"]);
 
     const held = new Blob(["held-bytes"], { type: "image/webp" });
-    setImageLoaderForTesting(new WebImageLoader(async () => {}));
+    installImageLoader(new WebImageLoader(async () => {}));
     imageLoader().remember?.(other, held);
     modes.length = 0;
     expect(await findCachedImage(other)).toBe(held);
     expect(modes).toEqual([]);
-    setImageLoaderForTesting(undefined);
   });
 });

@@ -1,16 +1,10 @@
+import { fakePermissions, installPermissions } from "@test/fakes";
 import { render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { navigator, Page } from "@/platform/navigation";
 import { PageStackView } from "@/platform/page_stack_view";
 import { popupLayer } from "@/platform/popup_layer";
-import {
-  capacitorPermissionPlatform,
-  type PermissionKind,
-  type PermissionPlatform,
-  type PermissionStatus,
-  requestPhotosPermission,
-  setPermissionPlatformForTesting,
-} from "./permissions";
+import { capacitorPermissionPlatform, requestPhotosPermission } from "./permissions";
 
 const plugin = vi.hoisted(() => ({
   platform: "android" as "android" | "ios" | "web",
@@ -18,7 +12,10 @@ const plugin = vi.hoisted(() => ({
   // what the camera plugin answers on an old Android: "photos" always granted
   states: { photos: "granted", readExternalStorage: "prompt", camera: "granted" } as Record<string, string>,
 }));
-vi.mock("@/platform/device", () => ({ platformName: () => plugin.platform }));
+vi.mock("@/platform/device", async (original) => ({
+  ...(await original<typeof import("@/platform/device")>()),
+  platformName: () => plugin.platform,
+}));
 vi.mock("@capacitor/camera", () => ({
   Camera: {
     checkPermissions: async () => plugin.states,
@@ -36,36 +33,19 @@ class Base extends Page {
   }
 }
 
-function fakePlatform(opts: {
-  platform?: "android" | "ios" | "web";
-  sdk?: number;
-  status: PermissionStatus;
-  answer?: PermissionStatus;
-}) {
-  const log: string[] = [];
-  const p: PermissionPlatform = {
-    platform: () => opts.platform ?? "android",
-    androidSdk: async () => opts.sdk,
-    status: async (kind: PermissionKind) => {
-      log.push(`status ${kind}`);
-      return opts.status;
-    },
-    request: async (kind: PermissionKind) => {
-      // the banner is up while the system prompt is
-      log.push(`request ${kind} banner=${popupLayer.shown.some((e) => e.kind === "banner")}`);
-      return opts.answer ?? "denied";
-    },
-    openAppSettings: vi.fn(async () => {}),
-  };
-  return { p, log };
-}
+/** The permission calls; the log notes whether the banner is up while the system prompt is. */
+const fakePlatform = (opts: Omit<Parameters<typeof fakePermissions>[0], "duringPrompt">) => {
+  const p = fakePermissions({
+    ...opts,
+    duringPrompt: () => `banner=${popupLayer.shown.some((e) => e.kind === "banner")}`,
+  });
+  return { p, log: p.log };
+};
 
 // The dialog views load on first use; have them ready before the fake clock runs.
 beforeAll(async () => {
   await import("@/ui/overlay_frames");
 });
-
-afterEach(() => setPermissionPlatformForTesting(undefined));
 
 describe("requestPhotosPermission", () => {
   it.each([
@@ -124,7 +104,7 @@ describe("requestPhotosPermission", () => {
     navigator.replaceAll(new Base());
     render(<PageStackView />);
     const fake = fakePlatform({ sdk, status, answer });
-    setPermissionPlatformForTesting(fake.p);
+    installPermissions(fake.p);
     await expect(requestPhotosPermission()).resolves.toBe(result);
     expect(fake.log).toEqual(log);
     if (dialog) {
@@ -141,7 +121,7 @@ describe("requestPhotosPermission", () => {
   it("iOS asks for its photo library", async () => {
     navigator.replaceAll(new Base());
     const fake = fakePlatform({ platform: "ios", status: "denied", answer: "granted" });
-    setPermissionPlatformForTesting(fake.p);
+    installPermissions(fake.p);
     await expect(requestPhotosPermission()).resolves.toBe(true);
     expect(fake.log[0]).toBe("status photos");
   });
@@ -152,7 +132,7 @@ describe("requestPhotosPermission", () => {
     fake.p.request = async () => {
       throw new Error("no activity");
     };
-    setPermissionPlatformForTesting(fake.p);
+    installPermissions(fake.p);
     await expect(requestPhotosPermission()).resolves.toBe(false);
     expect(popupLayer.shown.some((e) => e.kind === "banner")).toBe(false);
   });

@@ -3,6 +3,7 @@ import { Device } from "@capacitor/device";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import { platformName } from "@/platform/device";
 import { type PopupHandle, popupLayer } from "@/platform/popup_layer";
+import { findOrPut, serviceKey } from "@/platform/registry";
 import { showAlertDialog } from "@/ui/dialogs";
 import "./permissions.css";
 
@@ -27,7 +28,7 @@ export type PermissionKind =
 export type PermissionStatus =
   "granted" | "limited" | "denied" | "permanentlyDenied" | "restricted" | "unknown";
 
-/** What the prompts need of the platform; tests swap in a fake. */
+/** What the prompts need of the platform. */
 export interface PermissionPlatform {
   platform(): "android" | "ios" | "web";
   androidSdk(): Promise<number | undefined>;
@@ -93,11 +94,9 @@ export const capacitorPermissionPlatform: PermissionPlatform = {
   },
 };
 
-let platform: PermissionPlatform = capacitorPermissionPlatform;
+export const PermissionPlatform = serviceKey<PermissionPlatform>("PermissionPlatform");
 
-export function setPermissionPlatformForTesting(p: PermissionPlatform | undefined): void {
-  platform = p ?? capacitorPermissionPlatform;
-}
+const platform = () => findOrPut(PermissionPlatform, () => capacitorPermissionPlatform);
 
 export function permissionRationaleText(kind: PermissionKind): string {
   switch (kind) {
@@ -138,8 +137,9 @@ export function permissionSettingsText(kind: PermissionKind): string {
  * level and asks for its photo library, so it counts as photos.
  */
 export async function photosPermissionForDevice(): Promise<"photos" | "storage"> {
-  if (platform.platform() === "ios") return "photos";
-  const sdk = await platform.androidSdk();
+  const p = platform();
+  if (p.platform() === "ios") return "photos";
+  const sdk = await p.androidSdk();
   return sdk !== undefined && sdk > 32 ? "photos" : "storage";
 }
 
@@ -156,7 +156,9 @@ export function showPermissionRationale(text: string): PopupHandle {
 
 export function showPermissionSettingsDialog(kind: PermissionKind): void {
   showAlertDialog("设置权限", permissionSettingsText(kind), () => {
-    platform.openAppSettings().catch(() => {});
+    platform()
+      .openAppSettings()
+      .catch(() => {});
   });
 }
 
@@ -166,7 +168,7 @@ export async function requestPhotosPermission(): Promise<boolean> {
   let status: PermissionStatus;
   try {
     kind = await photosPermissionForDevice();
-    status = await platform.status(kind);
+    status = await platform().status(kind);
   } catch {
     return false;
   }
@@ -178,7 +180,7 @@ export async function requestPhotosPermission(): Promise<boolean> {
       const banner = showPermissionRationale(permissionRationaleText(kind));
       let answer: PermissionStatus = "unknown";
       try {
-        answer = await platform.request(kind);
+        answer = await platform().request(kind);
       } catch {
         // a failed prompt counts as a refusal
       } finally {
