@@ -660,7 +660,7 @@ function avatarChange(): Reach {
       if (kind === "401 while logged in") return;
       await expect(page.getByTestId("profile-page")).toBeVisible();
       // the failure's notice has gone
-      await expect(page.getByRole("status")).toHaveCount(0);
+      await expect(page.getByRole("status")).toBeEmpty();
       await pickAvatar(page);
       await page.getByRole("button", { name: "确定" }).click();
       await expect(popup(page, "提交成功")).toBeVisible({ timeout: 20_000 });
@@ -729,7 +729,7 @@ const MANUAL_UPDATE_CHECK: Reach = {
     await sessionAfter(page, kind);
     await expect(dialog(page)).toHaveCount(0);
     // the failure's notice has gone
-    await expect(page.getByRole("status")).toHaveCount(0);
+    await expect(page.getByRole("status")).toBeEmpty();
     await page.getByRole("button", { name: /应用更新/ }).click();
     await expect(popup(page, "当前已经是最新版本")).toBeVisible();
   },
