@@ -1,10 +1,11 @@
-import { buildDeviceHeaders, type DeviceFacts } from "@/core/http/device_headers";
+import type { DeviceFacts } from "@/core/http/device_headers";
 import type { DataResultModel, ResultModel } from "@/core/http/result_model";
 import { LoginAuthModel } from "@/core/models/account_models";
 import { call } from "./api_call";
 
-// The device headers go with the two login calls only.
-const deviceHeaders = () => buildDeviceHeaders();
+// The device headers go with the two login calls only, so their code (and the device and
+// network plugins) loads with the first of them, not with the first screen.
+const deviceHeaders = async () => (await import("@/core/http/device_headers")).buildDeviceHeaders();
 
 export const LoginApi = {
   async sendCode(mobile: string, signal?: AbortSignal): Promise<ResultModel> {

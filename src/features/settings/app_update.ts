@@ -1,6 +1,5 @@
 import { AppApi } from "@/core/api/app_api";
 import { getPrefInt, setPrefInt } from "@/core/config/preferences";
-import { getAppVersion } from "@/core/http/device_headers";
 import { compareVersions } from "@/core/update/version_compare";
 import { showToast } from "@/ui/popups";
 import { checkSuccess } from "@/ui/user_action";
@@ -39,7 +38,8 @@ export async function checkAppUpdate({
   if (!r.data) return;
   const latest = r.data.androidLatestVersion;
   const min = r.data.androidMinVersion;
-  const current = await getAppVersion();
+  // Read only once the back end answered: the device code stays out of the first screen.
+  const current = await (await import("@/core/http/device_headers")).getAppVersion();
   if (compareVersions(current, min) === -1) {
     (await loadDialogs()).showForcedUpdateDialog();
     return;
