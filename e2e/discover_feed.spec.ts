@@ -91,7 +91,7 @@ test.describe("discover feed", () => {
     await expect(like).toHaveText("5");
     await like.click();
     await expect(like).toHaveText("6");
-    await expect(like.getByRole("button")).toHaveAttribute("aria-pressed", "true");
+    await expect(like).toHaveAttribute("aria-pressed", "true");
     await expect
       .poll(async () => (await standIn.log()).filter((e) => e.path === "/post/likePost").map((e) => e.body))
       .toEqual(['{"postId":"p1","likeFlag":1}']);

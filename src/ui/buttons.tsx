@@ -1,5 +1,5 @@
 import { AddOutline } from "antd-mobile-icons";
-import type { CSSProperties } from "react";
+import type { CSSProperties, MouseEvent } from "react";
 import { dp } from "@/platform/design_size";
 import { countText } from "./format";
 import { HeartFill, HeartOutline, MessageOutline } from "./kit_icons";
@@ -15,19 +15,25 @@ export function LikeButton({
   fontSize,
   color,
   onTap,
+  className,
+  testId,
 }: {
   liked: boolean;
   count: number;
   iconSize: number;
   fontSize: number;
   color: string;
-  onTap: () => void;
+  onTap: (e: MouseEvent) => void;
+  /** Added to the button's own class (a cell that is the button's tap area). */
+  className?: string;
+  testId?: string;
 }) {
   const Icon = liked ? HeartFill : HeartOutline;
   return (
     <button
       type="button"
-      className="icon-count"
+      className={className ? `icon-count ${className}` : "icon-count"}
+      data-testid={testId}
       aria-pressed={liked}
       aria-label={liked ? "取消点赞" : "点赞"}
       onClick={onTap}
@@ -47,15 +53,26 @@ export function IconCountButton({
   color,
   fontSize,
   onTap,
+  className,
+  testId,
 }: {
   count: number;
   iconSize: number;
   color: string;
   fontSize: number;
-  onTap: () => void;
+  onTap: (e: MouseEvent) => void;
+  /** Added to the button's own class (a cell that is the button's tap area). */
+  className?: string;
+  testId?: string;
 }) {
   return (
-    <button type="button" className="icon-count" aria-label="评论" onClick={onTap}>
+    <button
+      type="button"
+      className={className ? `icon-count ${className}` : "icon-count"}
+      data-testid={testId}
+      aria-label="评论"
+      onClick={onTap}
+    >
       <MessageOutline fontSize={dp(iconSize)} color={color} />
       <span className="icon-count-text" style={{ color, fontSize: dp(fontSize) }}>
         {countText(count)}

@@ -21,7 +21,6 @@ import "./post_card.css";
 
 const GREY = "#9e9e9e";
 const TEXT_STYLE = { fontSize: 15.5, lineHeight: 1.45 };
-const NOOP = () => {};
 /**
  * The body column's width in design units: the design width less the 18 + 18
  * padding, the 40 avatar and the 10 gap. Units follow the screen width, so it
@@ -236,19 +235,26 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
           <PostImageGrid images={images} maxSingleHeight={360} availableWidth={CARD_BODY_WIDTH} />
         )}
         <div className="post-card__actions">
-          <div className="post-card__action" data-testid="post-comment-cell" onClick={own(props.onComment)}>
-            <IconCountButton count={props.comments} iconSize={16} fontSize={14} color={GREY} onTap={NOOP} />
-          </div>
-          <div className="post-card__action" data-testid="post-like-cell" onClick={own(props.onLike)}>
-            <LikeButton
-              liked={props.liked}
-              count={props.likes}
-              iconSize={16}
-              fontSize={14}
-              color={GREY}
-              onTap={NOOP}
-            />
-          </div>
+          {/* The buttons are their cells: the whole third of the row is the tap area. */}
+          <IconCountButton
+            className="post-card__action"
+            testId="post-comment-cell"
+            count={props.comments}
+            iconSize={16}
+            fontSize={14}
+            color={GREY}
+            onTap={own(props.onComment)}
+          />
+          <LikeButton
+            className="post-card__action"
+            testId="post-like-cell"
+            liked={props.liked}
+            count={props.likes}
+            iconSize={16}
+            fontSize={14}
+            color={GREY}
+            onTap={own(props.onLike)}
+          />
           <div
             className="post-card__action"
             data-testid="post-more-cell"

@@ -276,8 +276,11 @@ export function RefreshList({
     };
   }, [model, scrollController, rowsShown]);
 
-  // After each change of content the end may have come into view.
+  // After each change of content the end may have come into view. Where resize observations
+  // tell (they come after the browser's layout), reading it here would lay the page out in
+  // every commit, once per page of rows drawn while flinging.
   useLayoutEffect(() => {
+    if (typeof ResizeObserver === "function") return;
     const el = scrollRef.current;
     if (!el) {
       model.setEndInView(false);

@@ -122,21 +122,18 @@ export function TabBar({
 
   return (
     <div ref={rootRef} className={className ? `tab-bar ${className}` : "tab-bar"}>
-      <div className="tab-bar__shade tab-bar__shade--left" />
-      <div className="tab-bar__shade tab-bar__shade--right" />
       <div ref={listRef} className="tab-bar__list" role="tablist" onKeyDown={onKeyDown}>
         <div ref={lineRef} className="tab-bar__line" />
         {labels.map((label, i) => (
-          <div key={i} className="tab-bar__item">
-            <div
-              role="tab"
-              aria-selected={i === index}
-              tabIndex={i === index ? 0 : -1}
-              className="tab-bar__tab"
-              onClick={() => controller.animateTo(i)}
-            >
-              {label}
-            </div>
+          <div
+            key={i}
+            role="tab"
+            aria-selected={i === index}
+            tabIndex={i === index ? 0 : -1}
+            className="tab-bar__tab"
+            onClick={() => controller.animateTo(i)}
+          >
+            {label}
           </div>
         ))}
       </div>

@@ -5,6 +5,8 @@ import { TabController } from "./tab_controller";
 import { TabPager } from "./tab_pager";
 
 const built = () => screen.queryAllByTestId("page").map((p) => p.textContent);
+/** The grid column each page box stands in. */
+const columns = (el: HTMLElement) => Array.from(el.children, (c) => (c as HTMLElement).style.gridColumn);
 
 function pager(controller = new TabController(4)) {
   const view = render(
@@ -26,12 +28,14 @@ describe("TabPager builds the selected page first", () => {
     const { pager: el } = pager();
     expect(built()).toEqual(["第0页"]);
     // Every page keeps its place, so the first stays where it is when the others come.
-    expect(el.children).toHaveLength(4);
+    expect(el.style.gridTemplateColumns).toBe("repeat(4, 100%)");
+    expect(columns(el)).toEqual(["1"]);
     await act(async () => {
       markFirstScreenDrawn();
       await vi.runAllTimersAsync();
     });
     expect(built()).toEqual(["第0页", "第1页", "第2页", "第3页"]);
+    expect(columns(el)).toEqual(["1", "2", "3", "4"]);
   });
 
   it.each<[string, (p: ReturnType<typeof pager>) => void]>([
@@ -47,9 +51,10 @@ describe("TabPager builds the selected page first", () => {
   });
 
   it("a tab chosen before then builds its own page", () => {
-    const { controller } = pager();
+    const { controller, pager: el } = pager();
     act(() => controller.animateTo(2));
     expect(built()).toEqual(["第0页", "第2页"]);
+    expect(columns(el)).toEqual(["1", "3"]);
   });
 
   it("a pager made after the first screen builds every page at once", () => {

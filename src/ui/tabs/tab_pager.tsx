@@ -129,15 +129,24 @@ export function TabPager({
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < controller.length; i++) {
+    // A page not built yet takes its column without a box of its own.
+    if (!allPages && !builtPages.has(i)) continue;
     pages.push(
       // Pages beside the selected one are out of reach (and out of a screen reader's way).
-      <div key={i} className="tab-pager__page" data-tab-index={i} inert={i !== index}>
-        {allPages || builtPages.has(i) ? renderPage(i) : null}
+      <div
+        key={i}
+        className="tab-pager__page"
+        data-tab-index={i}
+        inert={i !== index}
+        style={{ gridColumn: i + 1 }}
+      >
+        {renderPage(i)}
       </div>,
     );
   }
+  // One column per page, built or not, so every page keeps its place when the others come.
   return (
-    <div ref={el} className="tab-pager">
+    <div ref={el} className="tab-pager" style={{ gridTemplateColumns: `repeat(${controller.length}, 100%)` }}>
       {pages}
     </div>
   );
