@@ -20,6 +20,8 @@ import { articleCardParts, collapsedMaxLines, isArticleText } from "./post_text_
 import "./post_card.css";
 
 const GREY = "#9e9e9e";
+/** The comment and like cells of the action row look alike. */
+const ACTION_LOOK = { className: "post-card__action", iconSize: 16, fontSize: 14, color: GREY } as const;
 const TEXT_STYLE = { fontSize: 15.5, lineHeight: 1.45 };
 /**
  * The body column's width in design units: the design width less the 18 + 18
@@ -237,22 +239,16 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
         <div className="post-card__actions">
           {/* The buttons are their cells: the whole third of the row is the tap area. */}
           <IconCountButton
-            className="post-card__action"
+            {...ACTION_LOOK}
             testId="post-comment-cell"
             count={props.comments}
-            iconSize={16}
-            fontSize={14}
-            color={GREY}
             onTap={own(props.onComment)}
           />
           <LikeButton
-            className="post-card__action"
+            {...ACTION_LOOK}
             testId="post-like-cell"
             liked={props.liked}
             count={props.likes}
-            iconSize={16}
-            fontSize={14}
-            color={GREY}
             onTap={own(props.onLike)}
           />
           <div
