@@ -3,6 +3,7 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { logError } from "@/core/logging/app_logger";
 import { type LocalFile, MemoryFile } from "@/core/upload/local_file";
+import { blobToBase64 } from "@/platform/blob_base64";
 import { type CacheFs, platformFs } from "@/platform/image_cache_store";
 
 /** An unsent post as the publish page holds it. */
@@ -33,18 +34,6 @@ const ROOT = "post-drafts";
 const DRAFT_JSON = "draft.json";
 
 const hex = (s: string) => bytesToHex(md5(utf8ToBytes(s)));
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => {
-      const s = String(r.result);
-      resolve(s.slice(s.indexOf(",") + 1));
-    };
-    r.onerror = () => reject(r.error);
-    r.readAsDataURL(blob);
-  });
-}
 
 function toBlob(data: string | Blob, type: string): Blob {
   if (data instanceof Blob) return data;

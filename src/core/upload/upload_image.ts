@@ -1,5 +1,6 @@
 import { resourceUrl } from "@/core/config/env_config";
 import { logError } from "@/core/logging/app_logger";
+import { blobToBase64 } from "@/platform/blob_base64";
 import { imageCacheName } from "@/platform/image_cache_name";
 import { imageCacheStore } from "@/platform/image_cache_store";
 import { imageLoader } from "@/platform/network_image";
@@ -22,18 +23,6 @@ import {
 
 export function isUploadOk(response: PutResponse): boolean {
   return response.status === 200;
-}
-
-export function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const r = new FileReader();
-    r.onload = () => {
-      const s = String(r.result);
-      resolve(s.slice(s.indexOf(",") + 1));
-    };
-    r.onerror = () => reject(r.error);
-    r.readAsDataURL(blob);
-  });
 }
 
 function assertKey(key: string): void {
