@@ -157,12 +157,10 @@ export const registry = {
 
 /** The registered instance, or undefined when the type is not registered. */
 export function tryFind<T extends object>(type: RegistrableType<T>, tag?: string): T | undefined {
-  try {
-    return registry.find(type, tag);
-  } catch (e) {
-    if (e instanceof NotRegisteredError) return undefined;
-    throw e;
-  }
+  // Looked up, not caught: most services are first reached through a miss here, at start-up,
+  // and an error built for each would capture a stack every time.
+  const entry = registry.entries.get(keyOf(type, tag));
+  return entry ? (registry.materialize(entry) as T) : undefined;
 }
 
 /**
