@@ -266,6 +266,23 @@ describe("RefreshList load-more footer", () => {
   });
 });
 
+describe("RefreshList while it moves", () => {
+  it("counts as moving from a scroll until 300 ms after the last one", async () => {
+    render(<RefreshList itemCount={3}>{<Items n={3} />}</RefreshList>);
+    const el = scroller();
+    setGeometry(el, { scrollHeight: 3000, clientHeight: 800, scrollTop: 0 });
+    expect(el.dataset.moving).toBeUndefined();
+    fireEvent.scroll(el);
+    expect(el.dataset.moving).toBe("");
+    await flush(250);
+    fireEvent.scroll(el);
+    await flush(250);
+    expect(el.dataset.moving).toBe("");
+    await flush(60);
+    expect(el.dataset.moving).toBeUndefined();
+  });
+});
+
 describe("RefreshList pull-down header", () => {
   it.each([
     { pulled: 40, text: "" },

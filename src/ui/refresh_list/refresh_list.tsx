@@ -86,6 +86,9 @@ function swallowNextClick(): void {
   setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
 }
 
+/** How long after its last scroll event a list counts as moving. */
+const MOVING_MS = 300;
+
 function atTop(el: HTMLElement): boolean {
   return el.scrollTop <= 0;
 }
@@ -253,7 +256,20 @@ export function RefreshList({
       window.addEventListener("mouseup", onUp);
     };
     // An empty list shows its spinner or empty view, not a footer: it never asks for a next page.
-    const onScroll = () => model.setEndInView(rowsShown && endInView(el));
+    const onResize = () => model.setEndInView(rowsShown && endInView(el));
+    // While the list moves its pictures' spinners stand still: each turning spinner is a layer
+    // of its own, and a fling through loading pictures would have the page rebuild dozens of
+    // them in every frame.
+    let still: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      onResize();
+      if (still === undefined) el.dataset.moving = "";
+      else clearTimeout(still);
+      still = setTimeout(() => {
+        still = undefined;
+        delete el.dataset.moving;
+      }, MOVING_MS);
+    };
 
     el.addEventListener("touchstart", onTouchStart, { passive: true });
     el.addEventListener("touchmove", onTouchMove, { passive: false });
@@ -261,7 +277,7 @@ export function RefreshList({
     el.addEventListener("touchcancel", end);
     el.addEventListener("mousedown", onMouseDown);
     el.addEventListener("scroll", onScroll, { passive: true });
-    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(onScroll) : undefined;
+    const resize = typeof ResizeObserver === "function" ? new ResizeObserver(onResize) : undefined;
     resize?.observe(el);
     if (el.firstElementChild) resize?.observe(el.firstElementChild);
     return () => {
@@ -273,6 +289,8 @@ export function RefreshList({
       el.removeEventListener("mousedown", onMouseDown);
       el.removeEventListener("scroll", onScroll);
       resize?.disconnect();
+      if (still !== undefined) clearTimeout(still);
+      delete el.dataset.moving;
     };
   }, [model, scrollController, rowsShown]);
 

@@ -1,6 +1,7 @@
 import { loadedPagedList } from "@test/paged_lists";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { designUnit } from "@/platform/design_size";
 import { markFirstScreenDrawn } from "@/platform/first_screen";
 import { PagedListView } from "./paged_list_view";
 
@@ -41,6 +42,41 @@ describe("a list before and after its virtualizer arrives", () => {
     });
     expect(screen.getByText("row p0").parentElement).toBe(plainRow);
     expect(plainRow.style.transform).toBe("translateY(0px)");
+    list.dispose();
+  });
+});
+
+describe("a list flung far at once", () => {
+  it("draws at most two new rows a frame, the rows in view first, until the view is full", async () => {
+    const list = await loadedPagedList(80);
+    render(<PagedListView list={list} renderItem={(item) => <div data-testid="row">row {item.id}</div>} />);
+    await act(async () => markFirstScreenDrawn());
+    await vi.waitFor(() => expect(screen.getByText("row p0").parentElement!.style.position).toBe(""), {
+      timeout: 5000,
+    });
+    const scroller = screen.getByTestId("refresh-list-scroll");
+    let top = 0;
+    Object.defineProperty(scroller, "scrollTop", {
+      configurable: true,
+      get: () => top,
+      set: (v) => (top = v),
+    });
+    const host = screen.getByText("row p0").parentElement!.parentElement!;
+    // One entry per commit: how many rows it added.
+    const added: number[] = [];
+    const watch = new MutationObserver((records) =>
+      added.push(records.reduce((n, r) => n + r.addedNodes.length, 0)),
+    );
+    watch.observe(host, { childList: true });
+    // Rows are guessed 300 units high: 40 rows down, the view shows rows p40 to p42.
+    top = 40 * 300 * designUnit();
+    act(() => scroller.dispatchEvent(new Event("scroll")));
+    await vi.waitFor(() => expect(screen.queryByText("row p40")).not.toBeNull());
+    expect(added.filter((n) => n > 0)[0]).toBeLessThanOrEqual(2);
+    await vi.waitFor(() => expect(screen.queryByText("row p43")).not.toBeNull(), { timeout: 5000 });
+    watch.disconnect();
+    expect(Math.max(...added)).toBeLessThanOrEqual(2);
+    expect(added.filter((n) => n > 0).length).toBeGreaterThan(1);
     list.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import type { Virtualizer, VirtualizerOptions } from "@tanstack/react-virtual";
+import type { Key, VirtualItem, Virtualizer, VirtualizerOptions } from "@tanstack/react-virtual";
 import {
   type ReactNode,
   useCallback,
@@ -18,6 +18,13 @@ import { useListScrollElement, useListViewport } from "./refresh_list";
 const ESTIMATED_ROW = 300;
 /** Rows drawn beyond each edge of the view (about the 400 units of cache extent). */
 const OVERSCAN = 3;
+/**
+ * Rows newly drawn in one commit at most, once a list shows rows: a fast
+ * fling brings in several cards a step, and building, styling and painting
+ * all of them in one go holds the page for longer than a frame may take. The
+ * rest follow in the next frames, those in view first.
+ */
+const NEW_ROWS_PER_FRAME = 2;
 
 type VirtualCore = typeof import("@tanstack/react-virtual");
 
@@ -212,9 +219,10 @@ export function VirtualList<T>({
     viewHeight: viewport.size?.height,
     heights: flowHeights.current,
   });
+  const paced = usePacedRows(virtualizer);
   // Before the virtualizer: the first rows in plain flow, in the elements it keeps when it takes over.
   const rows = virtualizer
-    ? virtualizer.getVirtualItems().map((row) => ({
+    ? paced.map((row) => ({
         key: row.key,
         index: row.index,
         style: { transform: `translateY(${Math.round(row.start - scrollMargin)}px)` },
@@ -258,6 +266,44 @@ export function VirtualList<T>({
       ))}
     </div>
   );
+}
+
+/**
+ * The virtualizer's rows, of which at most `NEW_ROWS_PER_FRAME` were not
+ * drawn in the last commit; when some had to wait, another build follows in
+ * the next frame. Rows in view come before those drawn ahead of it.
+ */
+function usePacedRows(v: Virtualizer<HTMLElement, Element> | undefined): VirtualItem[] {
+  const drawn = useRef<ReadonlySet<Key>>(new Set());
+  const [, nextFrame] = useReducer((x: number) => x + 1, 0);
+  let rows = v ? v.getVirtualItems() : [];
+  let waiting = false;
+  if (v && drawn.current.size > 0) {
+    const fresh = rows.filter((r) => !drawn.current.has(r.key));
+    if (fresh.length > NEW_ROWS_PER_FRAME) {
+      const top = v.scrollOffset ?? 0;
+      const bottom = top + (v.scrollRect?.height ?? 0);
+      const distance = (r: VirtualItem) =>
+        r.end < top ? top - r.end : r.start > bottom ? r.start - bottom : 0;
+      const now = new Set(
+        [...fresh]
+          .sort((a, b) => distance(a) - distance(b))
+          .slice(0, NEW_ROWS_PER_FRAME)
+          .map((r) => r.key),
+      );
+      rows = rows.filter((r) => drawn.current.has(r.key) || now.has(r.key));
+      waiting = true;
+    }
+  }
+  useLayoutEffect(() => {
+    drawn.current = new Set(rows.map((r) => r.key));
+  });
+  useEffect(() => {
+    if (!waiting) return;
+    const id = requestAnimationFrame(nextFrame);
+    return () => cancelAnimationFrame(id);
+  });
+  return rows;
 }
 
 /**
