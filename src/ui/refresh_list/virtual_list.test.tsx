@@ -47,14 +47,16 @@ describe("a list before and after its virtualizer arrives", () => {
 });
 
 describe("a list flung far at once", () => {
-  it("draws at most two new rows a frame, the rows in view first, until the view is full", async () => {
+  it("draws one new row a frame, the rows in view first, until the view is full", async () => {
     const list = await loadedPagedList(80);
     render(<PagedListView list={list} renderItem={(item) => <div data-testid="row">row {item.id}</div>} />);
+    const scroller = screen.getByTestId("refresh-list-scroll");
+    // The view the virtualizer finds when it comes: a phone screen.
+    scroller.getBoundingClientRect = () => ({ top: 0, left: 0, width: 390, height: 844 }) as DOMRect;
     await act(async () => markFirstScreenDrawn());
     await vi.waitFor(() => expect(screen.getByText("row p0").parentElement!.style.position).toBe(""), {
       timeout: 5000,
     });
-    const scroller = screen.getByTestId("refresh-list-scroll");
     let top = 0;
     Object.defineProperty(scroller, "scrollTop", {
       configurable: true,
@@ -62,20 +64,25 @@ describe("a list flung far at once", () => {
       set: (v) => (top = v),
     });
     const host = screen.getByText("row p0").parentElement!.parentElement!;
-    // One entry per commit: how many rows it added.
+    // One entry per commit: how many rows it added; and the rows in the order they came.
     const added: number[] = [];
-    const watch = new MutationObserver((records) =>
-      added.push(records.reduce((n, r) => n + r.addedNodes.length, 0)),
-    );
+    const came: string[] = [];
+    const watch = new MutationObserver((records) => {
+      const rows = records.flatMap((r) => [...r.addedNodes]);
+      added.push(rows.length);
+      came.push(...rows.map((row) => row.textContent ?? ""));
+    });
     watch.observe(host, { childList: true });
     // Rows are guessed 300 units high: 40 rows down, the view shows rows p40 to p42.
     top = 40 * 300 * designUnit();
     act(() => scroller.dispatchEvent(new Event("scroll")));
     await vi.waitFor(() => expect(screen.queryByText("row p40")).not.toBeNull());
-    expect(added.filter((n) => n > 0)[0]).toBeLessThanOrEqual(2);
+    expect(added.filter((n) => n > 0)[0]).toBe(1);
+    // The row at the top of the view comes first, not the one that ends where the view begins.
+    expect(came[0]).toBe("row p40");
     await vi.waitFor(() => expect(screen.queryByText("row p43")).not.toBeNull(), { timeout: 5000 });
     watch.disconnect();
-    expect(Math.max(...added)).toBeLessThanOrEqual(2);
+    expect(Math.max(...added)).toBe(1);
     expect(added.filter((n) => n > 0).length).toBeGreaterThan(1);
     list.dispose();
   });

@@ -24,7 +24,7 @@ const OVERSCAN = 3;
  * all of them in one go holds the page for longer than a frame may take. The
  * rest follow in the next frames, those in view first.
  */
-const NEW_ROWS_PER_FRAME = 2;
+const NEW_ROWS_PER_FRAME = 1;
 
 type VirtualCore = typeof import("@tanstack/react-virtual");
 
@@ -283,8 +283,9 @@ function usePacedRows(v: Virtualizer<HTMLElement, Element> | undefined): Virtual
     if (fresh.length > NEW_ROWS_PER_FRAME) {
       const top = v.scrollOffset ?? 0;
       const bottom = top + (v.scrollRect?.height ?? 0);
+      // A row that reaches less than a pixel into the view (sums of heights carry rounding) is not in it.
       const distance = (r: VirtualItem) =>
-        r.end < top ? top - r.end : r.start > bottom ? r.start - bottom : 0;
+        r.end < top + 1 ? top + 1 - r.end : r.start > bottom - 1 ? r.start - bottom + 1 : 0;
       const now = new Set(
         [...fresh]
           .sort((a, b) => distance(a) - distance(b))
