@@ -116,10 +116,9 @@ export const registry = {
   },
 
   find<T extends object>(type: RegistrableType<T>, tag?: string): T {
-    const key = keyOf(type, tag);
-    const entry = this.entries.get(key);
-    if (!entry) throw new NotRegisteredError(key);
-    return this.materialize(entry) as T;
+    const found = tryFind(type, tag);
+    if (!found) throw new NotRegisteredError(keyOf(type, tag));
+    return found;
   },
 
   /** Removes the entry, running `onClose` when an instance had been made. */

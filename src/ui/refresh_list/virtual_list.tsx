@@ -287,7 +287,7 @@ function usePacedRows(v: Virtualizer<HTMLElement, Element> | undefined): Virtual
       const distance = (r: VirtualItem) =>
         r.end < top + 1 ? top + 1 - r.end : r.start > bottom - 1 ? r.start - bottom + 1 : 0;
       const now = new Set(
-        [...fresh]
+        fresh
           .sort((a, b) => distance(a) - distance(b))
           .slice(0, NEW_ROWS_PER_FRAME)
           .map((r) => r.key),
