@@ -87,3 +87,65 @@ describe("a list flung far at once", () => {
     list.dispose();
   });
 });
+
+/** A list of `count` rows drawn by its virtualizer in a phone-sized view, and a way to set its scroll offset. */
+async function virtualizedList(count: number, renderItem: (id: string) => React.ReactNode) {
+  const list = await loadedPagedList(count);
+  render(<PagedListView list={list} renderItem={(item) => renderItem(item.id)} />);
+  const scroller = screen.getByTestId("refresh-list-scroll");
+  scroller.getBoundingClientRect = () => ({ top: 0, left: 0, width: 390, height: 844 }) as DOMRect;
+  await act(async () => markFirstScreenDrawn());
+  await vi.waitFor(
+    () =>
+      expect(screen.getByText("row p0").closest("[data-index]")!.getAttribute("style")).not.toContain(
+        "relative",
+      ),
+    {
+      timeout: 5000,
+    },
+  );
+  let top = 0;
+  Object.defineProperty(scroller, "scrollTop", {
+    configurable: true,
+    get: () => top,
+    set: (v) => (top = v),
+  });
+  // Rows beyond the view are drawn once the page is idle; wait for them at the top.
+  await vi.waitFor(() => expect(screen.queryByText("row p5")).not.toBeNull(), { timeout: 5000 });
+  /** Moves the view to `row` (rows are guessed 300 units high), still moving a little at each look. */
+  const flingTo = (row: number, until: () => void) => {
+    top = row * 300 * designUnit();
+    return vi.waitFor(
+      () => {
+        top += 1;
+        act(() => scroller.dispatchEvent(new Event("scroll")));
+        until();
+      },
+      { timeout: 5000, interval: 20 },
+    );
+  };
+  return { list, flingTo };
+}
+
+describe("a list that moves", () => {
+  it("keeps the focused row drawn however far the list moves", async () => {
+    const { list, flingTo } = await virtualizedList(80, (id) => <button type="button">row {id}</button>);
+    const focused = screen.getByText("row p1");
+    act(() => focused.focus());
+    await flingTo(40, () => expect(screen.queryByText("row p45")).not.toBeNull());
+    expect(screen.queryByText("row p2")).toBeNull();
+    expect(screen.getByText("row p1")).toBe(focused);
+    expect(document.activeElement).toBe(focused);
+    list.dispose();
+  });
+
+  it("draws rows ahead of the view only while it moves, and those behind once it stands", async () => {
+    const { list, flingTo } = await virtualizedList(80, (id) => <div>row {id}</div>);
+    // Down to rows p40 to p42, passing all rows between.
+    await flingTo(40, () => expect(screen.queryByText("row p45")).not.toBeNull());
+    expect(screen.queryByText("row p39")).toBeNull();
+    // Once it stands, the rows just behind the view are drawn too.
+    await vi.waitFor(() => expect(screen.queryByText("row p37")).not.toBeNull(), { timeout: 5000 });
+    list.dispose();
+  });
+});

@@ -1,4 +1,4 @@
-import type { Key, VirtualItem, Virtualizer, VirtualizerOptions } from "@tanstack/react-virtual";
+import type { Key, Range, VirtualItem, Virtualizer, VirtualizerOptions } from "@tanstack/react-virtual";
 import {
   type ReactNode,
   useCallback,
@@ -27,6 +27,31 @@ const OVERSCAN = 3;
 const NEW_ROWS_PER_FRAME = 1;
 
 type VirtualCore = typeof import("@tanstack/react-virtual");
+
+/** The rows `from` to `to` that exist, in order. */
+function span(from: number, to: number, count: number): number[] {
+  const rows: number[] = [];
+  for (let i = Math.max(from, 0); i <= Math.min(to, count - 1); i++) rows.push(i);
+  return rows;
+}
+
+/**
+ * Rows beyond the view on the side a list moves to only: a fast fling passes
+ * rows it never drew, and building them behind the view, measuring them and
+ * moving the view by their change of height costs frames for nothing. Once
+ * the list stands, both sides are drawn again.
+ */
+const RANGES = {
+  forward: (r: Range) => span(r.startIndex, r.endIndex + r.overscan, r.count),
+  backward: (r: Range) => span(r.startIndex - r.overscan, r.endIndex, r.count),
+  both: (r: Range) => span(r.startIndex - r.overscan, r.endIndex + r.overscan, r.count),
+};
+
+/** `rows` with `index` among them, in order (-1: none to add). */
+function withRow(rows: number[], index: number, count: number): number[] {
+  if (index < 0 || index >= count || rows.includes(index)) return rows;
+  return [...rows, index].sort((a, b) => a - b);
+}
 
 /**
  * The virtualizer is not in the first screen's script: until its code is
@@ -75,7 +100,7 @@ function useVirtualCore(): VirtualCore | "failed" | undefined {
 
 type Options = Omit<
   VirtualizerOptions<HTMLElement, Element>,
-  "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange"
+  "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange" | "rangeExtractor"
 >;
 
 /**
@@ -85,14 +110,23 @@ type Options = Omit<
 function useLazyVirtualizer(
   virtual: VirtualCore | undefined,
   options: Options,
+  /** A row drawn wherever the view is (its index, -1 for none); a stable function. */
+  keptRow: () => number,
 ): Virtualizer<HTMLElement, Element> | undefined {
   const [, rerender] = useReducer((x: number) => x + 1, 0);
   const instance = useRef<Virtualizer<HTMLElement, Element> | undefined>(undefined);
+  // Read at each build: the virtualizer builds again when its list starts or stops moving.
+  const side = (instance.current?.isScrolling ? instance.current.scrollDirection : null) ?? "both";
+  const rangeExtractor = useCallback(
+    (r: Range) => withRow(RANGES[side](r), keptRow(), r.count),
+    [side, keptRow],
+  );
   const resolved: VirtualizerOptions<HTMLElement, Element> | undefined = virtual && {
     observeElementRect: virtual.observeElementRect,
     observeElementOffset: virtual.observeElementOffset,
     scrollToFn: virtual.elementScroll,
     ...options,
+    rangeExtractor,
     onChange: () => rerender(),
   };
   if (resolved && !instance.current) instance.current = new (virtual as VirtualCore).Virtualizer(resolved);
@@ -194,22 +228,42 @@ export function VirtualList<T>({
     const id = requestIdleCallback(widen, { timeout: 500 });
     return () => cancelIdleCallback(id);
   }, [hasItems, overscan]);
-  const virtualizer = useLazyVirtualizer(loaded === "failed" ? undefined : loaded, {
-    count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: estimate,
-    getItemKey,
-    overscan,
-    scrollMargin,
-    // The list's own area when known: the first frame draws just the rows that show.
-    initialRect: viewport.size ?? {
-      width: 0,
-      height: typeof window === "undefined" ? 800 : window.innerHeight,
+  // The row last focused stays drawn, so focus given back after a sheet or dialog finds it
+  // (and a key that scrolls the list does not take the focused element away).
+  const focusedKey = useRef<string | null>(null);
+  const latest = useRef({ items, itemKey });
+  latest.current = { items, itemKey };
+  const keptRow = useCallback(() => {
+    const key = focusedKey.current;
+    if (key === null) return -1;
+    const { items, itemKey } = latest.current;
+    return items.findIndex((item) => itemKey(item) === key);
+  }, []);
+  const onFocus = (e: React.FocusEvent) => {
+    const row = (e.target as Element).closest(".virtual-list__row");
+    const index = Number(row?.getAttribute("data-index"));
+    focusedKey.current = Number.isInteger(index) && index < items.length ? itemKey(items[index]) : null;
+  };
+  const virtualizer = useLazyVirtualizer(
+    loaded === "failed" ? undefined : loaded,
+    {
+      count: items.length,
+      getScrollElement: () => scrollElement,
+      estimateSize: estimate,
+      getItemKey,
+      overscan,
+      scrollMargin,
+      // The list's own area when known: the first frame draws just the rows that show.
+      initialRect: viewport.size ?? {
+        width: 0,
+        height: typeof window === "undefined" ? 800 : window.innerHeight,
+      },
+      // Row heights are read once per frame, not in the resize observer's own turn.
+      useAnimationFrameWithResizeObserver: true,
+      measureElement: observedHeight,
     },
-    // Row heights are read once per frame, not in the resize observer's own turn.
-    useAnimationFrameWithResizeObserver: true,
-    measureElement: observedHeight,
-  });
+    keptRow,
+  );
 
   const flowCount = useFlowRows(host, {
     active: !virtualizer,
@@ -248,6 +302,7 @@ export function VirtualList<T>({
       data-testid={testId}
       data-item-count={items.length}
       style={{ height }}
+      onFocus={onFocus}
     >
       {rows.map((row) => (
         <div
