@@ -316,13 +316,23 @@ test.describe("discover feed", () => {
     await openApp({
       consent: true,
       seed: {
-        posts: [{ postText: long }, ...Array.from({ length: 19 }, () => ({ postText: "短帖子", images: 2 }))],
+        posts: [
+          { postText: long },
+          ...Array.from({ length: 18 }, () => ({ postText: "短帖子", images: 2 })),
+          { postText: long },
+        ],
       },
     });
     const first = card(page, "p1");
-    await first.getByText("展开").click();
+    await first.getByText("展开").tap();
     await expect(first.getByText("收起")).toBeVisible();
     await scrollListToEnd(page.getByTestId(`feed-list-${0}`));
+    // The focused card stays drawn however far away; once focus went to another, it goes.
+    await expect(card(page, "p1")).toHaveCount(1);
+    await card(page, "p20").getByText("展开").tap();
+    await page.getByTestId("feed-list-0").evaluate((host) => {
+      host.closest(".refresh-list-scroll")!.scrollTop -= 50;
+    });
     await expect(card(page, "p1")).toHaveCount(0);
     await page.getByTestId("feed-list-0").evaluate((host) => {
       host.closest(".refresh-list-scroll")!.scrollTop = 0;
