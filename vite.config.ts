@@ -83,7 +83,13 @@ export default defineConfig({
     },
   },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    // The engines the app runs in load module preloads themselves (an older one only fetches later).
+    modulePreload: { polyfill: false },
+  },
   // Only the app and the test harness pages: the bench's reference pages carry their own dependencies.
   optimizeDeps: { entries: ["index.html", "e2e/harness/**/*.html"] },
   server: {
