@@ -30,11 +30,17 @@ describe("a list before and after its virtualizer arrives", () => {
   it("draws its first rows plainly, and keeps the same row elements when the virtualizer takes over", async () => {
     const count = 30;
     const list = await loadedPagedList(count);
+    const reads = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect");
     render(<PagedListView list={list} renderItem={(item) => <div data-testid="row">row {item.id}</div>} />);
     const plainRow = screen.getByText("row p0").parentElement!;
     // Before the first screen is drawn nothing fetches the virtualizer: the rows are in plain flow.
     expect(plainRow.style.position).toBe("relative");
     expect(screen.getAllByTestId("row").length).toBeLessThan(count);
+    // Where the list starts in its scrolling element is the virtualizer's to know: reading it
+    // in the commit would lay the whole first screen out there.
+    const host = plainRow.parentElement!;
+    const hostReads = () => reads.mock.contexts.filter((el) => el === host).length;
+    expect(hostReads()).toBe(0);
 
     await act(async () => markFirstScreenDrawn());
     await vi.waitFor(() => expect(screen.getByText("row p0").parentElement!.style.position).toBe(""), {
@@ -42,6 +48,7 @@ describe("a list before and after its virtualizer arrives", () => {
     });
     expect(screen.getByText("row p0").parentElement).toBe(plainRow);
     expect(plainRow.style.transform).toBe("translateY(0px)");
+    expect(hostReads()).toBeGreaterThan(0);
     list.dispose();
   });
 });

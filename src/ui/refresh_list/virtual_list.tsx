@@ -173,9 +173,12 @@ export function VirtualList<T>({
   // Content above the rows (a channel's cover) puts them this far down the scrolling element.
   const host = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  const loaded = useVirtualCore();
+  // Only the virtualizer places rows by it: rows in plain flow need no layout read in the commit.
+  const placed = loaded !== undefined && loaded !== "failed";
   useLayoutEffect(() => {
     const el = host.current;
-    if (!el || !scrollElement) return;
+    if (!el || !scrollElement || !placed) return;
     const measure = () => {
       const top =
         el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
@@ -187,7 +190,7 @@ export function VirtualList<T>({
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(parent.children)) if (child !== el) observer.observe(child);
     return () => observer.disconnect();
-  }, [scrollElement]);
+  }, [scrollElement, placed]);
 
   // The measurements of every row are recomputed whenever this function changes: keep it
   // the same while the items are (`itemKey` must be stable too).
@@ -200,7 +203,6 @@ export function VirtualList<T>({
       (estimateSize ? estimateSize(items[index]) : ESTIMATED_ROW) * designUnit(),
     [items, itemKey, estimateSize],
   );
-  const loaded = useVirtualCore();
   // A list drawn after the first screen, or touched before its virtualizer came, asks for it at once.
   useEffect(() => {
     if (loaded || !scrollElement) return;
