@@ -3,7 +3,6 @@ import { isLoggedIn } from "@/core/session/session_service";
 import { ChannelConversationListController } from "@/features/channel/channel_conversation_list_controller";
 import { NoticeConversationListController } from "@/features/notice/notice_conversation_list_controller";
 import { DiscoverController } from "@/features/post/discover_controller";
-import { checkAppUpdate } from "@/features/settings/app_update";
 import { type Controller, type RegistrableType, registry, tryFind } from "@/platform/registry";
 
 const FOURTEEN_DAYS_MS = 14 * 24 * 60 * 60 * 1000;
@@ -30,7 +29,12 @@ const HOME_CONTROLLER: RegistrableType<Controller> = {
  */
 export function checkAppUpdateSilently(): void {
   if (!registry.isRegistered(HOME_CONTROLLER)) return;
-  start(() => checkAppUpdate({ manual: false, showErrors: false }));
+  // It runs once the first screen is drawn: its code stays out of that screen's script.
+  start(() =>
+    import("@/features/settings/app_update").then((m) =>
+      m.checkAppUpdate({ manual: false, showErrors: false }),
+    ),
+  );
 }
 
 /**

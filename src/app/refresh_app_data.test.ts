@@ -36,10 +36,11 @@ describe("refreshAppData", () => {
   it("checks the version silently with the home frame, and not before it (the consent page)", async () => {
     await startWith({});
     refreshAppData();
-    expect(checkAppUpdate).not.toHaveBeenCalled();
     registry.put({ typeName: "HomeController", prototype: {} as object }, {});
     refreshAppData();
-    expect(checkAppUpdate).toHaveBeenCalledExactlyOnceWith({ manual: false, showErrors: false });
+    await vi.waitFor(() =>
+      expect(checkAppUpdate).toHaveBeenCalledExactlyOnceWith({ manual: false, showErrors: false }),
+    );
   });
 
   it("checks the feed for newer posts but leaves the lists alone while logged out", async () => {
