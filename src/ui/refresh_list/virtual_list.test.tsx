@@ -53,49 +53,7 @@ describe("a list before and after its virtualizer arrives", () => {
   });
 });
 
-describe("a list flung far at once", () => {
-  it("draws one new row a frame, the rows in view first, until the view is full", async () => {
-    const list = await loadedPagedList(80);
-    render(<PagedListView list={list} renderItem={(item) => <div data-testid="row">row {item.id}</div>} />);
-    const scroller = screen.getByTestId("refresh-list-scroll");
-    // The view the virtualizer finds when it comes: a phone screen.
-    scroller.getBoundingClientRect = () => ({ top: 0, left: 0, width: 390, height: 844 }) as DOMRect;
-    await act(async () => markFirstScreenDrawn());
-    await vi.waitFor(() => expect(screen.getByText("row p0").parentElement!.style.position).toBe(""), {
-      timeout: 5000,
-    });
-    let top = 0;
-    Object.defineProperty(scroller, "scrollTop", {
-      configurable: true,
-      get: () => top,
-      set: (v) => (top = v),
-    });
-    const host = screen.getByText("row p0").parentElement!.parentElement!;
-    // One entry per commit: how many rows it added; and the rows in the order they came.
-    const added: number[] = [];
-    const came: string[] = [];
-    const watch = new MutationObserver((records) => {
-      const rows = records.flatMap((r) => [...r.addedNodes]);
-      added.push(rows.length);
-      came.push(...rows.map((row) => row.textContent ?? ""));
-    });
-    watch.observe(host, { childList: true });
-    // Rows are guessed 300 units high: 40 rows down, the view shows rows p40 to p42.
-    top = 40 * 300 * designUnit();
-    act(() => scroller.dispatchEvent(new Event("scroll")));
-    await vi.waitFor(() => expect(screen.queryByText("row p40")).not.toBeNull());
-    expect(added.filter((n) => n > 0)[0]).toBe(1);
-    // The row at the top of the view comes first, not the one that ends where the view begins.
-    expect(came[0]).toBe("row p40");
-    await vi.waitFor(() => expect(screen.queryByText("row p43")).not.toBeNull(), { timeout: 5000 });
-    watch.disconnect();
-    expect(Math.max(...added)).toBe(1);
-    expect(added.filter((n) => n > 0).length).toBeGreaterThan(1);
-    list.dispose();
-  });
-});
-
-/** A list of `count` rows drawn by its virtualizer in a phone-sized view, and a way to set its scroll offset. */
+/** A list of `count` rows drawn by its virtualizer in a phone-sized view, and ways to move its view. */
 async function virtualizedList(count: number, renderItem: (id: string) => React.ReactNode) {
   const list = await loadedPagedList(count);
   render(<PagedListView list={list} renderItem={(item) => renderItem(item.id)} />);
@@ -119,7 +77,12 @@ async function virtualizedList(count: number, renderItem: (id: string) => React.
   });
   // Rows beyond the view are drawn once the page is idle; wait for them at the top.
   await vi.waitFor(() => expect(screen.queryByText("row p5")).not.toBeNull(), { timeout: 5000 });
-  /** Moves the view to `row` (rows are guessed 300 units high), still moving a little at each look. */
+  /** Puts the view at `row` at once (rows are guessed 300 units high), in one scroll event. */
+  const jumpTo = (row: number) => {
+    top = row * 300 * designUnit();
+    act(() => scroller.dispatchEvent(new Event("scroll")));
+  };
+  /** Moves the view to `row`, still moving a little at each look. */
   const flingTo = (row: number, until: () => void) => {
     top = row * 300 * designUnit();
     return vi.waitFor(
@@ -131,8 +94,35 @@ async function virtualizedList(count: number, renderItem: (id: string) => React.
       { timeout: 5000, interval: 20 },
     );
   };
-  return { list, flingTo };
+  const host = screen.getByText("row p0").closest("[role=list]") as HTMLElement;
+  return { list, host, jumpTo, flingTo };
 }
+
+describe("a list flung far at once", () => {
+  it("draws one new row a frame, the rows in view first, until the view is full", async () => {
+    const { list, host, jumpTo } = await virtualizedList(80, (id) => <div>row {id}</div>);
+    // One entry per commit: how many rows it added; and the rows in the order they came.
+    const added: number[] = [];
+    const came: string[] = [];
+    const watch = new MutationObserver((records) => {
+      const rows = records.flatMap((r) => [...r.addedNodes]);
+      added.push(rows.length);
+      came.push(...rows.map((row) => row.textContent ?? ""));
+    });
+    watch.observe(host, { childList: true });
+    // 40 rows down, the view shows rows p40 to p42.
+    jumpTo(40);
+    await vi.waitFor(() => expect(screen.queryByText("row p40")).not.toBeNull());
+    expect(added.filter((n) => n > 0)[0]).toBe(1);
+    // The row at the top of the view comes first, not the one that ends where the view begins.
+    expect(came[0]).toBe("row p40");
+    await vi.waitFor(() => expect(screen.queryByText("row p43")).not.toBeNull(), { timeout: 5000 });
+    watch.disconnect();
+    expect(Math.max(...added)).toBe(1);
+    expect(added.filter((n) => n > 0).length).toBeGreaterThan(1);
+    list.dispose();
+  });
+});
 
 describe("a list that moves", () => {
   it("keeps the focused row drawn however far the list moves", async () => {
