@@ -29,11 +29,13 @@ const HOME_CONTROLLER: RegistrableType<Controller> = {
  */
 export function checkAppUpdateSilently(): void {
   if (!registry.isRegistered(HOME_CONTROLLER)) return;
-  // It runs once the first screen is drawn: its code stays out of that screen's script.
+  // It runs once the first screen is drawn: its code stays out of that screen's script. A frame
+  // closed while the code came asks nothing.
   start(() =>
-    import("@/features/settings/app_update").then((m) =>
-      m.checkAppUpdate({ manual: false, showErrors: false }),
-    ),
+    import("@/features/settings/app_update").then((m) => {
+      if (registry.isRegistered(HOME_CONTROLLER))
+        return m.checkAppUpdate({ manual: false, showErrors: false });
+    }),
   );
 }
 

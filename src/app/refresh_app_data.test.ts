@@ -43,6 +43,18 @@ describe("refreshAppData", () => {
     );
   });
 
+  it("asks nothing when the home frame closed while the check's code came", async () => {
+    await startWith({});
+    checkAppUpdate.mockClear();
+    const home = { typeName: "HomeController", prototype: {} as object };
+    registry.put(home, {});
+    refreshAppData();
+    registry.remove(home);
+    await import("@/features/settings/app_update");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(checkAppUpdate).not.toHaveBeenCalled();
+  });
+
   it("checks the feed for newer posts but leaves the lists alone while logged out", async () => {
     const { channels, notices, feed } = await startWith({});
     refreshAppData();
