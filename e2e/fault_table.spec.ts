@@ -1370,8 +1370,17 @@ test.describe("fault table", () => {
           await row.reach.open(c);
           await standIn.control("clearLog", {});
           await standIn.fault({ path: row.endpoint, times: 1, ...FAULTS[kind] });
+          // A stalled API answer's 30 s start once its headers are in the page: the clock runs after.
+          const headers =
+            slow && row.endpoint !== "oss"
+              ? page.waitForResponse((r) => r.url().includes(row.endpoint))
+              : undefined;
           await row.reach.call(c, kind);
           await expect.poll(() => calls(standIn, row.endpoint)).toBeGreaterThan(0);
+          if (headers) {
+            await headers;
+            await page.evaluate(() => 0);
+          }
           // an API answer is given up after 30 s of a stalled body, a put after 40 s without an answer
           if (slow) await page.clock.runFor(row.endpoint === "oss" ? 41_000 : 31_000);
 
