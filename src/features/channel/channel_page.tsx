@@ -19,14 +19,15 @@ import { NameText } from "@/ui/name_text";
 
 /** Reports the list's scroll offset (design units) to the controller. */
 function useScrollReport(c: ChannelController) {
-  const scroller = useListScrollElement();
+  const scrollRef = useListScrollElement();
   useEffect(() => {
+    const scroller = scrollRef.current;
     if (!scroller) return;
     const report = () => c.onChannelScroll(scroller.scrollTop / designUnit());
     report();
     scroller.addEventListener("scroll", report, { passive: true });
     return () => scroller.removeEventListener("scroll", report);
-  }, [scroller, c]);
+  }, [scrollRef, c]);
 }
 
 function ChannelHeader({ c }: { c: ChannelController }) {

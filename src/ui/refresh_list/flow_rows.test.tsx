@@ -55,4 +55,23 @@ describe("a list whose first build already has rows (its view not laid out yet)"
     expect(screen.getAllByTestId("row")).toHaveLength(drawn);
     list.dispose();
   });
+
+  it("builds each row once: the list needs no second build for its scrolling element", async () => {
+    rowHeight = 600;
+    const list = await loadedPagedList(20);
+    const builds = new Map<string, number>();
+    render(
+      <PagedListView
+        list={list}
+        estimateItemSize={() => 250}
+        renderItem={(item) => {
+          builds.set(String(item.id), (builds.get(String(item.id)) ?? 0) + 1);
+          return <div data-testid="row">{item.id}</div>;
+        }}
+      />,
+    );
+    await act(async () => {});
+    expect([...builds.values()]).toEqual([1, 1]);
+    list.dispose();
+  });
 });

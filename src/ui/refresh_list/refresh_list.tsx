@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   createContext,
   type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -43,10 +44,15 @@ export interface RefreshListProps {
   onLoad?: () => Promise<unknown>;
 }
 
-const ScrollElementContext = createContext<HTMLElement | null>(null);
+const noScrollElement: RefObject<HTMLElement | null> = { current: null };
+const ScrollElementContext = createContext<RefObject<HTMLElement | null>>(noScrollElement);
 
-/** The scrolling element of the refresh list around the caller (null until it is drawn). */
-export function useListScrollElement(): HTMLElement | null {
+/**
+ * The scrolling element of the refresh list around the caller: set before any
+ * layout effect of the rows runs, and the same element for the list's life.
+ * A ref, not a state, so the rows never build twice for it in their first frame.
+ */
+export function useListScrollElement(): RefObject<HTMLElement | null> {
   return useContext(ScrollElementContext);
 }
 
@@ -164,7 +170,6 @@ export function RefreshList({
 
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [viewport] = useState<ListViewport>(() => ({ size: null }));
   // The scrolling element fills the root, which stands from the spinner on.
   useLayoutEffect(() => {
@@ -307,11 +312,6 @@ export function RefreshList({
     model.setEndInView(rowsShown && endInView(el));
   });
 
-  // Rows that need the scrolling element (the virtualiser) get it once it is drawn.
-  useLayoutEffect(() => {
-    if (scrollRef.current !== scrollElement) setScrollElement(scrollRef.current);
-  });
-
   const pulled = model.header.offset > 0 ? model.header.offset : -model.footer.offset;
   const dragging =
     model.header.state === "dragging" || model.footer.state === "dragging" || model.footer.offset > 0;
@@ -340,9 +340,7 @@ export function RefreshList({
             <>
               <div className="refresh-list-content">
                 <ViewportContext.Provider value={viewport}>
-                  <ScrollElementContext.Provider value={scrollElement}>
-                    {children}
-                  </ScrollElementContext.Provider>
+                  <ScrollElementContext.Provider value={scrollRef}>{children}</ScrollElementContext.Provider>
                 </ViewportContext.Provider>
               </div>
               {onLoad ? <LoadMoreFooter model={model} /> : null}

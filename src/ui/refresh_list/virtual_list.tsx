@@ -168,7 +168,7 @@ export function VirtualList<T>({
   total?: number;
   testId?: string;
 }) {
-  const scrollElement = useListScrollElement();
+  const scrollRef = useListScrollElement();
   const viewport = useListViewport();
   // Content above the rows (a channel's cover) puts them this far down the scrolling element.
   const host = useRef<HTMLDivElement>(null);
@@ -178,6 +178,7 @@ export function VirtualList<T>({
   const placed = loaded !== undefined && loaded !== "failed";
   useLayoutEffect(() => {
     const el = host.current;
+    const scrollElement = scrollRef.current;
     if (!el || !scrollElement || !placed) return;
     const measure = () => {
       const top =
@@ -190,7 +191,7 @@ export function VirtualList<T>({
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(parent.children)) if (child !== el) observer.observe(child);
     return () => observer.disconnect();
-  }, [scrollElement, placed]);
+  }, [scrollRef, placed]);
 
   // The measurements of every row are recomputed whenever this function changes: keep it
   // the same while the items are (`itemKey` must be stable too).
@@ -205,6 +206,7 @@ export function VirtualList<T>({
   );
   // A list drawn after the first screen, or touched before its virtualizer came, asks for it at once.
   useEffect(() => {
+    const scrollElement = scrollRef.current;
     if (loaded || !scrollElement) return;
     if (isFirstScreenDrawn()) {
       startVirtualCore();
@@ -216,7 +218,7 @@ export function VirtualList<T>({
     return () => {
       for (const e of events) scrollElement.removeEventListener(e, startVirtualCore);
     };
-  }, [loaded, scrollElement]);
+  }, [loaded, scrollRef]);
   // The first rows draw alone; the rows beyond the view follow once the page is idle.
   const [overscan, setOverscan] = useState(0);
   const hasItems = items.length > 0;
@@ -250,7 +252,7 @@ export function VirtualList<T>({
     loaded === "failed" ? undefined : loaded,
     {
       count: items.length,
-      getScrollElement: () => scrollElement,
+      getScrollElement: () => scrollRef.current,
       estimateSize: estimate,
       getItemKey,
       overscan,
