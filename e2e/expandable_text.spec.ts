@@ -29,6 +29,18 @@ test.describe("expandable text at 390 wide", () => {
     expect((await body.boundingBox())!.height).toBeCloseTo(collapsed, 0);
   });
 
+  test("展开 shows exactly where the text is cut, also just over its lines", async ({ page }) => {
+    await openHarness(page, sources(), "view=text");
+    for (const key of ["short", "long", "edge"]) {
+      const text = page.getByTestId(`text-${key}`);
+      const body = text.locator(".expandable-text-body");
+      const cut = await body.evaluate((el) => el.scrollHeight > el.clientHeight + 0.5);
+      // The text just over three lines is the case a measure at another font size gets wrong.
+      if (key === "edge") expect(cut).toBe(true);
+      await expect(text.getByRole("button", { name: "展开" })).toHaveCount(cut ? 1 : 0);
+    }
+  });
+
   test("without expandable the text is cut at its lines with no toggle", async ({ page }) => {
     await openHarness(page, sources(), "view=text");
     const cut = page.getByTestId("text-cut");

@@ -25,6 +25,8 @@ const sample = {
   long: "第一段文字，比较长，用来测试折叠。[哈哈][OK]\n\n第二段继续写一些内容，看看三行之后是否出现折叠按钮，再补充一些文字让它一定超出三行的限制。\n第三段：访问 www.example.com/path 了解更多。",
   mention: "@张三\u200B 你好，【公告】请看 https://example.com/a?b=1 。",
   private: "路由器 192.168.1.1:8080/admin 的设置",
+  // Near three lines at 15 px: one size smaller it would fit them.
+  edge: `www.example.com ${"字".repeat(63)}`,
 };
 
 function TextView() {
@@ -35,7 +37,7 @@ function TextView() {
   const style = { fontSize: 15, color: "#000" };
   return (
     <div style={{ padding: dp(16), width: `${width - 32}px`, boxSizing: "content-box" }}>
-      {(["short", "long"] as const).map((key) => (
+      {(["short", "long", "edge"] as const).map((key) => (
         <div key={key} data-testid={`text-${key}`} style={{ marginBottom: dp(16) }}>
           <ExpandableText
             text={sample[key]}

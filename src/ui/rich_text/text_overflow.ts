@@ -1,4 +1,4 @@
-import { dp } from "@/platform/design_size";
+import { dpToPx } from "@/platform/design_size";
 import type { RichTextStyle } from "./rich_text_span_builder";
 
 /**
@@ -122,7 +122,8 @@ export function textOverflows(
   lines: number,
   width: number,
 ): boolean {
-  const fontSize = style?.fontSize !== undefined ? `${dp(style.fontSize)}px` : "";
+  // In px: the hidden box lies outside the views, and a calc() string plus "px" would not apply.
+  const fontSize = style?.fontSize !== undefined ? `${dpToPx(style.fontSize)}px` : "";
   const lineHeight = style?.lineHeight !== undefined ? String(style.lineHeight) : "normal";
   const fromHost = inherited(host);
   const [, , , letterSpacing0, wordSpacing0, , , textTransform0] = fromHost.split("|");
