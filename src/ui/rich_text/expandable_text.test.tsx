@@ -4,6 +4,8 @@ import { ExpandableText, type ExpandableTextProps } from "./expandable_text";
 import { overflowBound } from "./text_overflow";
 
 const CJK = "今天天气很好我们去公园散步吧";
+const POST_WITH_LINK =
+  "周末和@阿杰\u200B 一起去看了展览[哈哈]，门票在这里买的 https://www.example.com/expo 推荐给大家[微笑]";
 
 describe("overflowBound: the answer from the characters alone, or none", () => {
   // 20 px font, 200 px wide: a line holds at most 10 ideographs.
@@ -15,7 +17,16 @@ describe("overflowBound: the answer from the characters alone, or none", () => {
     ["as many line feeds as lines fit", "一\n二\n三", 3, false],
     ["ASCII counted at its widest fits when short", "ok, 123", 1, false],
     ["near the limit only a layout can tell", `${"字".repeat(9)}abc`, 1, undefined],
-    ["an unbreakable run over half the width", "https://www.example.com/a", 3, undefined],
+    [
+      "a run wider than a line breaks anywhere: its widest characters fill 3",
+      "https://www.example.com/a",
+      3,
+      false,
+    ],
+    ["a run wider than a line starts a line of its own", `${"字".repeat(5)} ${"a".repeat(20)}`, 4, false],
+    ["one line fewer only a layout can tell", `${"字".repeat(5)} ${"a".repeat(20)}`, 3, undefined],
+    ["a post with a link fits the lines its widest characters fill", POST_WITH_LINK, 9, false],
+    ["the same post over fewer lines than its ideographs fill", POST_WITH_LINK, 2, true],
     ["an emoji character", `${CJK}😀`, 6, undefined],
     ["a tab", "a\tb", 6, undefined],
     ["a trailing line feed", "你好\n", 6, undefined],

@@ -68,13 +68,63 @@ function kindOf(c: number): number {
 const MAX_ADVANCE = [0, 1.02, 1.1, 1.1, 1.1];
 
 /**
+ * The most lines a paragraph (no line feed) can take at `width` px: lines
+ * filled greedily at the widest advances, breaking only at spaces and
+ * between two ideographs (every other neighbour is counted as unbreakable),
+ * and a run wider than a line on a line of its own, broken anywhere
+ * (`overflow-wrap: anywhere`, which the views and the hidden box have).
+ * Narrower characters never need more lines. Undefined for a character
+ * whose width is not known.
+ */
+function linesAtMost(paragraph: string, fontPx: number, width: number): number | undefined {
+  let lines = 1;
+  let x = 0;
+  const run: number[] = [];
+  let runWidth = 0;
+  const place = () => {
+    if (x + runWidth <= width) x += runWidth;
+    else if (runWidth <= width) {
+      lines++;
+      x = runWidth;
+    } else {
+      if (x > 0) lines++;
+      x = 0;
+      for (const advance of run) {
+        if (x > 0 && x + advance > width) {
+          lines++;
+          x = 0;
+        }
+        x += advance;
+      }
+    }
+    run.length = 0;
+    runWidth = 0;
+  };
+  let previous = 0;
+  for (let i = 0; i < paragraph.length; i++) {
+    const kind = kindOf(paragraph.charCodeAt(i));
+    if (kind === 0) return undefined;
+    const advance = MAX_ADVANCE[kind] * fontPx;
+    if (kind === SPACE) {
+      place();
+      // A space at the end of a line hangs past it; the next run then starts the next line.
+      x += advance;
+    } else {
+      if (kind === IDEOGRAPH && previous === IDEOGRAPH) place();
+      run.push(advance);
+      runWidth += advance;
+    }
+    previous = kind;
+  }
+  place();
+  return lines;
+}
+
+/**
  * Whether a plain text surely needs more than `lines` lines (true) or surely
  * fits (false) at `width` px in a font of `fontPx`, from its characters
- * alone; undefined when only a layout can tell (other scripts, tabs, long
- * unbreakable runs, a text near its limit). Assumes normal letter and word
- * spacing. Lines break where the text has a line feed and between any two
- * ideographs; every other neighbour is counted as unbreakable, so a line
- * ends at most one such run short of the width.
+ * alone; undefined when only a layout can tell (other scripts, tabs, a text
+ * near its limit). Assumes normal letter and word spacing.
  */
 export function overflowBound(
   text: string,
@@ -85,33 +135,17 @@ export function overflowBound(
   if (text === "" || text.endsWith("\n") || !(width > 0) || !(fontPx > 0)) return undefined;
   let atLeast = 0;
   let atMost = 0;
-  let known = true;
   for (const paragraph of text.split("\n")) {
     let ideographs = 0;
-    let total = 0;
-    let run = 0;
-    let longestRun = 0;
-    let previous = 0;
-    for (let i = 0; i < paragraph.length; i++) {
-      const kind = kindOf(paragraph.charCodeAt(i));
-      if (kind === 0) return undefined;
-      const advance = MAX_ADVANCE[kind] * fontPx;
-      if (kind === IDEOGRAPH) ideographs++;
-      total += advance;
-      // A space and the gap between two ideographs are places to break.
-      if (kind === SPACE || (kind === IDEOGRAPH && previous === IDEOGRAPH))
-        run = kind === SPACE ? 0 : advance;
-      else run += advance;
-      longestRun = Math.max(longestRun, run);
-      previous = kind;
-    }
+    for (let i = 0; i < paragraph.length; i++)
+      if (kindOf(paragraph.charCodeAt(i)) === IDEOGRAPH) ideographs++;
     atLeast += Math.max(1, Math.ceil((ideographs * fontPx - 0.5) / width));
-    if (total <= width) atMost += 1;
-    else if (longestRun <= width / 2) atMost += Math.floor(total / (width - longestRun)) + 1;
-    else known = false;
+    const most = linesAtMost(paragraph, fontPx, width);
+    if (most === undefined) return undefined;
+    atMost += most;
   }
   if (atLeast > lines) return true;
-  if (known && atMost <= lines) return false;
+  if (atMost <= lines) return false;
   return undefined;
 }
 
