@@ -68,56 +68,48 @@ function kindOf(c: number): number {
 const MAX_ADVANCE = [0, 1.02, 1.1, 1.1, 1.1];
 
 /**
- * The most lines a paragraph (no line feed) can take at `width` px: lines
- * filled greedily at the widest advances, breaking only at spaces and
- * between two ideographs (every other neighbour is counted as unbreakable),
- * and a run wider than a line on a line of its own, broken anywhere
- * (`overflow-wrap: anywhere`, which the views and the hidden box have).
- * Narrower characters never need more lines. Undefined for a character
- * whose width is not known.
+ * The most lines a paragraph (no line feed) can take at `width` px, at the
+ * widest advances. Lines break at spaces and between two ideographs; every
+ * other neighbour is counted as unbreakable, and where the browser breaks
+ * more often, filling greedily as it does, it needs no more lines. A run
+ * wider than a line is broken where the browser finds a place, or anywhere
+ * (`overflow-wrap: anywhere`, which the views and the hidden box have):
+ * then only this holds, that any two lines together hold more than a line.
+ * Undefined for a character whose width is not known.
  */
 function linesAtMost(paragraph: string, fontPx: number, width: number): number | undefined {
   let lines = 1;
   let x = 0;
-  const run: number[] = [];
-  let runWidth = 0;
+  let run = 0;
+  let total = 0;
+  let longest = 0;
   const place = () => {
-    if (x + runWidth <= width) x += runWidth;
-    else if (runWidth <= width) {
+    longest = Math.max(longest, run);
+    if (x + run <= width) x += run;
+    else {
       lines++;
-      x = runWidth;
-    } else {
-      if (x > 0) lines++;
-      x = 0;
-      for (const advance of run) {
-        if (x > 0 && x + advance > width) {
-          lines++;
-          x = 0;
-        }
-        x += advance;
-      }
+      x = run;
     }
-    run.length = 0;
-    runWidth = 0;
+    run = 0;
   };
   let previous = 0;
   for (let i = 0; i < paragraph.length; i++) {
     const kind = kindOf(paragraph.charCodeAt(i));
     if (kind === 0) return undefined;
     const advance = MAX_ADVANCE[kind] * fontPx;
+    total += advance;
     if (kind === SPACE) {
       place();
       // A space at the end of a line hangs past it; the next run then starts the next line.
       x += advance;
     } else {
       if (kind === IDEOGRAPH && previous === IDEOGRAPH) place();
-      run.push(advance);
-      runWidth += advance;
+      run += advance;
     }
     previous = kind;
   }
   place();
-  return lines;
+  return longest <= width ? lines : Math.floor((2 * total) / width) + 1;
 }
 
 /**
