@@ -68,17 +68,23 @@ function kindOf(c: number): number {
 const MAX_ADVANCE = [0, 1.02, 1.1, 1.1, 1.1];
 
 /**
- * The most lines a paragraph (no line feed) can take at `width` px, at the
- * widest advances. Lines break at spaces and between two ideographs; every
- * other neighbour is counted as unbreakable, and where the browser breaks
- * more often, filling greedily as it does, it needs no more lines. A run
- * wider than a line is broken where the browser finds a place, or anywhere
- * (`overflow-wrap: anywhere`, which the views and the hidden box have):
- * then only this holds, that any two lines together hold more than a line.
- * Undefined for a character whose width is not known.
+ * The fewest and the most lines a paragraph (no line feed) can take at
+ * `width` px: at least the lines its ideographs fill, each exactly 1 em; at
+ * most those it takes at the widest advances. Lines break at spaces and
+ * between two ideographs; every other neighbour is counted as unbreakable,
+ * and where the browser breaks more often, filling greedily as it does, it
+ * needs no more lines. A run wider than a line is broken where the browser
+ * finds a place, or anywhere (`overflow-wrap: anywhere`, which the views and
+ * the hidden box have): then only this holds, that any two lines together
+ * hold more than a line. Undefined for a character whose width is not known.
  */
-function linesAtMost(paragraph: string, fontPx: number, width: number): number | undefined {
+function paragraphLines(
+  paragraph: string,
+  fontPx: number,
+  width: number,
+): { atLeast: number; atMost: number } | undefined {
   let lines = 1;
+  let ideographs = 0;
   let x = 0;
   let run = 0;
   let total = 0;
@@ -98,6 +104,7 @@ function linesAtMost(paragraph: string, fontPx: number, width: number): number |
     if (kind === 0) return undefined;
     const advance = MAX_ADVANCE[kind] * fontPx;
     total += advance;
+    if (kind === IDEOGRAPH) ideographs++;
     if (kind === SPACE) {
       place();
       // A space at the end of a line hangs past it; the next run then starts the next line.
@@ -109,7 +116,10 @@ function linesAtMost(paragraph: string, fontPx: number, width: number): number |
     previous = kind;
   }
   place();
-  return longest <= width ? lines : Math.floor((2 * total) / width) + 1;
+  return {
+    atLeast: Math.max(1, Math.ceil((ideographs * fontPx - 0.5) / width)),
+    atMost: longest <= width ? lines : Math.floor((2 * total) / width) + 1,
+  };
 }
 
 /**
@@ -128,13 +138,10 @@ export function overflowBound(
   let atLeast = 0;
   let atMost = 0;
   for (const paragraph of text.split("\n")) {
-    let ideographs = 0;
-    for (let i = 0; i < paragraph.length; i++)
-      if (kindOf(paragraph.charCodeAt(i)) === IDEOGRAPH) ideographs++;
-    atLeast += Math.max(1, Math.ceil((ideographs * fontPx - 0.5) / width));
-    const most = linesAtMost(paragraph, fontPx, width);
-    if (most === undefined) return undefined;
-    atMost += most;
+    const bounds = paragraphLines(paragraph, fontPx, width);
+    if (bounds === undefined) return undefined;
+    atLeast += bounds.atLeast;
+    atMost += bounds.atMost;
   }
   if (atLeast > lines) return true;
   if (atMost <= lines) return false;
